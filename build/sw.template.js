@@ -1,0 +1,78 @@
+/* Quenfield offline shell. The page is fetched from the network first, so a new build is
+   served as soon as the network is back; built files have hashed names and are kept. */
+const VERSION = __VERSION__
+const ASSETS = __ASSETS__
+const SHELL = 'qf-shell-' + VERSION
+const MEDIA = 'qf-media'
+const MEDIA_LIMIT = 300
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(SHELL)
+      .then((c) => c.addAll(['/', ...ASSETS]))
+      .then(() => self.skipWaiting()),
+  )
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('qf-shell-') && k !== SHELL).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  )
+})
+
+async function trim(cache) {
+  const keys = await cache.keys()
+  for (const k of keys.slice(0, Math.max(0, keys.length - MEDIA_LIMIT))) await cache.delete(k)
+}
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request
+  if (req.method !== 'GET') return
+  const url = new URL(req.url)
+
+  if (req.mode === 'navigate' && url.origin === self.location.origin) {
+    event.respondWith(
+      fetch(req)
+        .then((res) => {
+          if (res.ok) caches.open(SHELL).then((c) => c.put('/', res.clone()))
+          return res
+        })
+        .catch(() => caches.match('/', { cacheName: SHELL }).then((r) => r || Response.error())),
+    )
+    return
+  }
+
+  if (url.origin === self.location.origin && url.pathname.startsWith('/assets/')) {
+    event.respondWith(
+      caches.match(req).then(
+        (hit) =>
+          hit ||
+          fetch(req).then((res) => {
+            if (res.ok) caches.open(SHELL).then((c) => c.put(req, res.clone()))
+            return res
+          }),
+      ),
+    )
+    return
+  }
+
+  // Server pictures: shown from the device when offline, refreshed when online.
+  if (/^\/(uploads|resources)\//.test(url.pathname)) {
+    event.respondWith(
+      caches.open(MEDIA).then(async (cache) => {
+        const hit = await cache.match(req)
+        const fresh = fetch(req)
+          .then((res) => {
+            if (res.ok) cache.put(req, res.clone()).then(() => trim(cache))
+            return res
+          })
+          .catch(() => hit || Response.error())
+        return hit || fresh
+      }),
+    )
+  }
+})

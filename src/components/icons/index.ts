@@ -1,0 +1,30 @@
+// The app's icon names mapped onto Vant's icon set.
+const MAP: Record<string, string> = {
+  home: 'wap-home-o',
+  homefill: 'wap-home',
+  shop: 'shop-o',
+  shopfill: 'shop',
+  round: 'friends-o',
+  new: 'newspaper-o',
+  newfill: 'newspaper',
+  people: 'user-o',
+  peoplefill: 'manager',
+  similar: 'apps-o',
+  cart: 'shopping-cart-o',
+  mark: 'bullhorn-o',
+  emoji: 'smile-o',
+  text: 'notes-o',
+  form: 'warning-o',
+  roundcheck: 'checked',
+  search: 'search',
+  back: 'arrow-left',
+  right: 'arrow',
+  play: 'play-circle-o',
+  comment: 'comment-o',
+  notice: 'volume-o',
+  question: 'question-o',
+}
+
+export function iconName(name: string): string {
+  return MAP[name] ?? name
+}

@@ -1,0 +1,107 @@
+// The app context: the one object every screen model and widget is handed.
+import type { InjectionKey } from 'vue'
+import { inject } from 'vue'
+import { createCache, createDataCache, type Cache } from './cache'
+import { createDeviceHelpers } from './helpers'
+import { createNav, type Nav, type ScreenStack } from './nav'
+import { createRequest, type RequestClient } from './request'
+import type { Settings } from './settings'
+import { createAppState, type AppState } from './state'
+import { imgurl } from './format'
+import type { Platform } from '@/platform/types'
+
+export interface Globals {
+  /** Where a login goes when there is no screen to go back to. */
+  $inlet: string
+  StatusBar: number
+  CustomBar: number
+  navbgImage: string
+  mainbgImage: string
+  $module: Array<{ name: string; value: string }>
+}
+
+export interface AppContext {
+  settings: Settings
+  platform: Platform
+  request: RequestClient
+  state: AppState
+  cache: Cache
+  dataCache: ReturnType<typeof createDataCache>
+  nav: Nav
+  ui: Platform['ui']
+  globals: Globals
+  imgurl(path: unknown, size?: string): string
+  copy(text: string, label?: string): Promise<void>
+  tel(number: unknown): void
+  saveImg(address: string): Promise<void>
+  /** `$actContr` */
+  globalGuard: { actContr: boolean }
+  /** The device platform name sent with requests ("android", "ios", "web"). */
+  platformName(): string
+  now(): number
+}
+
+export const CTX: InjectionKey<AppContext> = Symbol('quenfield.ctx')
+
+export function useCtx(): AppContext {
+  const ctx = inject(CTX)
+  if (!ctx) throw new Error('app context missing')
+  return ctx
+}
+
+export function createContext(opts: {
+  settings: Settings
+  platform: Platform
+  stack: ScreenStack
+  now?: () => number
+}): AppContext {
+  const { settings, platform } = opts
+  const now = opts.now ?? Date.now
+  const cache = createCache(platform.storage, now)
+  const nav = createNav(opts.stack)
+  let state: AppState | undefined
+  const request = createRequest({
+    http: platform.http,
+    ui: platform.ui,
+    settings,
+    memToken: () => state?.memToken ?? null,
+  })
+  state = createAppState({
+    request,
+    cache,
+    storage: platform.storage,
+    secure: platform.secure,
+    device: platform.device,
+    location: platform.location,
+    maps: platform.maps,
+    ui: platform.ui,
+    back: (n) => nav.back(n),
+  })
+  const info = platform.device.info()
+  const helpers = createDeviceHelpers(platform)
+  return {
+    settings,
+    platform,
+    request,
+    state,
+    cache,
+    dataCache: createDataCache(cache),
+    nav,
+    ui: platform.ui,
+    globals: {
+      $inlet: '/pages/article/index',
+      StatusBar: info.statusBarHeight,
+      CustomBar: info.statusBarHeight + (info.platform === 'android' ? 50 : 45),
+      navbgImage: '',
+      mainbgImage: '',
+      $module: [{ name: '文章', value: 'article.Article' }],
+    },
+    imgurl: (path, size) => imgurl(settings.apiUri, path, size),
+    copy: helpers.copy,
+    tel: helpers.tel,
+    saveImg: helpers.saveImg,
+    globalGuard: helpers.globalGuard,
+    platformName: () => info.platform,
+    now,
+  }
+}

@@ -1,0 +1,82 @@
+// Pure view helpers shared by every screen and widget.
+
+/** Address of a server picture; "min" asks for the small version (the extension stands twice). */
+export function imgurl(apiUri: string, path: unknown, size?: string): string {
+  if (typeof path !== 'string' || !path) return ''
+  if (path.startsWith('http') || path.startsWith('/static')) return path
+  if (!size) return apiUri + path
+  const dot = path.lastIndexOf('.')
+  const ext = dot >= 0 ? path.slice(dot + 1) : ''
+  return `${apiUri}${path}_${size}.${ext}`
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local "YYYY-MM-DD HH:MM:SS" of a Unix time in seconds. */
+export function formatDate(seconds: number | string): string {
+  const d = new Date(Number(seconds) * 1000)
+  if (isNaN(d.getTime())) return ''
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  )
+}
+
+/** Reads "YYYY-MM-DD HH:MM:SS" as local time. */
+export function parseLocalTime(text: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(String(text ?? '').trim())
+  if (!m) return NaN
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
+}
+
+const MINUTE = 60000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+const WEEK = 7 * DAY
+const MONTH = 30 * DAY
+
+/**
+ * Age in words. Ages between two rules (59–60 min, 23–24 h, 6–7 days, 3 weeks–1 month)
+ * fall to the smaller unit, so every age up to three months gets a text.
+ */
+export function timeago(text: string, now: number = Date.now()): string {
+  const t = parseLocalTime(text)
+  if (isNaN(t)) return ''
+  const age = now - t
+  if (age < 0 || age > 3 * MONTH) return ''
+  if (age >= MONTH) return ` ${Math.floor(age / MONTH)}月前`
+  if (age >= WEEK) return ` ${Math.floor(age / WEEK)}周前`
+  if (age >= DAY) return ` ${Math.floor(age / DAY)}天前`
+  if (age >= HOUR) return ` ${Math.floor(age / HOUR)}小时前`
+  if (age >= MINUTE) return ` ${Math.floor(age / MINUTE)}分钟前`
+  return '刚刚'
+}
+
+/** Compares numbers and texts by value ("2" equals 2). */
+export function in_array(value: unknown, collection: unknown): boolean {
+  if (!collection || typeof collection !== 'object') return false
+  const items = Array.isArray(collection) ? collection : Object.values(collection)
+  return items.some((item) => looseEqual(item, value))
+}
+
+export function looseEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  const kinds = ['number', 'string']
+  if (kinds.includes(typeof a) && kinds.includes(typeof b)) return String(a) === String(b)
+  return false
+}
+
+export function datatype(value: unknown): string {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return 'object'
+  return typeof value
+}
+
+export function discard(): void {}
+
+/** Mainland mobile numbers. */
+export const phoneReg = /^(13\d{9}|1[5-8][0-35-9]\d{8}|14[57]\d{8})$/
+
+/** The narrower rule registration applies (no 16x or 17x numbers). */
+export const regPhoneReg = /^(13\d{9}|1[58][0-35-9]\d{8}|14[57]\d{8})$/

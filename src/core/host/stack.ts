@@ -1,0 +1,171 @@
+// Our stack navigator: keeps every stacked screen alive, only the top one visible, and calls
+// each screen's hooks in order.
+import { markRaw, shallowReactive } from 'vue'
+import type { ScreenStack } from '../nav'
+import { NOT_FOUND_PATH } from '../nav'
+import type { ScreenHandle, ScreenHooks } from '../screen'
+import { buildUrl, parseUrl, type Query } from '../url'
+
+export interface ScreenEntry {
+  id: number
+  path: string
+  query: Query
+  url: string
+  handle: ScreenInstance
+}
+
+/** The host's side of one screen: its handle for the model, and its hooks. */
+export class ScreenInstance implements ScreenHandle {
+  closed = false
+  hooks: ScreenHooks = {}
+  title = ''
+  mounted = false
+  visible = true
+  refreshing = false
+  scrollTop = 0
+  private timers = new Set<number>()
+  private intervals = new Set<number>()
+  onStopPullDown: () => void = () => {}
+  onTitle: (t: string) => void = () => {}
+  onScroll: (top: number) => void = () => {}
+
+  constructor(
+    readonly path: string,
+    readonly query: Query,
+  ) {}
+
+  setTimeout(fn: () => void, ms: number): number {
+    const id = window.setTimeout(() => {
+      this.timers.delete(id)
+      if (!this.closed) fn()
+    }, ms)
+    this.timers.add(id)
+    return id
+  }
+  clearTimeout(id: number) {
+    window.clearTimeout(id)
+    this.timers.delete(id)
+  }
+  setInterval(fn: () => void, ms: number): number {
+    const id = window.setInterval(() => {
+      if (!this.closed) fn()
+    }, ms)
+    this.intervals.add(id)
+    return id
+  }
+  clearInterval(id: number) {
+    window.clearInterval(id)
+    this.intervals.delete(id)
+  }
+  stopPullDownRefresh() {
+    this.refreshing = false
+    this.onStopPullDown()
+  }
+  setTitle(text: string) {
+    this.title = text
+    this.onTitle(text)
+  }
+  pageScrollTo(top: number) {
+    this.onScroll(top)
+  }
+
+  /** Called by the view once its model exists. */
+  attach(hooks: ScreenHooks) {
+    this.hooks = hooks
+    hooks.onLoad?.(this.query)
+  }
+  mountedNow() {
+    this.mounted = true
+    if (this.visible) this.hooks.onShow?.()
+    this.hooks.onReady?.()
+  }
+  show() {
+    if (this.visible) return
+    this.visible = true
+    if (this.mounted) this.hooks.onShow?.()
+  }
+  hide() {
+    if (!this.visible) return
+    this.visible = false
+    if (this.mounted) this.hooks.onHide?.()
+  }
+  close() {
+    if (this.closed) return
+    if (this.mounted && this.visible) this.hooks.onHide?.()
+    this.visible = false
+    this.hooks.onUnload?.()
+    this.closed = true
+    for (const id of this.timers) window.clearTimeout(id)
+    for (const id of this.intervals) window.clearInterval(id)
+    this.timers.clear()
+    this.intervals.clear()
+  }
+}
+
+export interface StackOptions {
+  /** Whether a screen serves the path. */
+  known(path: string): boolean
+  /** Called after every change, with the new top. */
+  onChange?(top: ScreenEntry | undefined, entries: ScreenEntry[]): void
+  /** Back on the root screen: leave the app. */
+  onExit?(): void
+}
+
+export function createStack(opts: StackOptions) {
+  let seq = 0
+  const entries = shallowReactive<ScreenEntry[]>([])
+
+  function make(url: string): ScreenEntry {
+    let { path, query } = parseUrl(url)
+    if (!opts.known(path)) {
+      query = { msg: '您访问的页面不存在', code: '404' }
+      path = NOT_FOUND_PATH
+    }
+    const handle = markRaw(new ScreenInstance(path, query))
+    return markRaw({ id: ++seq, path, query, url: buildUrl(path, query), handle })
+  }
+
+  const top = () => entries[entries.length - 1]
+  const changed = () => {
+    top()?.handle.show()
+    opts.onChange?.(top(), entries)
+  }
+
+  const stack: ScreenStack & { entries: ScreenEntry[]; top: () => ScreenEntry | undefined } = {
+    entries,
+    top,
+    push(url) {
+      const next = make(url)
+      top()?.handle.hide()
+      entries.push(next)
+      changed()
+    },
+    redirect(url) {
+      const next = make(url)
+      const old = entries.pop()
+      old?.handle.close()
+      entries.push(next)
+      changed()
+    },
+    reLaunch(url) {
+      const next = make(url)
+      for (const e of entries.splice(0).reverse()) e.handle.close()
+      entries.push(next)
+      changed()
+    },
+    back(count) {
+      const n = Math.max(1, Math.floor(Number(count) || 1))
+      if (entries.length <= 1) {
+        opts.onExit?.()
+        return
+      }
+      const keep = Math.max(1, entries.length - n)
+      for (const e of entries.splice(keep).reverse()) e.handle.close()
+      changed()
+    },
+    depth: () => entries.length,
+  }
+  return stack
+}
+
+export type Stack = ReturnType<typeof createStack>

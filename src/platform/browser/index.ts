@@ -1,0 +1,213 @@
+// The platform for the browser build and the Capacitor app. Native-only facilities sit
+// behind Capacitor.isNativePlatform(); the web build has a safe fallback for each.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Clipboard } from '@capacitor/clipboard'
+import { Device } from '@capacitor/device'
+import { Geolocation } from '@capacitor/geolocation'
+import { Network } from '@capacitor/network'
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import gcoord from 'gcoord'
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index.mjs'
+import type { Settings } from '@/core/settings'
+import { createMapServices } from '../maps'
+import {
+  LocationDenied,
+  type DeviceInfo,
+  type KeyValueStorage,
+  type LocalFile,
+  type NetworkType,
+  type Platform,
+  type SecureStorage,
+} from '../types'
+import { vantFeedback } from './feedback'
+import { fetchHttp } from './http'
+import { sandboxPay } from './pay'
+
+const native = () => Capacitor.isNativePlatform()
+
+export function localStore(): KeyValueStorage {
+  return {
+    getItem: (k) => {
+      try {
+        return localStorage.getItem(k)
+      } catch {
+        return null
+      }
+    },
+    setItem: (k, v) => localStorage.setItem(k, v),
+    removeItem: (k) => localStorage.removeItem(k),
+    keys: () => Object.keys(localStorage),
+  }
+}
+
+/** Keychain/keystore on native; the browser has no such store, so it keeps the token in localStorage. */
+function secureStore(): SecureStorage {
+  if (native()) {
+    return {
+      async get(key) {
+        try {
+          return (await SecureStoragePlugin.get({ key })).value
+        } catch {
+          return null
+        }
+      },
+      set: async (key, value) => void (await SecureStoragePlugin.set({ key, value })),
+      remove: async (key) => {
+        try {
+          await SecureStoragePlugin.remove({ key })
+        } catch {
+          // absent already
+        }
+      },
+    }
+  }
+  const prefix = 'qf.secure:'
+  return {
+    get: async (k) => localStorage.getItem(prefix + k),
+    set: async (k, v) => localStorage.setItem(prefix + k, v),
+    remove: async (k) => localStorage.removeItem(prefix + k),
+  }
+}
+
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.round(h)
+}
+
+async function deviceInfo(): Promise<DeviceInfo> {
+  const info = await Device.getInfo().catch(() => null)
+  const ua = navigator.userAgent
+  let platform: string = Capacitor.getPlatform()
+  if (platform === 'web') platform = /Android/i.test(ua) ? 'android' : /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'web'
+  return {
+    platform,
+    brand: info?.manufacturer ?? '',
+    model: info?.model ?? '',
+    system: info?.osVersion ?? '',
+    statusBarHeight: statusBarHeight(),
+  }
+}
+
+function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<LocalFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].map((f) => ({
+        path: URL.createObjectURL(f),
+        name: f.name,
+        size: f.size,
+        type: f.type,
+        blob: f,
+      }))
+      input.remove()
+      resolve(files)
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      resolve([])
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function showClosed() {
+  document.body.innerHTML =
+    '<div style="display:flex;height:100vh;align-items:center;justify-content:center;color:#999;font:15px sans-serif">Quenfield 已退出，关闭此页面即可</div>'
+}
+
+export async function createBrowserPlatform(settings: Settings): Promise<Platform> {
+  const http = fetchHttp()
+  const ui = vantFeedback()
+  const info = await deviceInfo()
+  return {
+    http,
+    storage: localStore(),
+    secure: secureStore(),
+    ui,
+    device: {
+      async networkType(): Promise<NetworkType> {
+        try {
+          const s = await Network.getStatus()
+          if (!s.connected) return 'none'
+          return (s.connectionType === 'cellular' ? '4g' : s.connectionType) as NetworkType
+        } catch {
+          return navigator.onLine ? 'unknown' : 'none'
+        }
+      },
+      info: () => info,
+    },
+    location: {
+      async get(type) {
+        let pos
+        try {
+          pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 10000 })
+        } catch (e) {
+          const err = e as { code?: number; message?: string }
+          if (err?.code === 1 || /denied|permission/i.test(String(err?.message ?? ''))) throw new LocationDenied()
+          throw e
+        }
+        const { latitude, longitude } = pos.coords
+        if (type === 'wgs84') return { latitude, longitude }
+        const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+        return { latitude: lat, longitude: lng }
+      },
+    },
+    maps: createMapServices(http, settings),
+    media: {
+      async chooseImages(o) {
+        const files = await pickFiles('image/*', o.count > 1, o.sourceType?.length === 1 && o.sourceType[0] === 'camera')
+        return files.slice(0, o.count)
+      },
+      async chooseVideo() {
+        return (await pickFiles('video/*', false, false))[0] ?? null
+      },
+      previewImages(urls, current = 0) {
+        showImagePreview({ images: urls, startPosition: current })
+      },
+      async saveToAlbum(file) {
+        // The browser has no photo album: the picture goes to the downloads instead.
+        const a = document.createElement('a')
+        a.href = file.path
+        a.download = file.name ?? 'quenfield.jpg'
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+      },
+    },
+    clipboard: { setText: async (text) => void (await Clipboard.write({ string: text })) },
+    phone: {
+      call(number) {
+        window.location.href = 'tel:' + number.replace(/[^\d+]/g, '')
+      },
+    },
+    pay: sandboxPay(http, settings, ui),
+    runtime: {
+      appInfo: () => ({ version: settings.versionName, name: settings.appName, versionCode: settings.versionCode }),
+      async install() {
+        // The browser build updates by loading the new build the service worker fetched.
+        const reg = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined)
+        await reg?.update().catch(() => undefined)
+      },
+      restart: () => window.location.reload(),
+      quit() {
+        if (native()) void App.exitApp()
+        else showClosed()
+      },
+      openURL(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+    },
+  }
+}

@@ -1,0 +1,27 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { apiUriProblem, DEFAULTS } from './src/core/settings'
+import { serviceWorker } from './build/sw-plugin'
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
+  const api = (env.VITE_API_URI ?? '').trim() || DEFAULTS.VITE_API_URI
+  const problem = apiUriProblem(api)
+  if (problem) throw new Error(problem)
+  return {
+    plugins: [vue(), serviceWorker()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: 5173 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: {
+        output: {
+          // Vue and Vant change rarely: one long-lived chunk.
+          advancedChunks: { groups: [{ name: 'vendor', test: /node_modules[\\/](vue|@vue|vant|@vant)[\\/]/ }] },
+        },
+      },
+    },
+  }
+})
