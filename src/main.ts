@@ -24,6 +24,7 @@ async function start() {
     known: (path) => registry.has(path),
     onChange: (top) => sync?.(top),
     onExit: () => platform.runtime.quit(),
+    entry: ENTRY,
   })
   const ctx = createContext({ settings, platform, stack })
 

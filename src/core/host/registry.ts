@@ -15,7 +15,7 @@ export function viewFileName(path: string): string {
 export function buildRegistry(modules: Record<string, ViewLoader>): Map<string, ViewLoader> {
   const out = new Map<string, ViewLoader>()
   for (const [file, loader] of Object.entries(modules)) {
-    const m = /\/src(\/pages\/.+)\/([^/]+\.vue)$/.exec(file)
+    const m = /(?:^\.|\/src)(\/pages\/.+)\/([^/]+\.vue)$/.exec(file)
     if (!m) continue
     const [, folder, name] = m
     if (viewFileName(folder) === name) out.set(folder, loader)

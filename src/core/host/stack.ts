@@ -109,6 +109,8 @@ export interface StackOptions {
   onChange?(top: ScreenEntry | undefined, entries: ScreenEntry[]): void
   /** Back on the root screen: leave the app. */
   onExit?(): void
+  /** The entry screen; back on another root screen opens it instead of leaving. */
+  entry?: string
 }
 
 export function createStack(opts: StackOptions) {
@@ -156,7 +158,9 @@ export function createStack(opts: StackOptions) {
     back(count) {
       const n = Math.max(1, Math.floor(Number(count) || 1))
       if (entries.length <= 1) {
-        opts.onExit?.()
+        // A deep link's screen is the root; back from there goes home rather than out.
+        if (opts.entry && top() && top()!.path !== opts.entry) stack.reLaunch(opts.entry)
+        else opts.onExit?.()
         return
       }
       const keep = Math.max(1, entries.length - n)
