@@ -1,0 +1,81 @@
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { ConfigStore } from './config/store.ts'
+import type { AppContext } from './core/context.ts'
+import { jsonLimit } from './core/http.ts'
+import { fileLogger, type Logger } from './core/log.ts'
+import { Code, Refusal } from './core/reply.ts'
+import { sameSecret } from './core/secret.ts'
+import { openDatabase, type DB } from './db/index.ts'
+import { seed } from './db/seed.ts'
+import { outsideRoutes } from './outside/index.ts'
+import { adminRoutes } from './routes/admin.ts'
+import { fileRoutes } from './routes/files.ts'
+import { indexRoutes } from './routes/index.ts'
+import { uploadRoutes } from './routes/upload.ts'
+import type { Settings } from './settings.ts'
+
+export interface AppOptions {
+  settings: Settings
+  /** Defaults to the database file in the data folder, migrated and seeded. */
+  db?: DB
+  log?: Logger
+  now?: () => number
+}
+
+const NATIVE_ORIGINS = new Set(['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'])
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+function allowedOrigin(settings: Settings) {
+  return (origin: string): string | null => {
+    if (!origin) return null
+    if (settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin) || NATIVE_ORIGINS.has(origin)) return origin
+    try {
+      const u = new URL(origin)
+      return (u.protocol === 'http:' || u.protocol === 'https:') && LOOPBACK.has(u.hostname) ? origin : null
+    } catch {
+      return null
+    }
+  }
+}
+
+export function createApp(opts: AppOptions): Hono & { context: AppContext } {
+  const { settings } = opts
+  const now = opts.now ?? Date.now
+  const db = opts.db ?? openDatabase(settings.dataDir)
+  const log = opts.log ?? fileLogger(settings.dataDir)
+  const ctx: AppContext = { db, settings, now, log, config: new ConfigStore(db) }
+  seed(ctx)
+
+  const app = new Hono()
+
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return c.json({ code: err.code, msg: err.message }, err.status)
+    log.error(`${c.req.method} ${new URL(c.req.url).pathname}`, err)
+    return c.json({ code: Code.INTERNAL, msg: '服务器内部错误，请稍后再试' }, 500)
+  })
+  app.notFound((c) => c.json({ code: 404, msg: '资源不存在' }, 404))
+
+  const apiCors = cors({
+    origin: allowedOrigin(settings),
+    allowMethods: ['POST', 'GET', 'OPTIONS'],
+    allowHeaders: ['token', 'content-type'],
+    maxAge: 86_400,
+  })
+  app.use('/api/*', apiCors)
+  app.use('/uploads/*', apiCors)
+  app.use('/resources/*', apiCors)
+
+  app.use('/api/index/*', jsonLimit(), async (c, next) => {
+    if (!sameSecret(c.req.header('token'), settings.appToken)) return c.json({ code: Code.BAD_APP_TOKEN, msg: '应用令牌无效，请求被拒绝' })
+    await next()
+  })
+  app.route('/api/index', indexRoutes(ctx))
+  app.route('/api/upload', uploadRoutes(ctx))
+
+  if (settings.adminKey) app.route('/admin', adminRoutes(ctx, settings.adminKey))
+  app.route('/outside', outsideRoutes(ctx))
+  app.route('/', fileRoutes(ctx))
+
+  return Object.assign(app, { context: ctx })
+}

@@ -1,0 +1,40 @@
+import type { ConfigStore } from '../config/store.ts'
+import type { DB } from '../db/index.ts'
+import type { Settings } from '../settings.ts'
+import type { Fields } from './fields.ts'
+import type { Logger } from './log.ts'
+import type { Reply } from './reply.ts'
+
+/** What every handler may use; one per running app. */
+export interface AppContext {
+  db: DB
+  settings: Settings
+  config: ConfigStore
+  log: Logger
+  /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
+  now: () => number
+}
+
+export interface MemberRow {
+  id: number
+  username: string
+  nickname: string
+  phone: string | null
+  headimg: string
+  sign: string
+  sex: number
+  status: number
+}
+
+/** One `api` call: the envelope's fields, read through `f`. */
+export interface OpContext extends AppContext {
+  f: Fields
+  memToken: string | null
+  platform: string
+  /** The logged-in member, or a refusal when the token is missing or expired. */
+  member(): MemberRow
+}
+
+export type Operation = (ctx: OpContext) => Reply | Promise<Reply>
+/** One backend class: its actions by name. */
+export type Operations = Record<string, Operation>

@@ -1,0 +1,84 @@
+import { Code, refuse } from './reply.ts'
+
+/** Quotes, semicolons, angle brackets, backslashes and control characters never belong in a name, code or filter. */
+const UNSAFE = /[\u0000-\u001f\u007f'"`;<>\\]/
+
+interface StrOptions {
+  max?: number
+  pattern?: RegExp
+  /** Free text such as passwords: any printable character is allowed. */
+  free?: boolean
+}
+
+/**
+ * Typed reads of a request body. A field of the wrong type is refused before anything is touched;
+ * absent or null fields read as empty.
+ */
+export class Fields {
+  constructor(readonly body: Record<string, unknown>) {}
+
+  private bad(name: string): never {
+    refuse(`参数${name}格式错误`, Code.BAD_FIELD)
+  }
+
+  has(name: string): boolean {
+    const v = this.body[name]
+    return v !== undefined && v !== null && v !== ''
+  }
+
+  str(name: string, opts: StrOptions = {}): string {
+    const v = this.body[name]
+    if (v === undefined || v === null) return ''
+    let s: string
+    if (typeof v === 'string') s = v
+    else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
+    else this.bad(name)
+    if (s.length > (opts.max ?? 200)) this.bad(name)
+    if (opts.free ? /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(s) : UNSAFE.test(s)) this.bad(name)
+    if (s !== '' && opts.pattern && !opts.pattern.test(s)) this.bad(name)
+    return s
+  }
+
+  int(name: string, opts: { def?: number; min?: number; max?: number } = {}): number {
+    const v = this.body[name]
+    let n: number
+    if (v === undefined || v === null || v === '') n = opts.def ?? 0
+    else if (typeof v === 'number' && Number.isSafeInteger(v)) n = v
+    else if (typeof v === 'string' && /^-?\d{1,15}$/.test(v)) n = Number(v)
+    else this.bad(name)
+    if (n < (opts.min ?? -Number.MAX_SAFE_INTEGER) || n > (opts.max ?? Number.MAX_SAFE_INTEGER)) this.bad(name)
+    return n
+  }
+
+  /** A list of texts from a fixed set; a single text counts as a list of one. */
+  oneOfList<T extends string>(name: string, allowed: readonly T[]): T[] {
+    const v = this.body[name]
+    if (v === undefined || v === null || v === '') return []
+    const list = Array.isArray(v) ? v : [v]
+    if (list.length > allowed.length * 2) this.bad(name)
+    for (const item of list) if (!allowed.includes(item as T)) this.bad(name)
+    return [...new Set(list as T[])]
+  }
+}
+
+export interface Page {
+  page: number
+  pagesize: number
+}
+
+/** `page` counts from 1; a large `pagesize` is cut to `maxSize` rather than refused (the app asks 9999 for "all"). */
+export function readPage(f: Fields, defSize: number, maxSize: number): Page {
+  const page = f.int('page', { def: 1, min: 1, max: 1_000_000 })
+  const pagesize = Math.min(f.int('pagesize', { def: defSize, min: 1, max: 1_000_000 }), maxSize)
+  return { page, pagesize }
+}
+
+/** SQL tail for one page, reading one row more than asked to learn whether this page is the last. */
+export function pageSql(p: Page): { limit: number; offset: number } {
+  return { limit: p.pagesize + 1, offset: (p.page - 1) * p.pagesize }
+}
+
+export function pageReply<T>(rows: T[], p: Page, extra: Record<string, unknown> = {}) {
+  const stop = rows.length > p.pagesize ? 0 : 1
+  return { code: 0, msg: '操作成功', ...extra, res: rows.slice(0, p.pagesize), stop }
+}

@@ -1,0 +1,138 @@
+/** Append only: a shipped migration is never edited, a change is a new entry. */
+export const migrations: { id: number; name: string; sql: string }[] = [
+  {
+    id: 1,
+    name: 'core, members, articles, system content',
+    sql: `
+CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE config_override (grp TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (grp, field));
+
+CREATE TABLE member (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  nickname TEXT NOT NULL,
+  phone TEXT UNIQUE,
+  headimg TEXT NOT NULL DEFAULT '',
+  sign TEXT NOT NULL DEFAULT '',
+  sex INTEGER NOT NULL DEFAULT 0,
+  question TEXT NOT NULL DEFAULT '',
+  answer_hash TEXT,
+  invite_code TEXT NOT NULL UNIQUE,
+  invited_by INTEGER REFERENCES member(id),
+  recommend_id INTEGER REFERENCES member(id),
+  status INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE member_token (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  provider TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX member_token_member ON member_token(member_id);
+CREATE TABLE sms_code (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  event TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_code_phone ON sms_code(phone, created_at);
+CREATE TABLE upload (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  path TEXT NOT NULL UNIQUE,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE article_category (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX article_category_pid ON article_category(pid, sort);
+CREATE TABLE article (
+  id INTEGER PRIMARY KEY,
+  cgid INTEGER NOT NULL REFERENCES article_category(id),
+  type TEXT NOT NULL CHECK (type IN ('article', 'image', 'video')),
+  title TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  img TEXT NOT NULL DEFAULT '',
+  imgs TEXT NOT NULL DEFAULT '[]',
+  video TEXT NOT NULL DEFAULT '',
+  video_duration TEXT NOT NULL DEFAULT '',
+  author TEXT NOT NULL DEFAULT '',
+  is_top INTEGER NOT NULL DEFAULT 0,
+  is_recommend INTEGER NOT NULL DEFAULT 0,
+  hits INTEGER NOT NULL DEFAULT 0,
+  comments INTEGER NOT NULL DEFAULT 0,
+  posttime INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX article_order ON article(status, is_top DESC, posttime DESC, id DESC);
+CREATE INDEX article_cg ON article(cgid, status, is_top DESC, posttime DESC);
+CREATE INDEX article_hits ON article(status, hits DESC);
+CREATE TABLE article_tag (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
+CREATE TABLE article_tag_link (
+  tag_id INTEGER NOT NULL REFERENCES article_tag(id),
+  article_id INTEGER NOT NULL REFERENCES article(id),
+  PRIMARY KEY (tag_id, article_id)
+);
+CREATE TABLE article_swiper (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  img TEXT NOT NULL,
+  linkurl TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE system_advert (
+  id INTEGER PRIMARY KEY,
+  position TEXT NOT NULL,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL,
+  linkurl TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX system_advert_position ON system_advert(position, status, sort);
+CREATE TABLE system_menu (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  img TEXT NOT NULL,
+  bgcolor TEXT NOT NULL DEFAULT '',
+  linkurl TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE info_class (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL CHECK (type IN ('onepage', 'list')),
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX info_class_pid ON info_class(pid, sort);
+CREATE TABLE info_list (
+  id INTEGER PRIMARY KEY,
+  cgid INTEGER NOT NULL REFERENCES info_class(id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  hits INTEGER NOT NULL DEFAULT 0,
+  posttime INTEGER NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX info_list_cg ON info_list(cgid, sort, posttime DESC);
+`,
+  },
+]

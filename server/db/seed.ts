@@ -1,0 +1,23 @@
+import type { AppContext } from '../core/context.ts'
+import { seedArticles } from '../modules/article/seed.ts'
+import { seedMembers } from '../modules/member/seed.ts'
+import { seedSystem } from '../modules/system/seed.ts'
+import { kvGet, kvSet } from './index.ts'
+
+/** Each module seeds once; a module added later seeds on the next start of an existing database. */
+const seeds: [name: string, run: (ctx: AppContext) => void][] = [
+  ['member', seedMembers],
+  ['system', seedSystem],
+  ['article', seedArticles],
+]
+
+export function seed(ctx: AppContext): void {
+  for (const [name, run] of seeds) {
+    const key = `seed:${name}`
+    if (kvGet(ctx.db, key)) continue
+    ctx.db.transaction(() => {
+      run(ctx)
+      kvSet(ctx.db, key, new Date(ctx.now()).toISOString())
+    })()
+  }
+}

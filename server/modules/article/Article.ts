@@ -1,0 +1,69 @@
+import { stmt } from '../../db/index.ts'
+import type { Operations } from '../../core/context.ts'
+import { pageReply, pageSql, readPage } from '../../core/fields.ts'
+import { refuse } from '../../core/reply.ts'
+import { formatTime } from '../../core/time.ts'
+
+const TYPES = ['article', 'image', 'video'] as const
+export const RECOMMENDED = -1
+export const HOT = -2
+
+interface ArticleRow {
+  id: number
+  type: string
+  title: string
+  img: string
+  imgs: string
+  video_duration: string
+  is_top: number
+  posttime: number
+  author: string
+  comments: number
+  hits: number
+  description: string
+}
+
+const LIST_COLUMNS = 'a.id, a.type, a.title, a.img, a.imgs, a.video_duration, a.is_top, a.posttime, a.author, a.comments, a.hits, a.description'
+
+export function listRecord(r: ArticleRow) {
+  return { ...r, imgs: JSON.parse(r.imgs) as string[], posttime: formatTime(r.posttime) }
+}
+
+export const Article: Operations = {
+  getList(ctx) {
+    const { f } = ctx
+    const types = f.oneOfList('type', TYPES)
+    const cgid = f.int('cgid', { min: HOT })
+    const attr = f.str('attr', { max: 30 }).trim()
+    const p = readPage(f, 10, 50)
+
+    const where = ['a.status = 1']
+    const args: (string | number)[] = []
+    if (types.length) {
+      where.push(`a.type IN (${types.map(() => '?').join(', ')})`)
+      args.push(...types)
+    }
+    if (cgid === RECOMMENDED) where.push('a.is_recommend = 1')
+    else if (cgid > 0) {
+      if (!stmt(ctx.db, 'SELECT 1 FROM article_category WHERE id = ?').get(cgid)) refuse('分类不存在')
+      // A category lists its own articles and those of every category below it.
+      where.push(
+        'a.cgid IN (WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT c.id FROM article_category c JOIN sub ON c.pid = sub.id) SELECT id FROM sub)',
+      )
+      args.push(cgid)
+    }
+    if (attr) {
+      where.push('a.id IN (SELECT l.article_id FROM article_tag_link l JOIN article_tag t ON t.id = l.tag_id WHERE t.name = ?)')
+      args.push(attr)
+    }
+    const order = cgid === HOT ? 'a.hits DESC, a.id DESC' : 'a.is_top DESC, a.posttime DESC, a.id DESC'
+    const { limit, offset } = pageSql(p)
+    // The statement text depends only on which filters are present, so the cache holds a handful of shapes.
+    const rows = stmt(ctx.db, `SELECT ${LIST_COLUMNS} FROM article a WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      ...args,
+      limit,
+      offset,
+    ) as ArticleRow[]
+    return pageReply(rows.map(listRecord), p)
+  },
+}

@@ -1,0 +1,10 @@
+import { stmt } from '../../db/index.ts'
+import type { Operations } from '../../core/context.ts'
+import { ok } from '../../core/reply.ts'
+
+export const ArticleSwiper: Operations = {
+  getSwiper(ctx) {
+    const res = stmt(ctx.db, 'SELECT id, name, img, linkurl FROM article_swiper WHERE status = 1 ORDER BY sort, id').all()
+    return ok({ res })
+  },
+}

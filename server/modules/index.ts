@@ -1,0 +1,29 @@
+import type { Operations } from '../core/context.ts'
+import { Article } from './article/Article.ts'
+import { ArticleCategory } from './article/ArticleCategory.ts'
+import { ArticleSwiper } from './article/ArticleSwiper.ts'
+import { Member } from './member/Member.ts'
+import { MemberReg } from './member/MemberReg.ts'
+import { SystemAdvert } from './system/SystemAdvert.ts'
+import { SystemInfoclass } from './system/SystemInfoclass.ts'
+import { SystemInfolist } from './system/SystemInfolist.ts'
+import { SystemMenu } from './system/SystemMenu.ts'
+
+/** Every backend class the `api` endpoint answers, by its `m`. */
+export const operations = new Map<string, Operations>([
+  ['article.Article', Article],
+  ['article.ArticleCategory', ArticleCategory],
+  ['article.ArticleSwiper', ArticleSwiper],
+  ['member.Member', Member],
+  // The registration class is spelled in lower case by the app; its file is MemberReg.ts.
+  ['member.member', MemberReg],
+  ['system.SystemAdvert', SystemAdvert],
+  ['system.SystemInfoclass', SystemInfoclass],
+  ['system.SystemInfolist', SystemInfolist],
+  ['system.SystemMenu', SystemMenu],
+])
+
+export function findOperation(m: string, a: string) {
+  const ops = operations.get(m)
+  return ops && Object.hasOwn(ops, a) ? ops[a] : undefined
+}

@@ -1,0 +1,27 @@
+import type { AppContext } from '../../core/context.ts'
+import { stmt } from '../../db/index.ts'
+import { hashSecretSync } from './password.ts'
+
+export const DEMO_MEMBER = { username: 'demouser', password: 'demo123456', phone: '13800138000', nickname: '演示用户' }
+
+/** Members that later content (comments, moments, follows) is written by. All share the demo password. */
+const MEMBERS: [username: string, nickname: string, phone: string, sign: string, sex: number, invite: string, status: number][] = [
+  [DEMO_MEMBER.username, DEMO_MEMBER.nickname, DEMO_MEMBER.phone, '用 Quenfield 发现身边的好去处', 1, 'QFDEMO', 1],
+  ['hz_linxi', '林夕', '13900139001', '住在西湖边的摄影爱好者', 2, 'LINXI8', 1],
+  ['xiaomei_food', '美食小美', '13700137002', '吃遍杭城大街小巷', 2, 'MEI520', 1],
+  ['westlake_runner', '西湖跑者', '13600136003', '每天清晨绕湖十公里', 1, 'RUN010', 1],
+  ['teacher_wang', '王老师', '13500135004', '初中语文老师，爱读书', 1, 'WANG66', 1],
+  // A disabled account, so that the refusal of a blocked login can be tried.
+  ['disableduser', '停用账号', '13300133005', '', 0, 'STOP00', 0],
+]
+
+export function seedMembers(ctx: AppContext): void {
+  const hash = hashSecretSync(DEMO_MEMBER.password)
+  const insert = stmt(
+    ctx.db,
+    'INSERT INTO member (username, password_hash, nickname, phone, sign, sex, invite_code, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  MEMBERS.forEach(([username, nickname, phone, sign, sex, invite, status], i) =>
+    insert.run(username, hash, nickname, phone, sign, sex, invite, status, ctx.now() - (60 - i) * 86_400_000),
+  )
+}

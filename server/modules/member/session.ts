@@ -1,0 +1,40 @@
+import crypto from 'node:crypto'
+import { stmt } from '../../db/index.ts'
+import type { AppContext, MemberRow } from '../../core/context.ts'
+
+export type Provider = 'pi_userpass' | 'pi_phone'
+
+const DAY = 86_400_000
+// Only the digest is stored, so a copy of the database holds no usable tokens.
+const digest = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
+
+export const MEMBER_COLUMNS = 'm.id, m.username, m.nickname, m.phone, m.headimg, m.sign, m.sex, m.status'
+
+export function issueToken(ctx: AppContext, memberId: number, provider: Provider): string {
+  const token = crypto.randomBytes(32).toString('hex')
+  const now = ctx.now()
+  stmt(ctx.db, 'DELETE FROM member_token WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
+  stmt(ctx.db, 'INSERT INTO member_token (token_hash, member_id, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    digest(token),
+    memberId,
+    provider,
+    now,
+    now + ctx.settings.memberTokenDays * DAY,
+  )
+  return token
+}
+
+/** The active member a token belongs to, or null when it is unknown, expired or the account is disabled. */
+export function memberByToken(ctx: AppContext, token: unknown): MemberRow | null {
+  if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null
+  const row = stmt(
+    ctx.db,
+    `SELECT ${MEMBER_COLUMNS} FROM member_token t JOIN member m ON m.id = t.member_id WHERE t.token_hash = ? AND t.expires_at > ? AND m.status = 1`,
+  ).get(digest(token), ctx.now()) as MemberRow | undefined
+  return row ?? null
+}
+
+/** The member record the app keeps in its login record. */
+export function userinfo(m: MemberRow) {
+  return { id: m.id, username: m.username, nickname: m.nickname, headimg: m.headimg, sign: m.sign, sex: m.sex, phone: m.phone ?? '' }
+}

@@ -1,0 +1,57 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Hono, type Context } from 'hono'
+import type { AppContext } from '../core/context.ts'
+import { isFile, safeJoin, sendFile, withThumbFallback } from '../core/files.ts'
+import { uploadsDir } from './upload.ts'
+
+export const RESOURCES_DIR = fileURLToPath(new URL('../assets/resources', import.meta.url))
+
+/** Prefixes the app's history-mode fallback never answers. */
+const RESERVED = ['/api', '/admin', '/outside', '/uploads', '/resources']
+// Names the upload route makes: month folder, random hex, a known extension, optionally the "_min" twin.
+const UPLOAD_PATH = /^\/uploads\/(\d{6})\/([0-9a-f]{32}\.(jpg|png|gif|webp|mp4))(_min\.\3)?$/
+const DAY = 86_400
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Quenfield</title>
+<body style="font-family:sans-serif;padding:2em"><h1>应用尚未构建</h1>
+<p>服务器已启动，接口可用，但还没有可用的应用页面。请运行 <code>npm start</code> 重新构建。</p></body></html>`
+
+const pathOf = (c: Context) => new URL(c.req.url).pathname
+const notFound = (c: Context) => c.json({ code: 404, msg: '资源不存在' }, 404)
+
+function cacheFor(urlPath: string): string {
+  if (urlPath === '/' || urlPath.endsWith('.html') || urlPath === '/sw.js') return 'no-cache'
+  if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable'
+  return 'public, max-age=3600'
+}
+
+export function fileRoutes(app: AppContext) {
+  const r = new Hono()
+
+  r.get('/uploads/*', (c) => {
+    const m = UPLOAD_PATH.exec(pathOf(c))
+    const file = m ? withThumbFallback(path.join(uploadsDir(app), m[1], m[2] + (m[4] ?? ''))) : null
+    return file ? sendFile(file, c.req.header('range'), `public, max-age=${30 * DAY}, immutable`) : notFound(c)
+  })
+
+  r.get('/resources/*', (c) => {
+    const file = withThumbFallback(safeJoin(RESOURCES_DIR, pathOf(c).slice('/resources'.length)))
+    return file ? sendFile(file, c.req.header('range'), `public, max-age=${DAY}`) : notFound(c)
+  })
+
+  r.get('*', (c) => {
+    const p = pathOf(c)
+    if (RESERVED.some((pre) => p === pre || p.startsWith(pre + '/'))) return notFound(c)
+    const root = app.settings.staticDir
+    const file = safeJoin(root, p)
+    if (file && isFile(file)) return sendFile(file, c.req.header('range'), cacheFor(p))
+    // A missing build asset is a real miss; every other path is a screen of the app.
+    if (p.startsWith('/assets/')) return notFound(c)
+    const index = path.join(root, 'index.html')
+    if (isFile(index)) return sendFile(index, undefined, 'no-cache')
+    return c.html(NOT_BUILT, 200, { 'cache-control': 'no-cache' })
+  })
+
+  return r
+}

@@ -1,0 +1,38 @@
+import path from 'node:path'
+
+/** Everything the server reads from its environment, with the dev defaults. */
+export interface Settings {
+  host: string
+  port: number
+  dataDir: string
+  staticDir: string
+  appToken: string
+  /** Unset disables every /admin call. */
+  adminKey: string | null
+  tmapKey: string
+  amapKey: string
+  baiduAk: string
+  /** Extra allowed CORS origins, besides loopback and the native shells; "*" allows any. */
+  corsOrigins: string[]
+  memberTokenDays: number
+}
+
+export const DEV_APP_TOKEN = '9d1c4f7a2b8e6d3c5a0f1e2d4c6b8a9eDEV'
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: path.resolve(env.QUENFIELD_DATA || './data'),
+    staticDir: path.resolve(env.STATIC_DIR || './dist'),
+    appToken: env.APP_TOKEN || DEV_APP_TOKEN,
+    adminKey: env.ADMIN_KEY || null,
+    tmapKey: env.TMAP_KEY || 'QF7DV-KX2MA-93LPQ-ZR4TN-8WBCE-H6YJS',
+    amapKey: env.AMAP_KEY || '3f9a1c7e5b2d4f6a8c0e1b3d5f7a9c2e',
+    baiduAk: env.BAIDU_AK || 'QfDevBaiduAk7Kx9Zr2Mw4Np',
+    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    memberTokenDays: Number(env.MEMBER_TOKEN_DAYS) > 0 ? Number(env.MEMBER_TOKEN_DAYS) : 30,
+  }
+}
