@@ -1,0 +1,102 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from '../test/harness.ts'
+
+const t = testApp()
+const get = (url: string, headers: Record<string, string> = {}) => t.app.request(url, { headers })
+
+beforeAll(() => {
+  const dist = t.settings.staticDir
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.x=1')
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(dist, '.build-api'), 'http://127.0.0.1:8080')
+  fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'do not serve')
+})
+
+describe('the built app', () => {
+  it.each(['/', '/pages/article/index?pid=1', '/pages/member/public/login', '/pages/store/cart/cart'])('%s answers index.html uncached', async (url) => {
+    const res = await get(url)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('cache-control')).toBe('no-cache')
+    expect(await res.text()).toContain('<title>app</title>')
+  })
+
+  it('serves build assets as immutable and sw.js uncached', async () => {
+    const asset = await get('/assets/index-abc123.js')
+    expect(asset.headers.get('cache-control')).toContain('immutable')
+    expect(asset.headers.get('content-type')).toMatch(/javascript/)
+    expect((await get('/sw.js')).headers.get('cache-control')).toBe('no-cache')
+    expect((await get('/assets/missing-999.js')).status).toBe(404)
+  })
+
+  it.each(['/api/other', '/admin/config', '/outside/nothing', '/uploads/nothing', '/resources/nothing.png'])('%s is never answered by the fallback', async (url) => {
+    const res = await get(url)
+    expect(res.status).toBe(404)
+    expect(await res.json()).toMatchObject({ code: 404 })
+  })
+
+  it.each(['/.build-api', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%5c..%5csecret.txt', '/%00index.html'])('%s does not leak files', async (url) => {
+    const res = await get(url)
+    expect(await res.text()).not.toMatch(/do not serve|127\.0\.0\.1:8080/)
+  })
+
+  it('without a build, answers a plain page saying so', async () => {
+    const bare = testApp()
+    const res = await bare.app.request('/pages/index')
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('应用尚未构建')
+  })
+})
+
+describe('resources and uploads', () => {
+  it('serves the login logo as a real PNG', async () => {
+    const res = await get('/resources/logo_login.png')
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it.each(['/resources/seed/article/p01.jpg_min.jpg', '/resources/seed/video/demo.jpg_min.jpg'])('answers the thumbnail address %s with the picture', async (url) => {
+    const res = await get(url)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+  })
+
+  it('every picture the seed refers to is served', async () => {
+    const paths = t.db
+      .prepare(
+        `SELECT img FROM article WHERE img != '' UNION SELECT value FROM article, json_each(article.imgs) UNION SELECT video FROM article WHERE video != ''
+         UNION SELECT img FROM article_swiper UNION SELECT img FROM system_advert UNION SELECT img FROM system_menu`,
+      )
+      .pluck()
+      .all() as string[]
+    expect(paths.length).toBeGreaterThan(20)
+    for (const p of paths) expect((await get(p)).status, p).toBe(200)
+    for (const p of paths.filter((x) => x.endsWith('.jpg'))) expect((await get(`${p}_min.jpg`)).status, p).toBe(200)
+  })
+
+  it('answers a byte range of the video', async () => {
+    const res = await get('/resources/seed/video/demo.mp4', { range: 'bytes=0-99' })
+    expect(res.status).toBe(206)
+    expect(res.headers.get('content-range')).toMatch(/^bytes 0-99\/\d+$/)
+    expect((await res.arrayBuffer()).byteLength).toBe(100)
+  })
+
+  it.each([
+    '/resources/../app.ts',
+    '/resources/%2e%2e/%2e%2e/app.ts',
+    '/resources/..%2f..%2fapp.ts',
+    '/resources/seed%2f..%2f..%2f..%2fapp.ts',
+    '/resources/..%5c..%5capp.ts',
+    '/uploads/../quenfield.sqlite',
+    '/uploads/%2e%2e/quenfield.sqlite',
+    '/uploads/202410/..%2f..%2fquenfield.sqlite',
+    '/uploads/202410/0123456789abcdef0123456789abcdef.php',
+  ])('%s stays inside its folder', async (url) => {
+    const res = await get(url)
+    const body = await res.text()
+    expect(body).not.toMatch(/createApp|SQLite format/)
+  })
+})

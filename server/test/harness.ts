@@ -1,0 +1,53 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll } from 'vitest'
+import { createApp } from '../app.ts'
+import type { Logger } from '../core/log.ts'
+import { DEV_APP_TOKEN, readSettings, type Settings } from '../settings.ts'
+
+export const TOKEN = DEV_APP_TOKEN
+export type Json = Record<string, any>
+
+/** A fresh app over its own temporary data folder, with a clock the test moves by hand. */
+export function testApp(overrides: Partial<Settings> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qf-test-'))
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+  const clock = { t: Date.UTC(2024, 9, 1, 2, 0, 0) }
+  const lines: string[] = []
+  const log: Logger = { info: (l) => void lines.push(l), error: (l, e) => void lines.push(`[error] ${l} ${String(e)}`) }
+  const settings: Settings = { ...readSettings({}), dataDir, staticDir: path.join(dataDir, 'dist'), ...overrides }
+  const app = createApp({ settings, log, now: () => clock.t })
+
+  async function post(url: string, body: unknown, headers: Record<string, string> = { token: TOKEN }) {
+    const res = await app.request(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    })
+    return { status: res.status, json: (await res.json()) as Json }
+  }
+
+  /** One `api` call; fails the test on anything but HTTP 200. */
+  async function api(m: string, a: string, fields: Json = {}) {
+    const { status, json } = await post('/api/index/api', { m, a, memToken: null, platform: 'android', ...fields })
+    if (status !== 200) throw new Error(`${m}/${a} answered HTTP ${status}: ${JSON.stringify(json)}`)
+    return json
+  }
+
+  async function login(username = 'demouser', password = 'demo123456') {
+    const r = await api('member.Member', 'login', { username, password, active: 'login' })
+    if (r.code !== 0) throw new Error(`login failed: ${r.msg}`)
+    return r.token as string
+  }
+
+  /** The code of the last SMS the server logged for a phone. */
+  function smsCode(phone: string) {
+    const line = lines.filter((l) => l.startsWith(`[sms] phone=${phone} `)).at(-1)
+    return line ? /code=(\d{6})/.exec(line)![1] : undefined
+  }
+
+  const count = (table: string) => (app.context.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
+
+  return { app, settings, dataDir, clock, lines, post, api, login, smsCode, count, db: app.context.db }
+}
