@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { reactive } from 'vue'
+import { guarded, LOADING_TEXT, onRdy, pullDown, usePagedList } from './patterns'
+import type { Reply } from './request'
+import { createScreenHandle } from './screen'
+
+afterEach(() => void vi.useRealTimers())
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+function listScreen(fetch: (page: number) => Promise<Reply | undefined>) {
+  const screen = createScreenHandle()
+  const data = reactive({ page: 1, loadingType: 0, loadingText: LOADING_TEXT, showEmpty: false, items: [] as unknown[] })
+  const firstPages: unknown[][] = []
+  const list = usePagedList(data, 'items', { screen, fetch, endText: '已显示全部', onFirstPage: (l) => firstPages.push([...l]) })
+  return { data, list, screen, firstPages }
+}
+
+describe('usePagedList', () => {
+  it('pages until stop, then ends with its text and asks for nothing more', async () => {
+    const pages: number[] = []
+    const { data, list, screen, firstPages } = listScreen(async (page) => {
+      pages.push(page)
+      return { code: 0, res: [page * 10, page * 10 + 1], stop: page === 2 ? 1 : 0 }
+    })
+    await list.load()
+    await list.next()
+    await list.next()
+    expect(pages).toEqual([1, 2])
+    expect(data).toMatchObject({ items: [10, 11, 20, 21], loadingType: 2, loadingText: '已显示全部', page: 2 })
+    expect(firstPages).toEqual([[10, 11]])
+    expect(screen.pullDownStops).toBe(1)
+  })
+
+  it('refuses a second page while one is loading', async () => {
+    const d = deferred<Reply>()
+    const fetch = vi.fn(() => d.promise)
+    const { list } = listScreen(fetch)
+    void list.load()
+    void list.next()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    d.resolve({ code: 0, res: [] })
+  })
+
+  it('an empty page 1 sets the empty flag and is not handed on for caching', async () => {
+    const { data, list, firstPages } = listScreen(async () => ({ code: 0, res: [], stop: 1 }))
+    await list.load()
+    expect(data.showEmpty).toBe(true)
+    expect(firstPages).toEqual([])
+  })
+
+  it.each([
+    ['a refusal stops the list and keeps its text', { code: 1, msg: 'x' }, 2],
+    ['no reply leaves it loading until the next load', undefined, 1],
+  ])('%s', async (_n, reply, type) => {
+    const { data, list } = listScreen(async () => reply as Reply | undefined)
+    await list.load()
+    expect(data.loadingType).toBe(type)
+    expect(data.loadingText).toBe(LOADING_TEXT)
+  })
+
+  it('drops a reply that belongs to a superseded load', async () => {
+    const slow = deferred<Reply>()
+    let call = 0
+    const { data, list, firstPages } = listScreen((page) => (++call === 1 ? slow.promise : Promise.resolve({ code: 0, res: ['new'], stop: page })))
+    const first = list.load()
+    await list.load()
+    slow.resolve({ code: 0, res: ['old'], stop: 0 })
+    await first
+    expect(data.items).toEqual(['new'])
+    expect(firstPages).toEqual([['new']])
+    expect(data.loadingType).toBe(2)
+  })
+
+  it('takes any reply without throwing and ends in a clear state', async () => {
+    const anyReply = fc.oneof(
+      fc.constant(undefined),
+      fc.record(
+        {
+          code: fc.oneof(fc.constant(0), fc.constant('0'), fc.integer(), fc.string(), fc.constant(null)),
+          res: fc.oneof(fc.array(fc.jsonValue(), { maxLength: 30 }), fc.jsonValue()),
+          stop: fc.oneof(fc.constant(1), fc.constant('1'), fc.integer(), fc.string()),
+        },
+        { requiredKeys: [] },
+      ),
+    )
+    await fc.assert(
+      fc.asyncProperty(fc.array(anyReply, { minLength: 1, maxLength: 6 }), async (replies) => {
+        let i = 0
+        const { data, list } = listScreen(async () => replies[i++ % replies.length] as Reply | undefined)
+        await list.load()
+        for (let k = 0; k < 4; k++) await list.next()
+        expect([0, 1, 2]).toContain(data.loadingType)
+        expect(Array.isArray(data.items)).toBe(true)
+        expect(data.items.every((x) => x !== undefined && x !== null)).toBe(true)
+        expect(data.page).toBeGreaterThanOrEqual(1)
+      }),
+      { numRuns: 150 },
+    )
+  })
+
+  it('takes a huge page', async () => {
+    const big = Array.from({ length: 200_000 }, (_, k) => ({ id: k }))
+    const { data, list } = listScreen(async (page) => ({ code: 0, res: big, stop: page === 2 ? 1 : 0 }))
+    await list.load()
+    await list.next()
+    expect(data.items).toHaveLength(400_000)
+  })
+})
+
+describe('ready wait', () => {
+  it('checks every interval until ready, then starts once', () => {
+    vi.useFakeTimers()
+    const screen = createScreenHandle()
+    let ready = false
+    const start = vi.fn()
+    onRdy(screen, () => ready, start, 1000)
+    vi.advanceTimersByTime(3000)
+    expect(start).not.toHaveBeenCalled()
+    ready = true
+    vi.advanceTimersByTime(999)
+    expect(start).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    vi.advanceTimersByTime(5000)
+    expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops when its screen closes', () => {
+    vi.useFakeTimers()
+    const screen = createScreenHandle()
+    let ready = false
+    const start = vi.fn()
+    const isReady = vi.fn(() => ready)
+    onRdy(screen, isReady, start)
+    screen.close()
+    ready = true
+    vi.advanceTimersByTime(1000)
+    expect(start).not.toHaveBeenCalled()
+    expect(isReady).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('pullDown and guarded', () => {
+  it('reloads after 1000 ms and stops the animation without waiting', () => {
+    vi.useFakeTimers()
+    const screen = createScreenHandle()
+    const reload = vi.fn()
+    pullDown(screen, reload)
+    vi.advanceTimersByTime(999)
+    expect(reload).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(screen.pullDownStops).toBe(1)
+  })
+
+  it('holds an action to one run at a time and frees the flag even when it throws', async () => {
+    const holder = { actContr: false }
+    const d = deferred<void>()
+    const action = vi.fn(() => d.promise)
+    const first = guarded(holder, action)
+    await guarded(holder, action)
+    expect(action).toHaveBeenCalledTimes(1)
+    d.resolve()
+    await first
+    expect(holder.actContr).toBe(false)
+    await expect(guarded(holder, () => Promise.reject(new Error('x')))).rejects.toThrow('x')
+    expect(holder.actContr).toBe(false)
+  })
+})
