@@ -140,7 +140,7 @@ describe('login mutations', () => {
 
   it.each([
     ['logout', (s: { logout(): void; login(r: typeof saved): void }) => s.logout()],
-    ['another member logging in', (s: { logout(): void; login(r: typeof saved): void }) => s.login({ ...saved, userinfo: { id: 8 } })],
+    ['another member logging in', (s: { logout(): void; login(r: typeof saved): void }) => s.login({ ...saved, userinfo: { id: 8, nickname: '别人' } })],
   ])('%s clears the member-bound hand-overs', (_n, act) => {
     const { ctx } = testContext({ stack: ['/a', '/b'] })
     ctx.state.login(saved)

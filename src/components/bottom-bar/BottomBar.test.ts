@@ -9,7 +9,7 @@ import IngUiLoadingList from '../ing-ui-loading-list'
 
 function mountWith(component: unknown, props: Record<string, unknown>, stack = ['/pages/index', '/pages/a', '/pages/b']) {
   const t = testContext({ stack })
-  const wrapper = mount(component as never, { props, global: { provide: { [CTX as symbol]: t.ctx } } })
+  const wrapper = mount(component as never, { props: props as never, global: { provide: { [CTX as symbol]: t.ctx } } })
   return { ...t, wrapper }
 }
 
