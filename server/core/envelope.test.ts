@@ -132,3 +132,23 @@ describe('config and update', () => {
     expect(r.json).toEqual({ update: 0 })
   })
 })
+
+describe('SQL metacharacters in content filters', () => {
+  const fields: [m: string, a: string, field: string][] = [
+    ['article.Article', 'getList', 'attr'],
+    ['article.Article', 'getList', 'platform'],
+    ['system.SystemAdvert', 'getSwiper', 'position'],
+    ['system.SystemAdvert', 'getSwiper', 'model'],
+    ['system.SystemMenu', 'getList', 'model'],
+    ['member.Member', 'sendVerifyCode', 'event'],
+  ]
+  it.each(fields)('%s %s refuses them in %s and changes nothing', async (m, a, field) => {
+    const tables = ['article', 'member', 'system_menu', 'system_advert', 'sms_code']
+    const before = tables.map(t.count)
+    for (const payload of ["' OR 1=1 --", '"; DROP TABLE member; --']) {
+      const r = await t.post('/api/index/api', { m, a, phone: '13800138000', [field]: payload })
+      expect(r).toEqual({ status: 200, json: { code: 40002, msg: `参数${field}格式错误` } })
+    }
+    expect(tables.map(t.count)).toEqual(before)
+  })
+})
