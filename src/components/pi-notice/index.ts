@@ -1,0 +1,2 @@
+export { default } from './PiNotice.vue'
+export type { NoticeItem } from './types'

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createScreenHandle } from '@/core/screen'
+import { backend } from '@/platform/memory'
+import { apiBodies, makeReady, testContext } from '@/test/context'
+import { createInfoList } from './list'
+
+afterEach(() => void vi.useRealTimers())
+
+const NOTICES = {
+  code: 0,
+  name: '商城公告',
+  res: [
+    { id: 12, title: '国庆假期发货安排通知' },
+    { id: 13, title: '新用户首单立减 10 元' },
+  ],
+}
+
+function open(query: Record<string, string>, reply: unknown = NOTICES) {
+  const t = testContext({ http: backend({ 'system.SystemInfolist.getList': reply }) })
+  const screen = createScreenHandle('/pages/system/info/list', query)
+  const m = createInfoList(t.ctx, screen)
+  m.onLoad(query)
+  return { ...t, m, screen }
+}
+
+describe('category list', () => {
+  it('waits for the app to be ready, then asks once for the whole category', async () => {
+    vi.useFakeTimers()
+    const { m, ctx, platform } = open({ cgid: '7' })
+    m.onReady()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(apiBodies(platform)).toEqual([])
+    makeReady(ctx)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(apiBodies(platform)).toEqual([{ m: 'system.SystemInfolist', a: 'getList', cgid: 7, pagesize: 9999, platform: 'android' }])
+  })
+
+  it('shows the summaries under the category name and sets the platform title to it', async () => {
+    const { m, screen } = open({ cgid: '7' })
+    await m.loadInfo()
+    expect(m.data.infoList).toEqual(NOTICES.res)
+    expect(m.data.name).toBe('商城公告')
+    expect(screen.title).toBe('商城公告')
+  })
+
+  it('a row opens its page by id', async () => {
+    const { m, stack } = open({ cgid: '7' })
+    await m.loadInfo()
+    m.open(m.data.infoList[1])
+    expect(stack.log).toEqual([['push', '/pages/system/info/detail?id=13']])
+  })
+
+  it('a refusal leaves the list empty and the title untouched', async () => {
+    const { m, screen, platform } = open({ cgid: '99' }, { code: 1, msg: '分类不存在' })
+    await m.loadInfo()
+    expect(m.data).toMatchObject({ infoList: [], name: '' })
+    expect(screen.title).toBe('')
+    expect(platform.log.toasts).toEqual([])
+  })
+})
