@@ -172,3 +172,17 @@ describe('pullDown and guarded', () => {
     expect(holder.actContr).toBe(false)
   })
 })
+
+describe('usePagedList with odd stop values', () => {
+  it.each([
+    [1, 2],
+    ['1', 2],
+    [0, 0],
+    [JSON.parse('{"toString":{}}'), 0],
+    [[1], 0],
+  ])('stop %j leaves loadingType %s', async (stop, type) => {
+    const { data, list } = listScreen(async () => ({ code: 0, res: [1], stop }))
+    await list.load()
+    expect(data.loadingType).toBe(type)
+  })
+})

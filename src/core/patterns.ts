@@ -40,6 +40,8 @@ export interface PagedListOptions<T> {
   onFirstPage?(list: T[]): void
   /** Called after any page reply with code 0. */
   onPage?(reply: Reply, page: number): void
+  /** False for a screen whose empty flag is not driven by page 1 (it stays as the screen set it). */
+  setsEmpty?: boolean
 }
 
 /**
@@ -79,11 +81,13 @@ export function usePagedList<S extends PagedState, K extends keyof S>(
     const merged = page === 1 ? items : list().concat(items)
     ;(data as Record<K, unknown>)[listKey] = merged
     if (page === 1) {
-      data.showEmpty = list().length === 0
+      if (opts.setsEmpty !== false) data.showEmpty = list().length === 0
       if (list().length > 0) opts.onFirstPage?.(list())
     }
     opts.onPage?.(reply, page)
-    if (Number(reply.stop) === 1) {
+    // A reply's own `stop` may be any JSON value; only 1 or "1" ends the list.
+    const stop = reply.stop
+    if ((typeof stop === 'number' || typeof stop === 'string') && Number(stop) === 1) {
       data.loadingType = 2
       data.loadingText = opts.endText
       opts.screen.stopPullDownRefresh()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { createRequest, HTTP_ERROR, NET_ERROR, UPLOAD_FAILED } from './request'
+import { createRequest, HTTP_ERROR, isOk, NET_ERROR, UPLOAD_FAILED } from './request'
 import { json, memoryPlatform, offline } from '@/platform/memory'
 import { readSettings } from './settings'
 
@@ -94,5 +94,23 @@ describe('upload', () => {
     const { platform, request } = client()
     platform.setUpload(() => Promise.reject(new Error('timeout')))
     expect(await request.upload(file)).toEqual({ ok: false, msg: 'timeout' })
+  })
+})
+
+describe('isOk', () => {
+  it.each([
+    [{ code: 0 }, true],
+    [{ code: '0' }, true],
+    [{ code: 1 }, false],
+    [{ code: '' }, false],
+    [{ code: ' ' }, false],
+    [{ code: null }, false],
+    [{ code: false }, false],
+    [{ code: [] }, false],
+    [{}, false],
+    [JSON.parse('{"code":{"toString":{}}}'), false],
+    [undefined, false],
+  ])('%j → %s', (reply, ok) => {
+    expect(isOk(reply)).toBe(ok)
   })
 })

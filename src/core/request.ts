@@ -37,7 +37,9 @@ export const HTTP_ERROR = '服务器请求错误,代码：'
 export const UPLOAD_FAILED = '上传失败，请稍后重试'
 
 export function isOk(reply: Reply | undefined): reply is Reply {
-  return !!reply && Number(reply.code) === 0 && reply.code !== null && reply.code !== ''
+  // Only 0 or "0": any other JSON value (an object can even refuse conversion) is no success.
+  const code = reply?.code
+  return (typeof code === 'number' || (typeof code === 'string' && code.trim() !== '')) && Number(code) === 0
 }
 
 function parseObject(text: string): Reply | undefined {
