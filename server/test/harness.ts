@@ -9,15 +9,24 @@ import { DEV_APP_TOKEN, readSettings, type Settings } from '../settings.ts'
 export const TOKEN = DEV_APP_TOKEN
 export type Json = Record<string, any>
 
+// Apps are also made inside tests, where hooks cannot be added, so one hook of the file cleans them all up.
+const made: { dir: string; close: () => void }[] = []
+afterAll(() => {
+  for (const { dir, close } of made.splice(0)) {
+    close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+})
+
 /** A fresh app over its own temporary data folder, with a clock the test moves by hand. */
 export function testApp(overrides: Partial<Settings> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qf-test-'))
-  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
   const clock = { t: Date.UTC(2024, 9, 1, 2, 0, 0) }
   const lines: string[] = []
   const log: Logger = { info: (l) => void lines.push(l), error: (l, e) => void lines.push(`[error] ${l} ${String(e)}`) }
   const settings: Settings = { ...readSettings({}), dataDir, staticDir: path.join(dataDir, 'dist'), ...overrides }
   const app = createApp({ settings, log, now: () => clock.t })
+  made.push({ dir: dataDir, close: () => app.context.db.open && app.context.db.close() })
 
   async function post(url: string, body: unknown, headers: Record<string, string> = { token: TOKEN }) {
     const res = await app.request(url, {
