@@ -1,0 +1,2 @@
+export { default } from './PiSwiper.vue'
+export { fitOf } from './fit'
