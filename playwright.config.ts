@@ -2,8 +2,9 @@ import { defineConfig, devices } from '@playwright/test'
 import { rmSync } from 'node:fs'
 import { E2E } from './e2e/env'
 
-// A fresh database for every run.
-rmSync(E2E.dataDir, { recursive: true, force: true })
+// A fresh database for every run. Workers load this file too: only the runner may clear it,
+// or the database vanishes under the running backend.
+if (!process.env.TEST_WORKER_INDEX) rmSync(E2E.dataDir, { recursive: true, force: true })
 
 export default defineConfig({
   testDir: 'e2e',

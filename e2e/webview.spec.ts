@@ -1,0 +1,47 @@
+import { test, expect, acceptAgreement, appContext } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const WEBVIEW = '/pages/system/webview/webview'
+const frameOf = (page: Page) => page.locator(`.qf-screen[data-path="${WEBVIEW}"] iframe`)
+
+test.beforeEach(async ({ page }) => {
+  await acceptAgreement(page)
+  // No outside network here: answer the framed site ourselves.
+  await page.route('https://example.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta name=viewport content="width=device-width"><h1>Example page</h1><p>framed</p>' }),
+  )
+})
+
+test('a link whose query holds "&" opens the web view with its whole address', async ({ page }) => {
+  const link = 'https://example.com/activity?from=app&id=7'
+  await page.goto('/pages/system/info/detail?cgid=5')
+  await expect(page.locator('.cu-content')).toHaveText('关于我们')
+  await appContext(page, `s => s.nav.toPage(${JSON.stringify(link)})`)
+  const frame = frameOf(page)
+  await expect(frame).toHaveAttribute('src', link)
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups')
+  await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer')
+  await expect(page.frameLocator(`.qf-screen[data-path="${WEBVIEW}"] iframe`).locator('h1')).toHaveText('Example page')
+  await expect(page.getByRole('button', { name: '在浏览器中打开' })).toBeVisible()
+
+  // The frame fills the screen below the bar.
+  const box = (await frame.boundingBox())!
+  const viewport = page.viewportSize()!
+  expect(box.width).toBeCloseTo(viewport.width, 0)
+  expect(box.y + box.height).toBeCloseTo(viewport.height, 0)
+  await page.screenshot({ path: 'test-results/screens/webview.png' })
+
+  await page.locator(`.qf-screen[data-path="${WEBVIEW}"] .cu-back`).click()
+  await expect(page).toHaveURL('/pages/system/info/detail?cgid=5')
+})
+
+for (const u of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', '']) {
+  test(`the web view never loads ${JSON.stringify(u)}`, async ({ page }) => {
+    await page.goto(`${WEBVIEW}?u=${encodeURIComponent(u)}`)
+    const s = page.locator(`.qf-screen[data-path="${WEBVIEW}"]`)
+    await expect(s.locator('.cu-back')).toBeVisible()
+    await expect(s.locator('.cu-content')).toHaveText('')
+    await expect(s.locator('iframe')).toHaveCount(0)
+    await expect(s.getByRole('button', { name: '在浏览器中打开' })).toHaveCount(0)
+  })
+}
