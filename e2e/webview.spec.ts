@@ -45,3 +45,30 @@ for (const u of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script
     await expect(s.getByRole('button', { name: '在浏览器中打开' })).toHaveCount(0)
   })
 }
+
+test('a site that does not show in time is offered in the browser, which opens the whole address', async ({ page, context }) => {
+  const link = 'https://slow.example.net/page?a=1&b=2'
+  // Inside the app the site never answers, as with one that refuses to be framed; a browser
+  // window of its own gets the page.
+  await context.route('https://slow.example.net/**', (route) => {
+    let inFrame = false
+    try {
+      inFrame = !!route.request().frame().parentFrame()
+    } catch {
+      // a new window's first request has no frame yet
+    }
+    if (inFrame) return
+    void route.fulfill({ contentType: 'text/html', body: '<h1>Slow site</h1>' })
+  })
+  await page.goto(`/pages/system/webview/webview?u=${encodeURIComponent(link)}`)
+  const s = page.locator(`.qf-screen[data-path="${WEBVIEW}"]`)
+  await expect(s.locator('iframe')).toHaveAttribute('src', link)
+  const prompt = s.locator('.slow')
+  await expect(prompt).toBeHidden()
+  await expect(prompt).toBeVisible({ timeout: 8000 })
+  await expect(prompt).toContainText('在浏览器中打开')
+  await page.screenshot({ path: 'test-results/screens/webview-slow.png' })
+  const popup = context.waitForEvent('page')
+  await prompt.getByRole('button', { name: '在浏览器中打开' }).click()
+  expect((await popup).url()).toBe(link)
+})
