@@ -1,0 +1,2 @@
+export { default } from './IngUiArticleList.vue'
+export type { ArticleRecord } from './rows'
