@@ -1,5 +1,6 @@
 import { test, expect, acceptAgreement, appContext } from './fixtures'
 import type { Page } from '@playwright/test'
+import { existsSync } from 'node:fs'
 
 const WEBVIEW = '/pages/system/webview/webview'
 const frameOf = (page: Page) => page.locator(`.qf-screen[data-path="${WEBVIEW}"] iframe`)
@@ -71,4 +72,13 @@ test('a site that does not show in time is offered in the browser, which opens t
   const popup = context.waitForEvent('page')
   await prompt.getByRole('button', { name: '在浏览器中打开' }).click()
   expect((await popup).url()).toBe(link)
+})
+
+test('the home menu entry with a web address opens it whole in the web view', async ({ page }) => {
+  test.skip(!existsSync('src/pages/index/Index.vue'), 'the home screen is not drawn yet')
+  const link = 'https://example.com/activity?from=app&id=7'
+  await page.goto('/pages/index')
+  await page.getByRole('button', { name: '精彩活动' }).click()
+  await expect(page).toHaveURL(/\/pages\/system\/webview\/webview\?u=/)
+  await expect(frameOf(page)).toHaveAttribute('src', link)
 })
