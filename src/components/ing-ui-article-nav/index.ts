@@ -1,0 +1,2 @@
+export { default } from './IngUiArticleNav.vue'
+export type { ArticleCategory } from './types'

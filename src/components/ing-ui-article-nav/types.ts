@@ -1,0 +1,4 @@
+export interface ArticleCategory {
+  id: number | string
+  name?: string
+}

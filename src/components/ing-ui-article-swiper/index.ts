@@ -1,0 +1,2 @@
+export { default } from './IngUiArticleSwiper.vue'
+export type { ArticleBanner } from './types'

@@ -1,0 +1,6 @@
+export interface ArticleBanner {
+  name?: string
+  img?: string
+  linkurl?: string
+  [field: string]: unknown
+}

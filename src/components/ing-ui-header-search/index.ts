@@ -1,0 +1,2 @@
+export { default } from './IngUiHeaderSearch.vue'
+export { hotWords, wordLabel } from './words'

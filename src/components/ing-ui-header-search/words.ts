@@ -1,0 +1,13 @@
+// The hot words of the search bar.
+
+/** `search_hot` split at commas; an empty or missing setting still gives one (empty) word. */
+export function hotWords(searchData: unknown): string[] {
+  const hot = searchData && typeof searchData === 'object' ? (searchData as Record<string, unknown>).search_hot : undefined
+  const text = typeof hot === 'string' || typeof hot === 'number' ? String(hot) : ''
+  return text.split(',')
+}
+
+/** Short words are framed as a hint; long ones would not fit the frame. */
+export function wordLabel(word: string): string {
+  return Array.from(word).length <= 6 ? `大家都在搜"${word}"` : word
+}
