@@ -3,6 +3,8 @@ import type { AppContext } from '@/core/context'
 import { CacheKey } from '@/core/keys'
 import type { Reply } from '@/core/request'
 import type { SharePayload } from '@/core/screen'
+import { LOADING_TEXT } from '@/core/patterns'
+import type { ArticleRecord } from '@/components/ing-ui-article-list'
 
 export const RECOMMEND = -1
 export const HOT = -2
@@ -50,5 +52,16 @@ export function articleShare(ctx: AppContext, path: string): SharePayload {
     content: text(a.share_desc),
     desc: text(a.share_desc),
     bgImgUrl: text(a.share_bgimg),
+  }
+}
+
+/** The paged list's fields, as both screens start them. */
+export function listFields() {
+  return {
+    page: 1,
+    loadingType: 0,
+    loadingText: LOADING_TEXT,
+    articleList: [] as ArticleRecord[],
+    showEmpty: false,
   }
 }

@@ -2,14 +2,14 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { CacheKey, Lifetime } from '@/core/keys'
-import { LOADING_TEXT, onRdy, pullDown, usePagedList } from '@/core/patterns'
+import { onRdy, pullDown, usePagedList } from '@/core/patterns'
 import { isOk, type Reply } from '@/core/request'
 import type { ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 import type { ArticleRecord } from '@/components/ing-ui-article-list'
 import type { ArticleBanner } from '@/components/ing-ui-article-swiper'
 import type { ArticleCategory } from '@/components/ing-ui-article-nav'
-import { END_TEXT, RECOMMEND_TAB, articleApi, articleConfig, articleShare, listKey, records, toId } from '../shared'
+import { END_TEXT, listFields, RECOMMEND_TAB, articleApi, articleConfig, articleShare, listKey, records, toId } from '../shared'
 
 export const PAGE_SIZE = 6
 export const INDEX_PATH = '/pages/article/index'
@@ -20,11 +20,7 @@ export function createArticleIndex(ctx: AppContext, screen: ScreenHandle) {
     swiperList: [] as ArticleBanner[],
     cgid: 0,
     categoryList: [] as ArticleCategory[],
-    page: 1,
-    loadingType: 0,
-    loadingText: LOADING_TEXT,
-    articleList: [] as ArticleRecord[],
-    showEmpty: false,
+    ...listFields(),
   })
 
   const api = articleApi(ctx)

@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { Lifetime } from '@/core/keys'
-import { LOADING_TEXT, onRdy, pullDown, usePagedList } from '@/core/patterns'
+import { onRdy, pullDown, usePagedList } from '@/core/patterns'
 import type { ScreenHandle } from '@/core/screen'
 import { buildUrl, type Query } from '@/core/url'
 import type { ArticleRecord } from '@/components/ing-ui-article-list'
-import { END_TEXT, articleApi, articleConfig, articleShare, listKey, toId } from '../shared'
+import { END_TEXT, listFields, articleApi, articleConfig, articleShare, listKey, toId } from '../shared'
 
 export const PAGE_SIZE = 12
 export const LIST_PATH = '/pages/article/list'
@@ -16,11 +16,7 @@ export function createArticleList(ctx: AppContext, screen: ScreenHandle) {
     cgid: 0,
     cgname: '',
     tag: '',
-    page: 1,
-    loadingType: 0,
-    loadingText: LOADING_TEXT,
-    articleList: [] as ArticleRecord[],
-    showEmpty: false,
+    ...listFields(),
   })
 
   const api = articleApi(ctx)
