@@ -38,7 +38,11 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(
       fetch(req)
         .then((res) => {
-          if (res.ok) caches.open(SHELL).then((c) => c.put('/', res.clone()))
+          // Clone now: by the time the cache is open the page has read the body.
+          if (res.ok) {
+            const copy = res.clone()
+            event.waitUntil(caches.open(SHELL).then((c) => c.put('/', copy)))
+          }
           return res
         })
         .catch(() => caches.match('/', { cacheName: SHELL }).then((r) => r || Response.error())),
@@ -52,7 +56,10 @@ self.addEventListener('fetch', (event) => {
         (hit) =>
           hit ||
           fetch(req).then((res) => {
-            if (res.ok) caches.open(SHELL).then((c) => c.put(req, res.clone()))
+            if (res.ok) {
+              const copy = res.clone()
+              event.waitUntil(caches.open(SHELL).then((c) => c.put(req, copy)))
+            }
             return res
           }),
       ),

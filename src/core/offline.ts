@@ -4,7 +4,8 @@ import { Capacitor } from '@capacitor/core'
 
 export function registerServiceWorker() {
   if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return
-  window.addEventListener('load', () => {
-    void navigator.serviceWorker.register('/sw.js').catch((e) => console.warn('service worker not registered', e))
-  })
+  const register = () => void navigator.serviceWorker.register('/sw.js').catch((e) => console.warn('service worker not registered', e))
+  // Start-up awaits the platform first, so the page has often finished loading by now.
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }

@@ -1,0 +1,74 @@
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { test, expect, acceptAgreement } from './fixtures'
+import type { Page } from '@playwright/test'
+import { E2E } from './env'
+
+test.use({ serviceWorkers: 'allow' })
+
+const HOME = '/pages/index'
+const home = (page: Page) => page.locator(`.qf-screen[data-path="${HOME}"]`)
+
+/** Waits until the service worker is active and handles this page's requests. */
+async function controlled(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller)
+      await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))
+  })
+}
+
+test.beforeEach(async ({ page }) => acceptAgreement(page))
+
+test('the home screen starts without a network from what the device keeps', async ({ page, context }) => {
+  await page.goto(HOME)
+  await controlled(page)
+  await expect(home(page).locator('.pi-swiper img')).toHaveCount(3)
+  // Pictures pass through the worker once it controls the page.
+  await page.reload()
+  await expect(home(page).locator('.head .logo')).toHaveJSProperty('complete', true)
+
+  await context.setOffline(true)
+  await page.reload()
+  const h = home(page)
+  // The cached configuration: the app is ready at once and draws its frame.
+  await expect(h.locator('.head .name')).toHaveText('Quenfield')
+  await expect(page.locator('.ing-ui-loading')).toHaveCount(0)
+  expect(await h.locator('.head .logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect(h.locator('.heading')).toHaveText(['视频展播', '热门资讯'])
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  // Banners and menu are not kept on the device: their regions stay empty, the dialog-free home stays usable.
+  await expect(h.locator('.pi-swiper')).toHaveCount(0)
+  await expect(page.getByText('请检查网络').first()).toBeVisible()
+  await page.screenshot({ path: 'test-results/screens/home-offline.png' })
+})
+
+test('the page always comes from the network first: a new build shows as soon as the network is back', async ({ page, context }) => {
+  const index = join(E2E.distDir, 'index.html')
+  const original = readFileSync(index, 'utf8')
+  try {
+    await page.goto(HOME)
+    await controlled(page)
+    await expect(home(page).locator('.head .name')).toHaveText('Quenfield')
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(home(page).locator('.head .name')).toHaveText('Quenfield')
+    expect(await page.locator('meta[name="qf-build"]').count()).toBe(0)
+
+    // A new build lands on the server while the phone is offline.
+    writeFileSync(index, original.replace('<head>', '<head><meta name="qf-build" content="next">'))
+    await context.setOffline(false)
+    await page.reload()
+    await expect(page.locator('meta[name="qf-build"]')).toHaveAttribute('content', 'next')
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await expect(home(page).locator('.head .name')).toHaveText('Quenfield')
+
+    // And that new page is the one kept for the next start without network.
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.locator('meta[name="qf-build"]')).toHaveAttribute('content', 'next')
+  } finally {
+    writeFileSync(index, original)
+  }
+})
