@@ -5,7 +5,6 @@ import { Lifetime } from '@/core/keys'
 import { onRdy, pullDown, usePagedList } from '@/core/patterns'
 import type { ScreenHandle } from '@/core/screen'
 import { buildUrl, type Query } from '@/core/url'
-import type { ArticleRecord } from '@/components/ing-ui-article-list'
 import { END_TEXT, listFields, articleApi, articleConfig, articleShare, listKey, toId } from '../shared'
 
 export const PAGE_SIZE = 12
