@@ -46,7 +46,7 @@ describe('article list screen', () => {
     expect(m.title()).toBe(title)
   })
 
-  it.each([[{}], [{ cgid: '0' }], [{ cgid: '0', tag: '' }], [{ cgname: '本地新闻' }]])(
+  it.each<[Record<string, string>]>([[{}], [{ cgid: '0' }], [{ cgid: '0', tag: '' }], [{ cgname: '本地新闻' }]])(
     '%j sends nothing at all, on load, pull-down or reach-bottom',
     async (query) => {
       vi.useFakeTimers()
