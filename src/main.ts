@@ -9,6 +9,7 @@ import ScreenHost from './core/host/ScreenHost.vue'
 import { createStack } from './core/host/stack'
 import { ENTRY } from './core/screens'
 import { readSettings } from './core/settings'
+import { parseUrl } from './core/url'
 import { CONFIG_GROUPS } from './core/state'
 import { errorLine } from './core/errors'
 import { registerServiceWorker } from './core/offline'
@@ -16,8 +17,10 @@ import { createBrowserPlatform } from './platform/browser'
 
 async function start() {
   const settings = readSettings(import.meta.env as Record<string, string>)
-  const platform = await createBrowserPlatform(settings)
   const registry = buildRegistry(import.meta.glob<{ default: any }>('./pages/**/*.vue') as Record<string, ViewLoader>)
+  // Fetch the first screen's code while the platform starts, not after it.
+  void registry.get(parseUrl(startUrl(window.location, ENTRY)).path)?.().catch(() => undefined)
+  const platform = await createBrowserPlatform(settings)
 
   let sync: ((top: ReturnType<typeof stack.top>) => void) | undefined
   const stack = createStack({

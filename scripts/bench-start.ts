@@ -1,0 +1,167 @@
+/**
+ * Start-up benchmark of the home screen on a phone-sized Chromium with a 4× slower CPU:
+ *  (a) cold start online: time until banners and articles are drawn;
+ *  (b) start without network after one online visit: time until the cached content is drawn.
+ * Prints the median and p90 of each. Usage: npm run bench:start [-- runs]
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { ensureChromium } from './ensure-chromium'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const RUNS = Math.max(1, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7))
+const PORT = Number(process.env.BENCH_PORT ?? 8421)
+const ORIGIN = `http://127.0.0.1:${PORT}`
+const CPU_SLOWDOWN = 4
+const HOME = '/pages/index'
+
+/** What "content drawn" means on the home screen. */
+const FRESH = `(() => {
+  const s = document.querySelector('.qf-screen[data-path="${HOME}"]')
+  return !!s && !!s.querySelector('.pi-swiper img') && !!s.querySelector('.articles [data-articleid]')
+})()`
+const CACHED = `(() => {
+  const s = document.querySelector('.qf-screen[data-path="${HOME}"]')
+  const name = s && s.querySelector('.head .name')
+  return !!name && name.textContent.trim() !== '' && !document.querySelector('.ing-ui-loading')
+})()`
+
+const AGREED = () => {
+  localStorage.setItem('qf.cache:app_done', JSON.stringify({ v: true, e: Date.now() + 3650 * 864e5 }))
+}
+
+function build(outDir: string) {
+  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_URI: ORIGIN },
+  })
+  if (run.status !== 0) throw new Error('app build failed')
+}
+
+async function startBackend(dataDir: string, staticDir: string): Promise<ChildProcess> {
+  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group, so stopping it also stops the server npx started.
+    detached: true,
+    env: { ...process.env, PORT: String(PORT), QUENFIELD_DATA: dataDir, STATIC_DIR: staticDir },
+  })
+  const until = Date.now() + 120_000
+  while (Date.now() < until) {
+    if (server.exitCode !== null) throw new Error(`backend exited with ${server.exitCode}`)
+    try {
+      if ((await fetch(`${ORIGIN}/`)).ok) return server
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  stop(server)
+  throw new Error('backend did not start')
+}
+
+async function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers, locale: 'zh-CN' })
+  await context.addInitScript(AGREED)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
+
+/** Milliseconds from the navigation's start until `condition` first holds in a frame. */
+async function timeTo(page: Page, condition: string): Promise<number> {
+  await page.goto(ORIGIN + HOME, { waitUntil: 'commit' })
+  const handle = await page.waitForFunction(`${condition} ? performance.now() : false`, undefined, { polling: 'raf', timeout: 60_000 })
+  return Number(await handle.jsonValue())
+}
+
+async function coldOnline(browser: Browser): Promise<number> {
+  const { context, page } = await phone(browser, 'block')
+  try {
+    return await timeTo(page, FRESH)
+  } finally {
+    await context.close()
+  }
+}
+
+async function offlineStart(browser: Browser): Promise<number> {
+  const { context, page } = await phone(browser, 'allow')
+  try {
+    await timeTo(page, FRESH)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+      if (!navigator.serviceWorker.controller)
+        await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))
+    })
+    await context.setOffline(true)
+    const t = await timeTo(page, CACHED)
+    if (process.env.BENCH_DETAIL) console.log('[bench] offline timeline', await timeline(page))
+    return t
+  } finally {
+    await context.close()
+  }
+}
+
+/** Where the time of one start went: the page, its scripts and the home view chunk. */
+function timeline(page: Page) {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const ends = Object.fromEntries(res.filter((r) => r.name.includes('/assets/')).map((r) => [r.name.split('/').pop(), Math.round(r.responseEnd)]))
+    return { page: Math.round(nav.responseEnd), domContentLoaded: Math.round(nav.domContentLoadedEventEnd), ...ends }
+  })
+}
+
+function stop(server: ChildProcess) {
+  if (server.pid && server.exitCode === null) {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+
+function stats(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b)
+  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]
+  return { median: at(0.5), p90: at(0.9) }
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'quenfield-bench-'))
+  const dist = join(work, 'dist')
+  let server: ChildProcess | undefined
+  let browser: Browser | undefined
+  try {
+    console.log(`[bench] building the app for ${ORIGIN}`)
+    build(dist)
+    server = await startBackend(join(work, 'data'), dist)
+    browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-background-networking', '--no-first-run'] })
+    // One unmeasured start warms the backend's statement cache and the OS file cache.
+    await coldOnline(browser)
+    const online: number[] = []
+    const offline: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      online.push(await coldOnline(browser))
+      offline.push(await offlineStart(browser))
+      console.log(`[bench] run ${i + 1}/${RUNS}: online ${online[i].toFixed(0)} ms, offline ${offline[i].toFixed(0)} ms`)
+    }
+    const a = stats(online)
+    const b = stats(offline)
+    console.log(`\nPixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs`)
+    console.log(`(a) cold start online, banners + articles drawn: median ${a.median.toFixed(0)} ms, p90 ${a.p90.toFixed(0)} ms`)
+    console.log(`(b) start without network, cached content drawn: median ${b.median.toFixed(0)} ms, p90 ${b.p90.toFixed(0)} ms (goal ≤ 400 ms median)`)
+  } finally {
+    await browser?.close()
+    if (server) stop(server)
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+await main()
