@@ -72,3 +72,35 @@ test('the page always comes from the network first: a new build shows as soon as
     writeFileSync(index, original)
   }
 })
+
+test('the article channel starts without a network on its cached banners, tabs and first page', async ({ page, context }) => {
+  const INDEX = '/pages/article/index'
+  const s = page.locator(`.qf-screen[data-path="${INDEX}"]`)
+  await page.goto(INDEX)
+  await controlled(page)
+  await expect(s.locator('.ing-ui-article-swiper .slide').first()).toBeAttached()
+  const online = {
+    slides: await s.locator('.ing-ui-article-swiper .slide').count(),
+    tabs: await s.locator('.ing-ui-article-nav .tab').allTextContents(),
+    rows: await s.locator('[data-articleid]').evaluateAll((els) => els.map((e) => e.getAttribute('data-articleid'))),
+  }
+  // The channel stores what it showed a few seconds after showing it.
+  await page.waitForFunction(
+    () => {
+      const keys = Object.keys(localStorage)
+      return keys.includes('qf.cache:article_index_swiper') && keys.some((k) => k.startsWith('qf.cache:article_articleList'))
+    },
+    undefined,
+    { timeout: 15_000 },
+  )
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(s.locator('.ing-ui-article-swiper .slide')).toHaveCount(online.slides)
+  await expect(s.locator('.ing-ui-article-nav .tab')).toHaveText(online.tabs)
+  await expect(s.locator('.ing-ui-article-nav .tab').first()).toHaveText('推荐')
+  const rows = await s.locator('[data-articleid]').evaluateAll((els) => els.map((e) => e.getAttribute('data-articleid')))
+  expect(rows).toEqual(online.rows.slice(0, rows.length))
+  expect(rows.length).toBeGreaterThan(0)
+  await page.screenshot({ path: 'test-results/screens/article-index-offline.png' })
+})
