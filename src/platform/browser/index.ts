@@ -80,17 +80,25 @@ function statusBarHeight(): number {
   return Math.round(h)
 }
 
+/** Brand, model and system from the user agent: the browser build has nothing better. */
+export function infoFromUserAgent(ua: string): Pick<DeviceInfo, 'platform' | 'brand' | 'model' | 'system'> {
+  const android = /Android\s*([\d.]+)?;?\s*([^;)]*)/i.exec(ua)
+  if (android) return { platform: 'android', brand: '', model: (android[2] ?? '').trim(), system: android[1] ?? '' }
+  const ios = /(iPhone|iPad|iPod).*?OS ([\d_]+)/i.exec(ua)
+  if (ios) return { platform: 'ios', brand: 'Apple', model: ios[1], system: ios[2].replace(/_/g, '.') }
+  return { platform: 'web', brand: '', model: '', system: '' }
+}
+
 async function deviceInfo(): Promise<DeviceInfo> {
+  const statusBar = statusBarHeight()
+  if (!native()) return { ...infoFromUserAgent(navigator.userAgent), statusBarHeight: statusBar }
   const info = await Device.getInfo().catch(() => null)
-  const ua = navigator.userAgent
-  let platform: string = Capacitor.getPlatform()
-  if (platform === 'web') platform = /Android/i.test(ua) ? 'android' : /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'web'
   return {
-    platform,
+    platform: Capacitor.getPlatform(),
     brand: info?.manufacturer ?? '',
     model: info?.model ?? '',
     system: info?.osVersion ?? '',
-    statusBarHeight: statusBarHeight(),
+    statusBarHeight: statusBar,
   }
 }
 
@@ -138,6 +146,8 @@ export async function createBrowserPlatform(settings: Settings): Promise<Platfor
     ui,
     device: {
       async networkType(): Promise<NetworkType> {
+        // The web build asks the browser directly: loading the plugin would delay the start.
+        if (!native()) return navigator.onLine ? 'unknown' : 'none'
         try {
           const s = await Network.getStatus()
           if (!s.connected) return 'none'
