@@ -86,8 +86,9 @@ export const MemberReg: Operations = {
       if (!recommendId) refuse('推荐人不存在')
     }
 
-    // The code is spent last, so a mistake in another field does not cost the member a fresh SMS.
-    if (pro(2)) consumeCode(ctx, input.phone, input.verifyId, input.verifyCode)
+    // Checked last, so a mistake in another field does not cost the member a fresh SMS. It is not
+    // spent here: the app logs in with the same code right after, and the phone is taken by then.
+    if (pro(2)) consumeCode(ctx, input.phone, input.verifyId, input.verifyCode, false)
 
     const username = pro(1) ? input.username : unused(ctx, 'username', () => prefix + randomText(8))
     const nickname = pro(3) ? input.nickname : pro(2) ? `用户${input.phone.slice(-4)}` : `用户${username.slice(-4)}`

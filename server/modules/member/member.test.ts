@@ -168,14 +168,15 @@ describe('registration', () => {
     expect(row).toMatchObject({ phone: null, password_hash: null })
   })
 
-  it('with phone only, the code is spent and the phone logs in', async () => {
+  it('with phone only, the registration code serves the one login that follows, then is spent', async () => {
     const t = testApp()
     setMember(t, 'member_pro', [2])
     const sms = await withCode(t, '15912345678')
     expect((await reg(t, sms)).code).toBe(0)
     expect((await reg(t, sms)).code).toBe(1)
-    const login = await t.api('member.Member', 'login_phone', await withCode(t, '15912345678'))
+    const login = await t.api('member.Member', 'login_phone', sms)
     expect(login.userinfo).toMatchObject({ nickname: '用户5678', username: expect.stringMatching(/^qf_/) })
+    expect((await t.api('member.Member', 'login_phone', sms)).code).toBe(1)
   })
 
   it('with security question asked, the question must be one of the configured ones', async () => {

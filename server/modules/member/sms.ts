@@ -29,8 +29,11 @@ export function sendCode(ctx: AppContext, phone: string, event: string): number 
   return id
 }
 
-/** Accepts a code once, only for the phone and verifyId it was sent with, within its lifetime. */
-export function consumeCode(ctx: AppContext, phone: string, verifyId: number, code: string): void {
+/**
+ * Accepts a code once, only for the phone and verifyId it was sent with, within its lifetime.
+ * `spend` false checks it without using it up: registration leaves it for the login that follows.
+ */
+export function consumeCode(ctx: AppContext, phone: string, verifyId: number, code: string, spend = true): void {
   const row = stmt(ctx.db, 'SELECT id, phone, code_hash, expires_at, used_at, attempts FROM sms_code WHERE id = ?').get(verifyId) as
     | { id: number; phone: string; code_hash: string; expires_at: number; used_at: number | null; attempts: number }
     | undefined
@@ -42,5 +45,5 @@ export function consumeCode(ctx: AppContext, phone: string, verifyId: number, co
     stmt(ctx.db, 'UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?').run(row.id)
     refuse('验证码错误')
   }
-  stmt(ctx.db, 'UPDATE sms_code SET used_at = ? WHERE id = ?').run(ctx.now(), row.id)
+  if (spend) stmt(ctx.db, 'UPDATE sms_code SET used_at = ? WHERE id = ?').run(ctx.now(), row.id)
 }
