@@ -105,6 +105,12 @@ export function usePagedList<S extends PagedState, K extends keyof S>(
   return { load, next, reset }
 }
 
+/** Leaving a screen (covered, sent away or closed) never leaves the login dialog open over another. */
+export function leaveClosesLogin(state: { hideLogin(flag?: boolean): void }) {
+  const hide = () => state.hideLogin(true)
+  return { onHide: hide, onUnload: hide }
+}
+
 /** Holds a side-effect action to one request at a time; the flag is freed however it ends. */
 export async function guarded<T>(holder: { actContr: boolean }, action: () => Promise<T>): Promise<T | undefined> {
   if (holder.actContr) return undefined

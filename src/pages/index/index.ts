@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { CacheKey, Lifetime } from '@/core/keys'
-import { LOADING_TEXT, onRdy, pullDown, usePagedList } from '@/core/patterns'
+import { LOADING_TEXT, onRdy, pullDown, usePagedList, leaveClosesLogin } from '@/core/patterns'
 import { isOk, type Reply } from '@/core/request'
 import type { ScreenHandle } from '@/core/screen'
 import { buildUrl } from '@/core/url'
@@ -152,12 +152,7 @@ export function createIndex(ctx: AppContext, screen: ScreenHandle) {
     onReachBottom() {
       void loadArticle()
     },
-    onHide() {
-      ctx.state.hideLogin(true)
-    },
-    onUnload() {
-      ctx.state.hideLogin(true)
-    },
+    ...leaveClosesLogin(ctx.state),
   }
 }
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { CacheKey, Lifetime } from '@/core/keys'
-import { onRdy, pullDown, usePagedList } from '@/core/patterns'
+import { onRdy, pullDown, usePagedList, leaveClosesLogin } from '@/core/patterns'
 import { isOk, type Reply } from '@/core/request'
 import type { ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
@@ -120,12 +120,7 @@ export function createArticleIndex(ctx: AppContext, screen: ScreenHandle) {
     onReachBottom() {
       void getArticleList()
     },
-    onHide() {
-      ctx.state.hideLogin(true)
-    },
-    onUnload() {
-      ctx.state.hideLogin(true)
-    },
+    ...leaveClosesLogin(ctx.state),
     onShareAppMessage: () => articleShare(ctx, INDEX_PATH),
   }
 }

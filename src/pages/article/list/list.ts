@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { Lifetime } from '@/core/keys'
-import { onRdy, pullDown, usePagedList } from '@/core/patterns'
+import { onRdy, pullDown, usePagedList, leaveClosesLogin } from '@/core/patterns'
 import type { ScreenHandle } from '@/core/screen'
 import { buildUrl, type Query } from '@/core/url'
 import { END_TEXT, listFields, articleApi, articleConfig, articleShare, listKey, toId } from '../shared'
@@ -76,12 +76,7 @@ export function createArticleList(ctx: AppContext, screen: ScreenHandle) {
     onReachBottom() {
       void getArticleList()
     },
-    onHide() {
-      ctx.state.hideLogin(true)
-    },
-    onUnload() {
-      ctx.state.hideLogin(true)
-    },
+    ...leaveClosesLogin(ctx.state),
     onShareAppMessage: () => articleShare(ctx, sharePath()),
   }
 }
