@@ -21,6 +21,8 @@ export interface LocalFile {
   size?: number
   type?: string
   blob?: Blob
+  /** The address a downloaded file came from. */
+  source?: string
 }
 
 export interface UploadRequest {

@@ -50,7 +50,7 @@ export function fetchHttp(): Http {
         onProgress?.(100)
         const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
         const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'download')
-        return { status: 200, file: { path: URL.createObjectURL(blob), blob, name, size: blob.size, type: blob.type } }
+        return { status: 200, file: { path: URL.createObjectURL(blob), blob, name, size: blob.size, type: blob.type, source: url } }
       }),
   }
 }

@@ -205,7 +205,13 @@ export async function createBrowserPlatform(settings: Settings): Promise<Platfor
     pay: sandboxPay(http, settings, ui),
     runtime: {
       appInfo: () => ({ version: settings.versionName, name: settings.appName, versionCode: settings.versionCode }),
-      async install() {
+      async install(file) {
+        if (native()) {
+          // Without an installer of our own, the system takes the package from its address.
+          if (!file.source) throw Object.assign(new Error('no package address'), { code: 'NO_SOURCE' })
+          window.open(file.source, '_system')
+          return
+        }
         // The browser build updates by loading the new build the service worker fetched.
         const reg = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined)
         await reg?.update().catch(() => undefined)
