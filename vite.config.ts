@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { apiUriProblem, DEFAULTS } from './src/core/settings'
-import { serviceWorker } from './build/sw-plugin'
+import { apiUriProblem, DEFAULTS } from './src/core/settings.ts'
+import { serviceWorker } from './build/sw-plugin.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
@@ -19,7 +19,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           // Vue and Vant change rarely: one long-lived chunk.
-          advancedChunks: { groups: [{ name: 'vendor', test: /node_modules[\\/](vue|@vue|vant|@vant)[\\/]/ }] },
+          codeSplitting: { groups: [{ name: 'vendor', test: /node_modules[\\/](vue|@vue|vant|@vant)[\\/]/ }] },
         },
       },
     },
