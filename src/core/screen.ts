@@ -35,24 +35,15 @@ export interface ScreenHandle {
   pageScrollTo(top: number): void
 }
 
-/** A handle for tests and for screens run outside the host. */
-export function createScreenHandle(path = '/', query: Query = {}): ScreenHandle & {
-  close(): void
-  title: string
-  pullDownStops: number
-} {
+/** Timers owned by one screen: none fires after it closed, and closing clears them all. */
+export function screenTimers(isClosed: () => boolean) {
   const timers = new Set<number>()
   const intervals = new Set<number>()
-  const h = {
-    path,
-    query,
-    closed: false,
-    title: '',
-    pullDownStops: 0,
-    setTimeout(fn: () => void, ms: number) {
+  return {
+    setTimeout(fn: () => void, ms: number): number {
       const id = globalThis.setTimeout(() => {
         timers.delete(id)
-        if (!h.closed) fn()
+        if (!isClosed()) fn()
       }, ms) as unknown as number
       timers.add(id)
       return id
@@ -61,9 +52,9 @@ export function createScreenHandle(path = '/', query: Query = {}): ScreenHandle 
       globalThis.clearTimeout(id)
       timers.delete(id)
     },
-    setInterval(fn: () => void, ms: number) {
+    setInterval(fn: () => void, ms: number): number {
       const id = globalThis.setInterval(() => {
-        if (!h.closed) fn()
+        if (!isClosed()) fn()
       }, ms) as unknown as number
       intervals.add(id)
       return id
@@ -72,6 +63,32 @@ export function createScreenHandle(path = '/', query: Query = {}): ScreenHandle 
       globalThis.clearInterval(id)
       intervals.delete(id)
     },
+    clearAll() {
+      for (const id of timers) globalThis.clearTimeout(id)
+      for (const id of intervals) globalThis.clearInterval(id)
+      timers.clear()
+      intervals.clear()
+    },
+  }
+}
+
+/** A handle for tests and for screens run outside the host. */
+export function createScreenHandle(path = '/', query: Query = {}): ScreenHandle & {
+  close(): void
+  title: string
+  pullDownStops: number
+} {
+  const t = screenTimers(() => h.closed)
+  const h = {
+    path,
+    query,
+    closed: false,
+    title: '',
+    pullDownStops: 0,
+    setTimeout: t.setTimeout,
+    clearTimeout: t.clearTimeout,
+    setInterval: t.setInterval,
+    clearInterval: t.clearInterval,
     stopPullDownRefresh() {
       h.pullDownStops++
     },
@@ -81,10 +98,7 @@ export function createScreenHandle(path = '/', query: Query = {}): ScreenHandle 
     pageScrollTo() {},
     close() {
       h.closed = true
-      for (const id of timers) globalThis.clearTimeout(id)
-      for (const id of intervals) globalThis.clearInterval(id)
-      timers.clear()
-      intervals.clear()
+      t.clearAll()
     },
   }
   return h

@@ -3,7 +3,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { ScreenStack } from '../nav'
 import { NOT_FOUND_PATH } from '../nav'
-import type { ScreenHandle, ScreenHooks } from '../screen'
+import { screenTimers, type ScreenHandle, type ScreenHooks } from '../screen'
 import { buildUrl, parseUrl, type Query } from '../url'
 
 export interface ScreenEntry {
@@ -23,8 +23,7 @@ export class ScreenInstance implements ScreenHandle {
   visible = true
   refreshing = false
   scrollTop = 0
-  private timers = new Set<number>()
-  private intervals = new Set<number>()
+  private timers = screenTimers(() => this.closed)
   onStopPullDown: () => void = () => {}
   onTitle: (t: string) => void = () => {}
   onScroll: (top: number) => void = () => {}
@@ -34,29 +33,10 @@ export class ScreenInstance implements ScreenHandle {
     readonly query: Query,
   ) {}
 
-  setTimeout(fn: () => void, ms: number): number {
-    const id = window.setTimeout(() => {
-      this.timers.delete(id)
-      if (!this.closed) fn()
-    }, ms)
-    this.timers.add(id)
-    return id
-  }
-  clearTimeout(id: number) {
-    window.clearTimeout(id)
-    this.timers.delete(id)
-  }
-  setInterval(fn: () => void, ms: number): number {
-    const id = window.setInterval(() => {
-      if (!this.closed) fn()
-    }, ms)
-    this.intervals.add(id)
-    return id
-  }
-  clearInterval(id: number) {
-    window.clearInterval(id)
-    this.intervals.delete(id)
-  }
+  setTimeout = (fn: () => void, ms: number) => this.timers.setTimeout(fn, ms)
+  clearTimeout = (id: number) => this.timers.clearTimeout(id)
+  setInterval = (fn: () => void, ms: number) => this.timers.setInterval(fn, ms)
+  clearInterval = (id: number) => this.timers.clearInterval(id)
   stopPullDownRefresh() {
     this.refreshing = false
     this.onStopPullDown()
@@ -95,10 +75,7 @@ export class ScreenInstance implements ScreenHandle {
     this.visible = false
     this.hooks.onUnload?.()
     this.closed = true
-    for (const id of this.timers) window.clearTimeout(id)
-    for (const id of this.intervals) window.clearInterval(id)
-    this.timers.clear()
-    this.intervals.clear()
+    this.timers.clearAll()
   }
 }
 
