@@ -8,7 +8,7 @@ FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 mkdir -p seed/article seed/banner seed/video
 
 logo() { # size file
-  $IM -size "$1x$1" xc:none -fill '#1f7a5c' -draw "roundrectangle 0,0 $(($1-1)),$(($1-1)) $(($1/5)),$(($1/5))" \
+  $IM -size "$1x$1" xc:none -fill '#e5432d' -draw "roundrectangle 0,0 $(($1-1)),$(($1-1)) $(($1/5)),$(($1/5))" \
     -fill white -font "$FONT" -pointsize $(($1*3/5)) -gravity center -annotate +0+0 'Q' "$2"
 }
 logo 400 logo_login.png
