@@ -1,6 +1,5 @@
 import { test, expect, acceptAgreement, appContext } from './fixtures'
 import type { Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
 
 const WEBVIEW = '/pages/system/webview/webview'
 const frameOf = (page: Page) => page.locator(`.qf-screen[data-path="${WEBVIEW}"] iframe`)
@@ -74,11 +73,17 @@ test('a site that does not show in time is offered in the browser, which opens t
   expect((await popup).url()).toBe(link)
 })
 
-test('the home menu entry with a web address opens it whole in the web view', async ({ page }) => {
-  test.skip(!existsSync('src/pages/index/Index.vue'), 'the home screen is not drawn yet')
-  const link = 'https://example.com/activity?from=app&id=7'
-  await page.goto('/pages/index')
-  await page.getByRole('button', { name: '精彩活动' }).click()
-  await expect(page).toHaveURL(/\/pages\/system\/webview\/webview\?u=/)
-  await expect(frameOf(page)).toHaveAttribute('src', link)
-})
+for (const [what, open] of [
+  ['menu entry', (page: Page) => page.getByRole('button', { name: '精彩活动' }).click()],
+  // The banner is the carousel's second slide: tap it where it stands, off to the side.
+  ['banner', (page: Page) => page.locator('.pi-swiper .slide').nth(1).dispatchEvent('click')],
+] as const) {
+  test(`the home ${what} with a web address opens it whole in the web view`, async ({ page }) => {
+    const link = 'https://example.com/activity?from=app&id=7'
+    await page.goto('/pages/index')
+    await expect(page.locator('.pi-swiper .slide')).toHaveCount(3)
+    await open(page)
+    await expect(page).toHaveURL(/\/pages\/system\/webview\/webview\?u=/)
+    await expect(frameOf(page)).toHaveAttribute('src', link)
+  })
+}
