@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { datatype, formatDate, imgurl, in_array, phoneReg, regPhoneReg, timeago } from './format'
+import { datatype, formatDate, imgurl, in_array, phoneReg, records, regPhoneReg, timeago } from './format'
 
 const API = 'https://api.example.com'
 
@@ -96,5 +96,16 @@ describe('mobile number rules', () => {
   ])('%s: phoneReg %s, registration %s', (n, login, reg) => {
     expect(phoneReg.test(n)).toBe(login)
     expect(regPhoneReg.test(n)).toBe(reg)
+  })
+})
+
+describe('records', () => {
+  it.each([
+    [[{ a: 1 }, null, 2, 'x', [3], { b: 2 }], [{ a: 1 }, [3], { b: 2 }]],
+    ['not a list', []],
+    [null, []],
+    [{ 0: { a: 1 } }, []],
+  ])('records(%j) is %j', (input, out) => {
+    expect(records(input)).toEqual(out)
   })
 })

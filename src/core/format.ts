@@ -80,3 +80,8 @@ export const phoneReg = /^(13\d{9}|1[5-8][0-35-9]\d{8}|14[57]\d{8})$/
 
 /** The narrower rule registration applies (no 16x or 17x numbers). */
 export const regPhoneReg = /^(13\d{9}|1[58][0-35-9]\d{8}|14[57]\d{8})$/
+
+/** The record items of a list from the server; anything else (a non-list, null, a bare value) is left out. */
+export function records<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((d) => d !== null && typeof d === 'object') as T[]) : []
+}
