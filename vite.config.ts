@@ -11,7 +11,12 @@ export default defineConfig(({ mode }) => {
   if (problem) throw new Error(problem)
   return {
     plugins: [vue(), serviceWorker()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
+      },
+    },
     server: { host: '127.0.0.1', port: 5173 },
     build: {
       target: 'es2020',

@@ -3,13 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const protocol = fileURLToPath(new URL('./protocol', import.meta.url))
 
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: { '@': src } },
+        resolve: { alias: { '@': src, '@protocol': protocol } },
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],

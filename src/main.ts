@@ -3,14 +3,13 @@ import { createApp, h } from 'vue'
 import './styles/base.css'
 import { registerGlobalWidgets } from './components/global'
 import { CTX, createContext } from './core/context'
-import { bindHistory, startUrl } from './core/host/history'
+import { bindBackground, bindHistory, startUrl } from './core/host/history'
 import { buildRegistry, type ViewLoader } from './core/host/registry'
 import ScreenHost from './core/host/ScreenHost.vue'
 import { createStack } from './core/host/stack'
 import { ENTRY } from './core/screens'
 import { readSettings } from './core/settings'
 import { parseUrl } from './core/url'
-import { CONFIG_GROUPS } from './core/state'
 import { errorLine } from './core/errors'
 import { registerServiceWorker } from './core/offline'
 import { createBrowserPlatform } from './platform/browser'
@@ -31,7 +30,7 @@ async function start() {
   })
   const ctx = createContext({ settings, platform, stack })
 
-  const report = (err: unknown) => console.error(errorLine(platform.device.info(), err))
+  const report = (err: unknown) => console.error(errorLine(platform.device.info(), err, import.meta.env.DEV))
   window.addEventListener('error', (e) => report(e.error ?? e.message))
   window.addEventListener('unhandledrejection', (e) => report(e.reason))
 
@@ -40,8 +39,9 @@ async function start() {
   app.provide(CTX, ctx)
   registerGlobalWidgets(app)
 
-  void ctx.state.loadConfig(CONFIG_GROUPS)
+  void ctx.state.loadConfig()
   sync = bindHistory(stack)
+  bindBackground(stack)
   stack.reLaunch(startUrl(window.location, ENTRY))
   app.mount('#app')
   registerServiceWorker()

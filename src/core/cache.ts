@@ -1,10 +1,13 @@
 // The expiring cache ($Cache): entries survive restarts and count as absent once expired.
 import type { KeyValueStorage } from '@/platform/types'
+import type { CacheKeyDef } from './keys'
 
 export interface Cache {
-  get<T = unknown>(key: string): T | undefined
-  put(key: string, value: unknown, seconds: number): void
-  remove(key: string): void
+  /** The stored value, or undefined when absent, expired or not of the key's shape. */
+  read<T>(key: CacheKeyDef<T>): T | undefined
+  /** Stores the value for the key's lifetime, replacing any earlier entry. */
+  write<T>(key: CacheKeyDef<T>, value: T): void
+  remove(key: CacheKeyDef<unknown>): void
 }
 
 interface Entry {
@@ -16,49 +19,56 @@ interface Entry {
 const PREFIX = 'qf.cache:'
 
 export function createCache(storage: KeyValueStorage, now: () => number = Date.now): Cache {
+  function raw(name: string): unknown {
+    const stored = storage.getItem(PREFIX + name)
+    if (stored === null) return undefined
+    let entry: Entry
+    try {
+      entry = JSON.parse(stored) as Entry
+    } catch {
+      storage.removeItem(PREFIX + name)
+      return undefined
+    }
+    if (!entry || typeof entry.e !== 'number' || entry.e <= now()) {
+      storage.removeItem(PREFIX + name)
+      return undefined
+    }
+    return entry.v ?? undefined
+  }
   return {
-    get<T>(key: string): T | undefined {
-      const raw = storage.getItem(PREFIX + key)
-      if (raw === null) return undefined
-      let entry: Entry
-      try {
-        entry = JSON.parse(raw) as Entry
-      } catch {
-        storage.removeItem(PREFIX + key)
-        return undefined
-      }
-      if (!entry || typeof entry.e !== 'number' || entry.e <= now()) {
-        storage.removeItem(PREFIX + key)
-        return undefined
-      }
-      return (entry.v ?? undefined) as T | undefined
+    read<T>(key: CacheKeyDef<T>): T | undefined {
+      const v = raw(key.name)
+      return v !== undefined && key.check(v) ? v : undefined
     },
-    put(key, value, seconds) {
-      const entry: Entry = { v: value, e: now() + seconds * 1000 }
+    write(key, value) {
+      const entry: Entry = { v: value, e: now() + key.lifetime * 1000 }
       try {
-        storage.setItem(PREFIX + key, JSON.stringify(entry))
+        storage.setItem(PREFIX + key.name, JSON.stringify(entry))
       } catch {
         // A full or unavailable store only costs us the cached copy.
       }
     },
     remove(key) {
-      storage.removeItem(PREFIX + key)
+      storage.removeItem(PREFIX + key.name)
     },
   }
 }
 
 export const DATA_CACHE_DELAY = 5000
 
+export type DataCache = <T>(key: CacheKeyDef<T>, value: T | (() => T), pictureFields?: string) => void
+
 /**
  * Stores a value 5000 ms after the call. Pass a getter to store what the value holds
  * when the delay ends (a list that grew meanwhile is stored with its new items).
  * `pictureFields` names the items' picture fields; it does not change what is stored.
  */
-export function createDataCache(cache: Cache, timer: { setTimeout: (fn: () => void, ms: number) => unknown } = globalThis) {
-  return function dataCache(key: string, value: unknown, seconds: number, _pictureFields = ''): void {
+export function createDataCache(cache: Cache, timer: { setTimeout: (fn: () => void, ms: number) => unknown } = globalThis): DataCache {
+  return function dataCache<T>(key: CacheKeyDef<T>, value: T | (() => T), _pictureFields = ''): void {
     timer.setTimeout(() => {
-      const v = typeof value === 'function' ? (value as () => unknown)() : value
-      cache.put(key, JSON.parse(JSON.stringify(v ?? null)), seconds)
+      const v = typeof value === 'function' ? (value as () => T)() : value
+      // A copy of what it holds then, not a live reactive list.
+      cache.write(key, JSON.parse(JSON.stringify(v ?? null)) as T)
     }, DATA_CACHE_DELAY)
   }
 }

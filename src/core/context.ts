@@ -1,12 +1,13 @@
 // The app context: the one object every screen model and widget is handed.
 import type { InjectionKey } from 'vue'
 import { inject } from 'vue'
-import { createCache, createDataCache, type Cache } from './cache'
+import { createApi, type Api } from '@/api'
+import { createCache, createDataCache, type Cache, type DataCache } from './cache'
 import { createDeviceHelpers } from './helpers'
 import { createNav, type Nav, type ScreenStack } from './nav'
 import { createRequest, type RequestClient } from './request'
 import type { Settings } from './settings'
-import { createAppState, type AppState } from './state'
+import { createAppState, type AppState, type StateFields } from './state'
 import { imgurl } from './format'
 import type { Platform } from '@/platform/types'
 
@@ -24,9 +25,12 @@ export interface AppContext {
   settings: Settings
   platform: Platform
   request: RequestClient
+  /** The backend's operations, typed; screens call these rather than `request`. */
+  api: Api
+  /** Read-only for screens and widgets; its mutations are the only writers. */
   state: AppState
   cache: Cache
-  dataCache: ReturnType<typeof createDataCache>
+  dataCache: DataCache
   nav: Nav
   ui: Platform['ui']
   globals: Globals
@@ -49,12 +53,19 @@ export function useCtx(): AppContext {
   return ctx
 }
 
-export function createContext(opts: {
+export interface ContextOptions {
   settings: Settings
   platform: Platform
   stack: ScreenStack
   now?: () => number
-}): AppContext {
+}
+
+export function createContext(opts: ContextOptions): AppContext {
+  return createAppContext(opts).ctx
+}
+
+/** The context and AppState's writable fields (only tests write them directly). */
+export function createAppContext(opts: ContextOptions): { ctx: AppContext; fields: StateFields } {
   const { settings, platform } = opts
   const now = opts.now ?? Date.now
   const cache = createCache(platform.storage, now)
@@ -66,7 +77,7 @@ export function createContext(opts: {
     settings,
     memToken: () => state?.memToken ?? null,
   })
-  state = createAppState({
+  const app = createAppState({
     request,
     cache,
     storage: platform.storage,
@@ -77,12 +88,15 @@ export function createContext(opts: {
     ui: platform.ui,
     back: (n) => nav.back(n),
   })
+  state = app.state
   const info = platform.device.info()
   const helpers = createDeviceHelpers(platform)
-  return {
+  const api = createApi({ request, memToken: () => app.fields.memToken, platform: () => info.platform })
+  const ctx: AppContext = {
     settings,
     platform,
     request,
+    api,
     state,
     cache,
     dataCache: createDataCache(cache),
@@ -104,4 +118,14 @@ export function createContext(opts: {
     platformName: () => info.platform,
     now,
   }
+  return { ctx, fields: app.fields }
+}
+
+/**
+ * What a display widget may use of the app: picture addresses, the bar heights and the clock.
+ * Only the app-wide widgets (login dialog, version update, tab bars) take the whole context.
+ */
+export function useViewHelpers(): Pick<AppContext, 'imgurl' | 'globals' | 'now'> {
+  const { imgurl, globals, now } = useCtx()
+  return { imgurl, globals, now }
 }

@@ -1,39 +1,20 @@
-// Every key the app keeps on the device.
+// Every key the app keeps on the device. A cache key carries its lifetime and the shape of its
+// value, so a screen cannot read one key's value as another's, and a stored value of the wrong
+// shape counts as missing.
+import type { ArticleBanner, ArticleCategory, ArticleSummary, Banner, MenuEntry } from '@protocol/records'
+import type { Config, Position } from './state/types'
 
-export const CacheKey = {
-  appConfig: 'appConfig',
-  getLocation: 'getLocation',
-  articleIndexSwiper: 'article_index_swiper',
-  articleIndexCategoryList: (pid: number | string) => 'article_index_categoryList_' + pid,
-  articleListRecommend: 'article_articleList_recommend',
-  articleListHot: 'article_articleList_hot',
-  articleListCategory: (cgid: number | string) => 'article_articleList_cg' + cgid,
-  storeIndexSwiper: 'store_index_swiper',
-  storeIndexMenuList: 'store_index_menuList',
-  storeIndexProductList: 'store_index_productList',
-  momentsIndexSwiper: 'moments_index_swiper',
-  momentsIndexCategoryList: 'moments_index_categoryList',
-  momentsIndexAttrList: 'moments_index_attrList',
-  /** Shipping address hand-over (address screen and order confirmation). */
-  selectAddress: 'selectAddress',
-  /** The place picked for a new moment; kept apart from the shipping address. */
-  selectPlace: 'selectPlace',
-  selectTopic: 'selectTopic',
-  weather: 'weather',
-  saveLoginUsername: 'save_login_username',
-  saveLoginPhone: 'save_login_phone',
-  appOpen: 'app_open',
-  appDone: 'app_done',
-} as const
+export interface CacheKeyDef<T> {
+  readonly name: string
+  /** Seconds. */
+  readonly lifetime: number
+  /** True when a stored value has the shape this key holds. */
+  check(value: unknown): value is T
+}
 
-export const StorageKey = {
-  memerLogin: 'memerLogin',
-  searchHistory: 'search_history',
-  articleSearchHistory: 'article_search_history',
-} as const
-
-/** Hand-overs that belong to one member: cleared on logout and when another member logs in. */
-export const MEMBER_BOUND_CACHE_KEYS = [CacheKey.selectAddress, CacheKey.selectPlace, CacheKey.selectTopic]
+export function defineCacheKey<T>(name: string, lifetime: number, check: (value: unknown) => value is T): CacheKeyDef<T> {
+  return { name, lifetime, check }
+}
 
 export const Lifetime = {
   appConfig: 604800,
@@ -45,3 +26,44 @@ export const Lifetime = {
   loginMemory: 259200000,
   appDone: 315360000,
 } as const
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+/** A list whose every item is a record. */
+export const isRecordList = <T>(v: unknown): v is T[] => Array.isArray(v) && v.every(isObject)
+const isRecord = <T>(v: unknown): v is T => isObject(v)
+const isTrue = (v: unknown): v is true => v === true
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
+const isPosition = (v: unknown): v is Position =>
+  isObject(v) && isObject(v.location) && typeof v.location.lat === 'number' && typeof v.location.lng === 'number'
+
+export const CacheKey = {
+  appConfig: defineCacheKey<Config>('appConfig', Lifetime.appConfig, isRecord),
+  getLocation: defineCacheKey<Position>('getLocation', Lifetime.getLocation, isPosition),
+  articleIndexSwiper: defineCacheKey<ArticleBanner[]>('article_index_swiper', Lifetime.threeDays, isRecordList),
+  articleIndexCategoryList: (pid: number | string) =>
+    defineCacheKey<ArticleCategory[]>('article_index_categoryList_' + pid, Lifetime.threeDays, isRecordList),
+  articleListRecommend: defineCacheKey<ArticleSummary[]>('article_articleList_recommend', Lifetime.threeDays, isRecordList),
+  articleListHot: defineCacheKey<ArticleSummary[]>('article_articleList_hot', Lifetime.threeDays, isRecordList),
+  articleListCategory: (cgid: number | string) =>
+    defineCacheKey<ArticleSummary[]>('article_articleList_cg' + cgid, Lifetime.threeDays, isRecordList),
+  storeIndexSwiper: defineCacheKey<Banner[]>('store_index_swiper', Lifetime.threeDays, isRecordList),
+  storeIndexMenuList: defineCacheKey<MenuEntry[]>('store_index_menuList', Lifetime.threeDays, isRecordList),
+  /** Shipping address hand-over (address screen and order confirmation). */
+  selectAddress: defineCacheKey<Record<string, unknown>>('selectAddress', Lifetime.selectAddress, isRecord),
+  /** The place picked for a new moment; kept apart from the shipping address. */
+  selectPlace: defineCacheKey<Record<string, unknown>>('selectPlace', Lifetime.selectAddress, isRecord),
+  selectTopic: defineCacheKey<Array<Record<string, unknown>>>('selectTopic', Lifetime.selectTopic, isRecordList),
+  saveLoginUsername: defineCacheKey<string>('save_login_username', Lifetime.loginMemory, isText),
+  saveLoginPhone: defineCacheKey<string>('save_login_phone', Lifetime.loginMemory, isText),
+  appOpen: defineCacheKey<true>('app_open', Lifetime.loginMemory, isTrue),
+  appDone: defineCacheKey<true>('app_done', Lifetime.appDone, isTrue),
+} as const
+
+export const StorageKey = {
+  memerLogin: 'memerLogin',
+  searchHistory: 'search_history',
+  articleSearchHistory: 'article_search_history',
+} as const
+
+/** Hand-overs that belong to one member: cleared on logout and when another member logs in. */
+export const MEMBER_BOUND_CACHE_KEYS: ReadonlyArray<CacheKeyDef<unknown>> = [CacheKey.selectAddress, CacheKey.selectPlace, CacheKey.selectTopic]

@@ -1,114 +1,214 @@
 // The patterns every screen follows. A model uses these and states only how it differs.
-import type { Reply } from './request'
-import { isOk } from './request'
-import type { ScreenHandle } from './screen'
+import { shallowReactive } from 'vue'
+import type { ApiResult, Page } from '@/api'
 
 export const READY_POLL = 300
 export const READY_POLL_SLOW = 1000
 export const PULL_DELAY = 1000
 export const LOADING_TEXT = '正在加载...'
+export const RETRY_TEXT = '加载失败，点击重试'
+
+interface Closable {
+  readonly closed: boolean
+}
+interface Timed extends Closable {
+  setTimeout(fn: () => void, ms: number): number
+}
 
 /** Runs `start` once AppState is ready, checking every `interval` ms until the screen closes. */
-export function onRdy(screen: ScreenHandle, isReady: () => boolean, start: () => void, interval = READY_POLL): void {
+export function onRdy(screen: Timed, isReady: () => boolean, start: () => void, interval = READY_POLL): void {
   if (screen.closed) return
   if (isReady()) start()
   else screen.setTimeout(() => onRdy(screen, isReady, start, interval), interval)
 }
 
 /** Pull-down refresh: wait, reload, and stop the animation without waiting for replies. */
-export function pullDown(screen: ScreenHandle, reload: () => void): void {
+export function pullDown(screen: Timed & { stopPullDownRefresh(): void }, reload: () => void): void {
   screen.setTimeout(() => {
     reload()
     screen.stopPullDownRefresh()
   }, PULL_DELAY)
 }
 
-export interface PagedState {
-  page: number
-  loadingType: number
-  loadingText: string
-  showEmpty: boolean
-}
-
-export interface PagedListOptions<T> {
-  screen: ScreenHandle
-  /** Sends the request for one page. */
-  fetch(page: number): Promise<Reply | undefined>
-  /** Text under the list once the last page arrived. */
-  endText: string
-  /** Called with the list after a non-empty page 1 (where the screen caches it). */
-  onFirstPage?(list: T[]): void
-  /** Called after any page reply with code 0. */
-  onPage?(reply: Reply, page: number): void
-  /** False for a screen whose empty flag is not driven by page 1 (it stays as the screen set it). */
-  setsEmpty?: boolean
+/** One run of a kind of load: it hands back a reply only while no newer run started and the screen is open. */
+export interface Run {
+  <T>(work: Promise<T>): Promise<T | undefined>
+  /** Still the newest run, on an open screen. */
+  readonly current: boolean
 }
 
 /**
- * The paged list over a screen's own fields. Replies of a superseded load (tab switch,
- * pull-down, new filter) are dropped, never merged.
+ * "Latest wins" for one kind of load (a region's banners, a list, a page): starting a run makes
+ * every earlier one stale, and a stale or closed screen's reply resolves to undefined, never landing.
  */
-export function usePagedList<S extends PagedState, K extends keyof S>(
-  data: S,
-  listKey: K,
-  opts: PagedListOptions<S[K] extends Array<infer T> ? T : never>,
-) {
-  type Item = S[K] extends Array<infer T> ? T : never
-  let generation = 0
-  const list = () => data[listKey] as unknown as Item[]
+export function useLatest(screen: Closable) {
+  let turn = 0
+  function next(): Run {
+    const mine = ++turn
+    const isCurrent = () => mine === turn && !screen.closed
+    const run = (async <T>(work: Promise<T>) => {
+      const out = await work
+      return isCurrent() ? out : undefined
+    }) as Run
+    Object.defineProperty(run, 'current', { get: isCurrent })
+    return run
+  }
+  return {
+    next,
+    /** Starts a run of `work` that resolves to undefined when it was superseded. */
+    run: <T>(work: () => Promise<T>): Promise<T | undefined> => next()(work()),
+    /** Makes every run in flight stale. */
+    cancel: () => void turn++,
+  }
+}
+
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListOptions<T, K> {
+  screen: Timed & { stopPullDownRefresh(): void }
+  /** Asks for one page of the list loaded under `key`. */
+  fetch(page: number, key: K): Promise<ApiResult<Page<T>>>
+  /** The load key (a tab's category, a filter), read when a load starts; its replies land only under it. */
+  key?: () => K
+  /** Text under the list once the last page arrived. */
+  endText: string
+  /** Called with page 1 when it is not empty, and the key it was asked for (where the screen caches it). */
+  onFirstPage?(items: T[], key: K): void
+  /** False where an empty page 1 shows no empty notice. */
+  setsEmpty?: boolean
+  /** 'empty': a refusal means there is nothing to list (an unknown category), not a failure to retry. */
+  refusal?: 'error' | 'empty'
+}
+
+/**
+ * The paged list: its items and paging state, one page request at a time, replies of a
+ * superseded load dropped. A refusal or a lost reply is an error the footer offers to retry.
+ */
+export function usePagedList<T, K = undefined>(opts: PagedListOptions<T, K>) {
+  const loads = useLatest(opts.screen)
+  let run = loads.next()
+  // Items are replaced, never changed in place: a shallow state is enough.
+  const s = shallowReactive({
+    items: [] as T[],
+    page: 1,
+    status: 'idle' as ListStatus,
+    showEmpty: false,
+    key: undefined as K,
+  })
 
   function reset() {
-    generation++
-    data.page = 1
-    data.loadingType = 0
-    data.loadingText = LOADING_TEXT
+    run = loads.next()
+    s.key = opts.key ? opts.key() : (undefined as K)
+    s.page = 1
+    s.status = 'idle'
   }
 
   async function next(): Promise<void> {
-    if (data.loadingType !== 0) return
-    const gen = generation
-    const page = data.page
-    data.loadingType = 1
-    const reply = await opts.fetch(page)
-    if (gen !== generation || opts.screen.closed) return
-    if (!reply) return
-    if (!isOk(reply)) {
-      data.loadingType = 2
+    if (s.status !== 'idle') return
+    const mine = run
+    const page = s.page
+    const key = s.key as K
+    s.status = 'loading'
+    const result = await mine(opts.fetch(page, key))
+    if (!result) return
+    if (result.kind === 'refused' && opts.refusal === 'empty') return empty()
+    if (result.kind !== 'ok') {
+      s.status = 'error'
       return
     }
-    data.loadingType = 0
-    const items = Array.isArray(reply.res) ? (reply.res.filter((x) => x !== null && x !== undefined) as Item[]) : []
-    const merged = page === 1 ? items : list().concat(items)
-    ;(data as Record<K, unknown>)[listKey] = merged
+    const { items, last } = result.data
+    s.items = (page === 1 ? items : [...s.items, ...items]) as T[]
     if (page === 1) {
-      if (opts.setsEmpty !== false) data.showEmpty = list().length === 0
-      if (list().length > 0) opts.onFirstPage?.(list())
+      if (opts.setsEmpty !== false) s.showEmpty = s.items.length === 0
+      if (s.items.length) opts.onFirstPage?.(s.items as T[], key)
     }
-    opts.onPage?.(reply, page)
-    // A reply's own `stop` may be any JSON value; only 1 or "1" ends the list.
-    const stop = reply.stop
-    if ((typeof stop === 'number' || typeof stop === 'string') && Number(stop) === 1) {
-      data.loadingType = 2
-      data.loadingText = opts.endText
+    if (last) {
+      s.status = 'done'
       opts.screen.stopPullDownRefresh()
     } else {
-      data.page = page + 1
+      s.status = 'idle'
+      s.page = page + 1
     }
   }
 
-  /** Start or restart the list from page 1. */
-  function load(): Promise<void> {
-    reset()
-    return next()
+  /** Nothing to list: the empty notice alone. */
+  function empty() {
+    s.items = []
+    s.showEmpty = opts.setsEmpty !== false
+    s.status = 'done'
   }
 
-  return { load, next, reset }
+  return {
+    state: s,
+    empty,
+    /** 0 idle, 1 loading, 2 finished (also after an error, until a retry or reload). */
+    get loadingType(): 0 | 1 | 2 {
+      return s.status === 'idle' ? 0 : s.status === 'loading' ? 1 : 2
+    },
+    get loadingText(): string {
+      return s.status === 'done' ? opts.endText : s.status === 'error' ? RETRY_TEXT : LOADING_TEXT
+    },
+    /** Start or restart the list from page 1. */
+    load(): Promise<void> {
+      reset()
+      return next()
+    },
+    next,
+    reset,
+    /** After an error: asks for the same page again. */
+    retry(): Promise<void> {
+      if (s.status !== 'error') return Promise.resolve()
+      s.status = 'idle'
+      return next()
+    },
+    /** Shows items from the cache until the backend answers. */
+    show(items: T[]) {
+      s.items = items
+    },
+  }
 }
 
-/** Leaving a screen (covered, sent away or closed) never leaves the login dialog open over another. */
-export function leaveClosesLogin(state: { hideLogin(flag?: boolean): void }) {
-  const hide = () => state.hideLogin(true)
-  return { onHide: hide, onUnload: hide }
+export type PagedList<T = unknown, K = unknown> = ReturnType<typeof usePagedList<T, K>>
+
+export type ListFields<N extends string, T> = { readonly [P in N]: T[] } & {
+  readonly page: number
+  readonly loadingType: 0 | 1 | 2
+  readonly loadingText: string
+  readonly showEmpty: boolean
+  /** The last page failed; the footer offers a retry. */
+  readonly loadFailed: boolean
+}
+
+/**
+ * A screen's fields with its paged list under the names screens use (`page`, `loadingType`,
+ * `loadingText`, `showEmpty` and the list's own name), read from the list itself.
+ */
+export function withList<B extends object, N extends string, T>(base: B, list: PagedList<T, any>, name: N): B & ListFields<N, T> {
+  return defineFields(base, {
+    [name]: () => list.state.items,
+    page: () => list.state.page,
+    loadingType: () => list.loadingType,
+    loadingText: () => list.loadingText,
+    showEmpty: () => list.state.showEmpty,
+    loadFailed: () => list.state.status === 'error',
+  }) as B & ListFields<N, T>
+}
+
+/** Adds read-only fields to `target` whose values come from elsewhere (a list, a composable). */
+export function defineFields<B extends object, G extends Record<string, () => unknown>>(
+  target: B,
+  getters: G,
+): B & { readonly [K in keyof G]: ReturnType<G[K]> } {
+  for (const [name, get] of Object.entries(getters)) Object.defineProperty(target, name, { get, enumerable: true })
+  return target as B & { readonly [K in keyof G]: ReturnType<G[K]> }
+}
+
+/** Adds fields to `target` that read and write the same fields of `source`. */
+export function linkFields<B extends object, S extends object, K extends keyof S & string>(target: B, source: S, keys: readonly K[]): B & Pick<S, K> {
+  for (const key of keys) {
+    Object.defineProperty(target, key, { get: () => source[key], set: (v: S[K]) => (source[key] = v), enumerable: true })
+  }
+  return target as B & Pick<S, K>
 }
 
 /** Holds a side-effect action to one request at a time; the flag is freed however it ends. */

@@ -1,19 +1,13 @@
 // The one request client every screen talks to the backend through.
 import type { Feedback, Http, LocalFile } from '@/platform/types'
 import type { Settings } from './settings'
+import type { Reply } from '@protocol/envelope'
 
 export const TIMEOUT = 60000
 
 export type Endpoint = 'api' | 'config' | 'checkLogin' | 'update'
 
-/** A backend reply. Only `code` 0 is success; callers decide what else means. */
-export interface Reply {
-  code?: number | string
-  msg?: string
-  res?: unknown
-  stop?: number | string
-  [field: string]: unknown
-}
+export type { Reply }
 
 export interface UploadOk {
   ok: true

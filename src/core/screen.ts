@@ -1,4 +1,6 @@
-// What a screen model gets from its host, and the lifecycle a model may implement.
+// A screen: its model's hooks, what it asks of the host (its frame), and the handle the host gives it.
+import type { AppContext } from './context'
+import type { ScreenPath } from './screens'
 import type { Query } from './url'
 
 export interface SharePayload {
@@ -13,12 +15,34 @@ export interface SharePayload {
 export interface ScreenHooks {
   onLoad?(query: Query): void
   onReady?(): void
+  /** Runs once the app is ready, after the ready wait the screen's frame asks for. */
+  onStart?(): void
   onShow?(): void
   onHide?(): void
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
   onShareAppMessage?(): SharePayload
+}
+
+/**
+ * What a screen asks the host to draw and do around it, so its view draws only its own content.
+ * `M` is the screen's model, for the parts that depend on its data.
+ */
+export interface ScreenFrame<M = unknown> {
+  /** The custom bar with the back control "返回" and this title. */
+  back?: { title: string | ((m: M) => string); bg?: string; action?: BarAction<M> }
+  /** The login dialog is placed over this screen, and closed when the screen is hidden or closed. */
+  login?: boolean | { title: string }
+  /** The ready wait before `onStart`: every 300 ms ('fast') or 1000 ms ('slow'). The loading widget stands in meanwhile. */
+  ready?: 'fast' | 'slow'
+}
+
+/** A button at the right of the back bar. */
+export interface BarAction<M> {
+  text: string
+  run(m: M): void
+  shown?(m: M): boolean
 }
 
 export interface ScreenHandle {
@@ -33,6 +57,21 @@ export interface ScreenHandle {
   stopPullDownRefresh(): void
   setTitle(text: string): void
   pageScrollTo(top: number): void
+}
+
+export interface ScreenDef<M extends ScreenHooks = ScreenHooks> {
+  path: ScreenPath
+  frame: ScreenFrame<M>
+  create(ctx: AppContext, screen: ScreenHandle): M
+}
+
+/** A screen's model with its frame, under the path it serves. */
+export function defineScreen<M extends ScreenHooks>(
+  path: ScreenPath,
+  frame: ScreenFrame<M>,
+  create: (ctx: AppContext, screen: ScreenHandle) => M,
+): ScreenDef<M> {
+  return { path, frame, create }
 }
 
 /** Timers owned by one screen: none fires after it closed, and closing clears them all. */
@@ -70,36 +109,4 @@ export function screenTimers(isClosed: () => boolean) {
       intervals.clear()
     },
   }
-}
-
-/** A handle for tests and for screens run outside the host. */
-export function createScreenHandle(path = '/', query: Query = {}): ScreenHandle & {
-  close(): void
-  title: string
-  pullDownStops: number
-} {
-  const t = screenTimers(() => h.closed)
-  const h = {
-    path,
-    query,
-    closed: false,
-    title: '',
-    pullDownStops: 0,
-    setTimeout: t.setTimeout,
-    clearTimeout: t.clearTimeout,
-    setInterval: t.setInterval,
-    clearInterval: t.clearInterval,
-    stopPullDownRefresh() {
-      h.pullDownStops++
-    },
-    setTitle(text: string) {
-      h.title = text
-    },
-    pageScrollTo() {},
-    close() {
-      h.closed = true
-      t.clearAll()
-    },
-  }
-  return h
 }

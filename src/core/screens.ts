@@ -1,65 +1,93 @@
-// Every screen of the app: whether the host draws a title bar (with its text) and whether
-// pull-down refresh is on. A screen's view lives in src/pages/<path>/ (see host/registry.ts).
+// Every screen of the app, with what a link to it may carry. A link is built with `screenUrl`,
+// which the compiler checks against this table: an unknown path or a wrong query field does not
+// compile. Server links (menus, banners, notices) are plain texts and go through the host's
+// unknown-path rule instead. A screen's view lives in src/pages/<path>/ (see host/registry.ts).
+import type { Id } from '@protocol/records'
+import { buildUrl } from './url'
 
-export interface ScreenMeta {
-  /** Title bar text drawn by the host; "" = drawn, text set by the screen; absent = no bar. */
+export interface ScreenRow<Q> {
+  /** Title bar text drawn by the platform; absent = no platform bar. */
   bar?: string
   pull: boolean
+  /** Only for the type: the query a link to this screen carries. */
+  readonly query?: Q
+}
+
+type QueryValue = string | number | boolean | null | undefined
+
+function row<Q extends Record<string, QueryValue> = Record<never, never>>(r: { bar?: string; pull: boolean }): ScreenRow<Q> {
+  return r
 }
 
 export const ENTRY = '/pages/index'
 
-export const SCREENS: Record<string, ScreenMeta> = {
-  '/pages/index': { pull: true },
-  '/pages/store/index': { pull: true },
-  '/pages/store/search/search': { pull: true },
-  '/pages/store/category/category': { pull: true },
-  '/pages/store/product/list': { pull: true },
-  '/pages/store/product/detail': { pull: true },
-  '/pages/store/product/comment': { bar: '全部评价', pull: true },
-  '/pages/store/product/poster': { bar: '朋友圈海报', pull: false },
-  '/pages/store/cart/cart': { bar: '我的购物车', pull: true },
-  '/pages/store/order/check': { bar: '确认订单', pull: false },
-  '/pages/store/member/member': { pull: true },
-  '/pages/store/member/order/list': { bar: '我的订单', pull: true },
-  '/pages/store/member/order/detail': { bar: '订单详情', pull: true },
-  '/pages/store/member/order/refund': { pull: false },
-  '/pages/store/member/order/comment': { pull: false },
-  '/pages/store/member/order/tips': { bar: '温馨提示', pull: false },
-  '/pages/store/member/address/address': { bar: '收货地址', pull: false },
-  '/pages/article/index': { pull: true },
-  '/pages/article/list': { pull: true },
-  '/pages/article/detail': { pull: true },
-  '/pages/article/search': { pull: false },
-  '/pages/article/feedback/feedback': { pull: false },
-  '/pages/moments/index': { pull: true },
-  '/pages/moments/list': { pull: true },
-  '/pages/moments/detail': { pull: false },
-  '/pages/moments/publish': { pull: false },
-  '/pages/moments/topic/topicSelect': { pull: true },
-  '/pages/member/center': { pull: true },
-  '/pages/member/public/login': { pull: false },
-  '/pages/member/public/matter': { pull: false },
-  '/pages/member/setting/setting': { pull: false },
-  '/pages/member/setting/info/info': { pull: false },
-  '/pages/member/setting/info/headimg': { pull: false },
-  '/pages/member/setting/info/headimg-cropper': { pull: false },
-  '/pages/member/setting/account/account': { pull: false },
-  '/pages/member/setting/account/setpass': { pull: false },
-  '/pages/member/setting/account/setphone': { pull: false },
-  '/pages/member/setting/account/setusername': { pull: false },
-  '/pages/member/tool/feedback/feedback': { pull: false },
-  '/pages/member/tool/keep/keep': { pull: true },
-  '/pages/member/tool/follow/follow': { pull: true },
-  '/pages/system/comment/comment': { pull: false },
-  '/pages/system/comment/commentList': { pull: true },
-  '/pages/system/map/mapSelect': { pull: false },
-  // These four set their bar text themselves; the web view and info screens draw their own.
-  '/pages/system/info/class': { pull: false },
-  '/pages/system/info/list': { pull: false },
-  '/pages/system/info/detail': { pull: false },
-  '/pages/system/webview/webview': { pull: false },
-  '/pages/system/errorpage/404': { pull: false },
-  '/pages/system/feedback/feedback': { bar: '问题反馈', pull: false },
-  '/pages/map/map': { bar: '定位服务', pull: false },
+export const SCREENS = {
+  '/pages/index': row({ pull: true }),
+  '/pages/store/index': row({ pull: true }),
+  '/pages/store/search/search': row({ pull: true }),
+  '/pages/store/category/category': row({ pull: true }),
+  '/pages/store/product/list': row<{ categoryid?: Id; title?: string }>({ pull: true }),
+  '/pages/store/product/detail': row<{ productid?: Id; scene?: string }>({ pull: true }),
+  '/pages/store/product/comment': row<{ moduleId: Id }>({ bar: '全部评价', pull: true }),
+  '/pages/store/product/poster': row<{ productid: Id }>({ bar: '朋友圈海报', pull: false }),
+  '/pages/store/cart/cart': row({ bar: '我的购物车', pull: true }),
+  '/pages/store/order/check': row<{ cartId: string }>({ bar: '确认订单', pull: false }),
+  '/pages/store/member/member': row({ pull: true }),
+  '/pages/store/member/order/list': row<{ status?: number }>({ bar: '我的订单', pull: true }),
+  '/pages/store/member/order/detail': row<{ orderId: Id }>({ bar: '订单详情', pull: true }),
+  '/pages/store/member/order/refund': row<{ orderId: Id }>({ pull: false }),
+  '/pages/store/member/order/comment': row<{ orderId: Id }>({ pull: false }),
+  '/pages/store/member/order/tips': row<{ type: 'payComplete' | 'Takeover' | 'Comment'; orderId?: Id }>({ bar: '温馨提示', pull: false }),
+  '/pages/store/member/address/address': row<{ type?: 'select'; model?: string }>({ bar: '收货地址', pull: false }),
+  '/pages/article/index': row<{ pid?: Id }>({ pull: true }),
+  '/pages/article/list': row<{ cgid?: Id; cgname?: string; tag?: string }>({ pull: true }),
+  '/pages/article/detail': row<{ articleid: Id }>({ pull: true }),
+  '/pages/article/search': row<{ keywords?: string }>({ pull: false }),
+  '/pages/article/feedback/feedback': row<{ module?: string; moduleId?: Id; articleTitle?: string; articleImg?: string }>({ pull: false }),
+  '/pages/moments/index': row<{ pid?: Id }>({ pull: true }),
+  '/pages/moments/list': row<{ cgid?: Id; cgname?: string; mid?: Id; nickname?: string; city?: string; tag?: string }>({ pull: true }),
+  '/pages/moments/detail': row<{ momentsid: Id }>({ pull: false }),
+  '/pages/moments/publish': row<{ cgid?: Id }>({ pull: false }),
+  '/pages/moments/topic/topicSelect': row<{ pid?: Id }>({ pull: true }),
+  '/pages/member/center': row({ pull: true }),
+  '/pages/member/public/login': row({ pull: false }),
+  '/pages/member/public/matter': row({ pull: false }),
+  '/pages/member/setting/setting': row({ pull: false }),
+  '/pages/member/setting/info/info': row({ pull: false }),
+  '/pages/member/setting/info/headimg': row({ pull: false }),
+  '/pages/member/setting/info/headimg-cropper': row<{ src: string }>({ pull: false }),
+  '/pages/member/setting/account/account': row({ pull: false }),
+  '/pages/member/setting/account/setpass': row({ pull: false }),
+  '/pages/member/setting/account/setphone': row({ pull: false }),
+  '/pages/member/setting/account/setusername': row({ pull: false }),
+  '/pages/member/tool/feedback/feedback': row({ pull: false }),
+  '/pages/member/tool/keep/keep': row({ pull: true }),
+  '/pages/member/tool/follow/follow': row<{ tabIndex?: number }>({ pull: true }),
+  '/pages/system/comment/comment': row<{ module: string; moduleId: Id; title?: string; rid?: Id; rname?: string }>({ pull: false }),
+  '/pages/system/comment/commentList': row<{ module: string; moduleId: Id; title?: string }>({ pull: true }),
+  '/pages/system/map/mapSelect': row<{ lat?: number; lng?: number }>({ pull: false }),
+  // The information screens and the web view draw their own bar and set the platform title.
+  '/pages/system/info/class': row<{ pid?: Id }>({ pull: false }),
+  '/pages/system/info/list': row<{ cgid: Id }>({ pull: false }),
+  '/pages/system/info/detail': row<{ id?: Id; cgid?: Id }>({ pull: false }),
+  '/pages/system/webview/webview': row<{ u: string }>({ pull: false }),
+  '/pages/system/errorpage/404': row<{ code?: string; msg?: string }>({ pull: false }),
+  '/pages/system/feedback/feedback': row({ bar: '问题反馈', pull: false }),
+  '/pages/map/map': row({ bar: '定位服务', pull: false }),
+} as const
+
+export type ScreenPath = keyof typeof SCREENS
+export type QueryOf<P extends ScreenPath> = NonNullable<(typeof SCREENS)[P]['query']>
+
+/** A path from this table, as a link may name it at run time (from the address bar or the server). */
+export function isScreenPath(path: string): path is ScreenPath {
+  return Object.prototype.hasOwnProperty.call(SCREENS, path)
+}
+
+/** The address of a screen with its query, values encoded. A query is required where the screen needs one. */
+export function screenUrl<P extends ScreenPath>(
+  path: P,
+  ...query: Record<never, never> extends QueryOf<P> ? [query?: QueryOf<P>] : [query: QueryOf<P>]
+): string {
+  return buildUrl(path, (query[0] ?? {}) as Record<string, QueryValue>)
 }

@@ -1,49 +1,113 @@
-// Builds an app context on the in-memory platform, with a stack that records navigation.
-import { createContext, type AppContext } from '@/core/context'
+// The app context on the in-memory platform, over the real screen stack, for model and widget tests.
+import { createAppContext, type AppContext } from '@/core/context'
+import { createStack, ScreenInstance, type FrameEnv, type Stack } from '@/core/host/stack'
 import type { ScreenStack } from '@/core/nav'
+import type { ScreenDef, ScreenHooks } from '@/core/screen'
+import { ENTRY, isScreenPath } from '@/core/screens'
 import { readSettings } from '@/core/settings'
-import { parseUrl } from '@/core/url'
+import type { Config, StateFields } from '@/core/state'
+import { buildUrl, parseUrl, type Query } from '@/core/url'
 import { memoryPlatform, type HttpHandler, type MemoryPlatform } from '@/platform/memory'
 
-export interface MemoryStack extends ScreenStack {
-  stack: string[]
+export interface TestStack extends ScreenStack {
+  /** Every navigation call, in order. */
   log: Array<[string, string | number]>
+  /** The addresses of the screens on the stack, bottom first. */
+  readonly stack: string[]
+  /** Times back on the entry screen left the app. */
+  exits: number
+  real: Stack
 }
 
-export function memoryStack(initial: string[] = ['/pages/index']): MemoryStack {
-  const s: MemoryStack = {
-    stack: [...initial],
+/** The real stack (unknown paths open the error screen, back at the root goes home or leaves), recorded. */
+export function testStack(initial: string[] = [ENTRY]): TestStack {
+  const real = createStack({ known: isScreenPath, entry: ENTRY, onExit: () => void t.exits++ })
+  initial.forEach((url, i) => (i === 0 ? real.reLaunch(url) : real.push(url)))
+  const t: TestStack = {
     log: [],
+    exits: 0,
+    real,
+    get stack() {
+      return real.entries.map((e) => e.url)
+    },
     push(url) {
-      s.log.push(['push', url])
-      s.stack.push(url)
+      t.log.push(['push', url])
+      real.push(url)
     },
     redirect(url) {
-      s.log.push(['redirect', url])
-      s.stack[s.stack.length - 1] = url
+      t.log.push(['redirect', url])
+      real.redirect(url)
     },
     reLaunch(url) {
-      s.log.push(['reLaunch', url])
-      s.stack = [url]
+      t.log.push(['reLaunch', url])
+      real.reLaunch(url)
     },
     back(n) {
-      s.log.push(['back', n])
-      s.stack.splice(Math.max(1, s.stack.length - n))
+      t.log.push(['back', n])
+      real.back(n)
     },
-    depth: () => s.stack.length,
+    depth: () => real.depth(),
   }
-  return s
+  return t
 }
 
-export function testContext(opts: { http?: HttpHandler; stack?: string[]; platform?: string; now?: () => number } = {}): {
+export interface TestContext {
   ctx: AppContext
   platform: MemoryPlatform
-  stack: MemoryStack
-} {
+  stack: TestStack
+  /** AppState's writable fields: tests set up a state the mutations would otherwise reach. */
+  fields: StateFields
+}
+
+export function testContext(opts: { http?: HttpHandler; stack?: string[]; platform?: string; now?: () => number } = {}): TestContext {
   const platform = memoryPlatform({ http: opts.http, platform: opts.platform })
-  const stack = memoryStack(opts.stack)
-  const ctx = createContext({ settings: readSettings({}), platform, stack, now: opts.now })
-  return { ctx, platform, stack }
+  const stack = testStack(opts.stack)
+  const { ctx, fields } = createAppContext({ settings: readSettings({}), platform, stack, now: opts.now })
+  return { ctx, platform, stack, fields }
+}
+
+/** Ready state with a configuration, as after a successful start. */
+export function makeReady(t: Pick<TestContext, 'fields'>, config: Config = {}) {
+  t.fields.config = config
+  t.fields.ready = true
+}
+
+export function frameEnv(ctx: AppContext): FrameEnv {
+  return { isReady: () => ctx.state.ready, hideLogin: (flag) => ctx.state.hideLogin(flag) }
+}
+
+export interface OpenOptions {
+  query?: Query
+  /** A configuration to be ready with; `null` leaves the app not ready. */
+  config?: Config | null
+  http?: HttpHandler
+  /** The screens below this one. */
+  below?: string[]
+  now?: () => number
+  /** Context to open in, instead of a new one. */
+  context?: TestContext
+  /** False: loaded but not yet drawn, so nothing has started; `screen.mountedNow()` draws it. */
+  drawn?: boolean
+}
+
+/**
+ * Opens a screen as the host does: on top of the stack, loaded with its query, shown and drawn,
+ * its frame's ready wait and login rule running. Without a config it waits for `makeReady`.
+ */
+export function openScreen<M extends ScreenHooks>(def: ScreenDef<M>, opts: OpenOptions = {}) {
+  const t = opts.context ?? testContext({ http: opts.http, now: opts.now, stack: opts.below ?? [ENTRY] })
+  if (opts.config !== undefined && opts.config !== null) makeReady(t, opts.config)
+  t.stack.real.push(buildUrl(def.path, opts.query))
+  const screen = t.stack.real.top()!.handle
+  const m = def.create(t.ctx, screen)
+  screen.attach(m, def.frame, frameEnv(t.ctx))
+  if (opts.drawn !== false) screen.mountedNow()
+  return { ...t, m, screen }
+}
+
+/** A screen handle on its own, for pattern tests. */
+export function testHandle(path = '/', query: Query = {}): ScreenInstance {
+  return new ScreenInstance(path, query)
 }
 
 /** The bodies of the `api` requests sent so far. */
@@ -51,12 +115,6 @@ export function apiBodies(platform: MemoryPlatform): Array<Record<string, unknow
   return platform.log.requests
     .filter((r) => r.url.endsWith('/api/index/api'))
     .map((r) => JSON.parse(r.body ?? '{}'))
-}
-
-/** Ready state with a configuration, as after a successful start. */
-export function makeReady(ctx: AppContext, config: Record<string, Record<string, unknown>> = {}) {
-  ctx.state.config = config
-  ctx.state.ready = true
 }
 
 export { parseUrl }

@@ -1,1 +1,2 @@
 export { default } from './CuCustom.vue'
+export type { CuCustomProps } from './props'

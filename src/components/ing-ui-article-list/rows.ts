@@ -1,16 +1,19 @@
 // How one article record is drawn in a list row.
+import type { ArticleSummary } from '@protocol/records'
 
-export interface ArticleRecord {
-  id: number | string
-  type?: string
-  title?: string
-  img?: string
-  imgs?: string[] | null
-  video_duration?: string
-  is_top?: number | string
-  posttime?: string
-  author?: string
-  comments?: number | string
+export type ArticleRecord = ArticleSummary
+
+export interface IngUiArticleListProps {
+  /** The articles, in order. Default: none. */
+  datas?: ArticleRecord[]
+  /** Page 1 came back empty: the empty notice stands alone, without the footer. Default false. */
+  showEmpty?: boolean
+  /** The footer's text. Default "". */
+  loadingText?: string
+  /** The last page failed: the footer offers a retry. Default false. */
+  failed?: boolean
+  /** The empty notice's text. Default "该分类还没有文章~". */
+  tipsMsg?: string
 }
 
 export interface RowShape {

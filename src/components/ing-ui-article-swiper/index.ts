@@ -1,2 +1,2 @@
 export { default } from './IngUiArticleSwiper.vue'
-export type { ArticleBanner } from './types'
+export type { ArticleBanner, IngUiArticleSwiperProps } from './types'

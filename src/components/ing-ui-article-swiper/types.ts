@@ -1,6 +1,8 @@
-export interface ArticleBanner {
-  name?: string
-  img?: string
-  linkurl?: string
-  [field: string]: unknown
+import type { ArticleBanner } from '@protocol/records'
+
+export type { ArticleBanner }
+
+export interface IngUiArticleSwiperProps {
+  /** The banners, captioned by their `name`. Default: none, and nothing is drawn. */
+  datas?: ArticleBanner[]
 }

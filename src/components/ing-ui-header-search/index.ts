@@ -1,2 +1,2 @@
 export { default } from './IngUiHeaderSearch.vue'
-export { hotWords, wordLabel } from './words'
+export { hotWords, wordLabel, type IngUiHeaderSearchProps } from './words'

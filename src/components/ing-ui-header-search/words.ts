@@ -11,3 +11,12 @@ export function hotWords(searchData: unknown): string[] {
 export function wordLabel(word: string): string {
   return Array.from(word).length <= 6 ? `大家都在搜"${word}"` : word
 }
+
+export interface IngUiHeaderSearchProps {
+  /** A configuration group with `search_hot` (comma-separated words) and `search_tips`. Default {}. */
+  searchData?: Record<string, unknown>
+  /** The search screen's path the words open. Default "". */
+  link?: string
+  /** "custom": the bar sits under a custom title bar; anything else: at the top, under the status bar. Default "custom". */
+  nav?: string
+}

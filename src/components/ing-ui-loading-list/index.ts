@@ -1,1 +1,2 @@
 export { default } from './IngUiLoadingList.vue'
+export type { IngUiLoadingListProps } from './props'

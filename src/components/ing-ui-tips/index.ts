@@ -1,1 +1,2 @@
 export { default } from './IngUiTips.vue'
+export type { IngUiTipsProps } from './props'

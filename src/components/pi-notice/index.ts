@@ -1,2 +1,2 @@
 export { default } from './PiNotice.vue'
-export type { NoticeItem } from './types'
+export type { NoticeItem, PiNoticeProps } from './types'

@@ -1,2 +1,3 @@
 export { default } from './PiSwiper.vue'
 export { fitOf } from './fit'
+export type { PiSwiperProps } from './props'

@@ -36,3 +36,12 @@ export function startUrl(loc: { pathname: string; search: string }, entry: strin
   if (p === '/' || p === '') return entry
   return p + loc.search
 }
+
+/** Sending the app to the background hides the current screen; coming back shows it again. */
+export function bindBackground(stack: Pick<Stack, 'pause' | 'resume'>) {
+  document.addEventListener('visibilitychange', () => (document.hidden ? stack.pause() : stack.resume()))
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener('pause', () => stack.pause())
+    void App.addListener('resume', () => stack.resume())
+  }
+}

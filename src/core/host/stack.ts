@@ -3,8 +3,15 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { ScreenStack } from '../nav'
 import { NOT_FOUND_PATH } from '../nav'
-import { screenTimers, type ScreenHandle, type ScreenHooks } from '../screen'
+import { onRdy, READY_POLL, READY_POLL_SLOW } from '../patterns'
+import { screenTimers, type ScreenFrame, type ScreenHandle, type ScreenHooks } from '../screen'
 import { buildUrl, parseUrl, type Query } from '../url'
+
+/** What the host needs of the app to run a screen's frame. */
+export interface FrameEnv {
+  isReady(): boolean
+  hideLogin(flag: boolean): void
+}
 
 export interface ScreenEntry {
   id: number
@@ -18,6 +25,10 @@ export interface ScreenEntry {
 export class ScreenInstance implements ScreenHandle {
   closed = false
   hooks: ScreenHooks = {}
+  /** The frame the screen asked for and its model, once its view attached them; the host draws from these. */
+  readonly attached = shallowReactive({ frame: null as ScreenFrame<any> | null, model: null as ScreenHooks | null })
+  private env: FrameEnv | null = null
+  pullDownStops = 0
   title = ''
   mounted = false
   visible = true
@@ -39,6 +50,7 @@ export class ScreenInstance implements ScreenHandle {
   clearInterval = (id: number) => this.timers.clearInterval(id)
   stopPullDownRefresh() {
     this.refreshing = false
+    this.pullDownStops++
     this.onStopPullDown()
   }
   setTitle(text: string) {
@@ -49,15 +61,23 @@ export class ScreenInstance implements ScreenHandle {
     this.onScroll(top)
   }
 
-  /** Called by the view once its model exists. */
-  attach(hooks: ScreenHooks) {
+  /** Called by the view once its model exists; the frame says what the host does around it. */
+  attach(hooks: ScreenHooks, frame: ScreenFrame<any> = {}, env: FrameEnv | null = null) {
     this.hooks = hooks
+    this.env = env
+    this.attached.frame = frame
+    this.attached.model = hooks
     hooks.onLoad?.(this.query)
   }
   mountedNow() {
     this.mounted = true
     if (this.visible) this.hooks.onShow?.()
     this.hooks.onReady?.()
+    const { frame } = this.attached
+    if (frame?.ready && this.env) {
+      const env = this.env
+      onRdy(this, () => env.isReady(), () => this.hooks.onStart?.(), frame.ready === 'slow' ? READY_POLL_SLOW : READY_POLL)
+    }
   }
   show() {
     if (this.visible) return
@@ -68,14 +88,20 @@ export class ScreenInstance implements ScreenHandle {
     if (!this.visible) return
     this.visible = false
     if (this.mounted) this.hooks.onHide?.()
+    this.leave()
   }
   close() {
     if (this.closed) return
     if (this.mounted && this.visible) this.hooks.onHide?.()
     this.visible = false
     this.hooks.onUnload?.()
+    this.leave()
     this.closed = true
     this.timers.clearAll()
+  }
+  /** Leaving a screen (covered, sent to the background or closed) never leaves its login dialog open. */
+  private leave() {
+    if (this.attached.frame?.login) this.env?.hideLogin(true)
   }
 }
 
@@ -110,7 +136,7 @@ export function createStack(opts: StackOptions) {
     opts.onChange?.(top(), entries)
   }
 
-  const stack: ScreenStack & { entries: ScreenEntry[]; top: () => ScreenEntry | undefined } = {
+  const stack: ScreenStack & { entries: ScreenEntry[]; top: () => ScreenEntry | undefined; pause(): void; resume(): void } = {
     entries,
     top,
     push(url) {
@@ -145,6 +171,13 @@ export function createStack(opts: StackOptions) {
       changed()
     },
     depth: () => entries.length,
+    /** The app went to the background: the current screen is hidden until it comes back. */
+    pause() {
+      top()?.handle.hide()
+    },
+    resume() {
+      top()?.handle.show()
+    },
   }
   return stack
 }

@@ -1,97 +1,62 @@
 // The home screen: identity, banners, menu, the latest videos and the paged article list.
 import { reactive } from 'vue'
+import type { ArticleSummary, Banner, MenuEntry } from '@protocol/records'
 import type { AppContext } from '@/core/context'
-import { CacheKey, Lifetime } from '@/core/keys'
-import { LOADING_TEXT, onRdy, pullDown, usePagedList, leaveClosesLogin } from '@/core/patterns'
-import { isOk, type Reply } from '@/core/request'
-import type { ScreenHandle } from '@/core/screen'
-import { buildUrl } from '@/core/url'
+import { CacheKey } from '@/core/keys'
+import { pullDown, useLatest, usePagedList, withList } from '@/core/patterns'
+import { defineScreen, type ScreenHandle } from '@/core/screen'
+import { screenUrl } from '@/core/screens'
 
-export interface Banner {
-  img?: string
-  linkurl?: string
-  [field: string]: unknown
-}
-
-export interface MenuEntry {
-  name?: string
-  img?: string
-  bgcolor?: string
-  linkurl?: string
-  [field: string]: unknown
-}
-
-export interface ArticleRecord {
-  id: number | string
-  type?: string
-  title?: string
-  img?: string
-  [field: string]: unknown
-}
-
-/** Every build of this app asks the backend for the banners and menu of this model. */
-export const MODEL = 'velmora'
 export const PAGE_SIZE = 6
+/** A menu entry of the backend's that no screen serves: it opens the error screen. */
 export const GUANZHU_PATH = '/pages/tarsk/guanzhu'
-export const DETAIL_PATH = '/pages/article/detail'
-export const USER_AGREEMENT = '/pages/system/info/detail?cgid=3'
-export const PRIVACY = '/pages/system/info/detail?cgid=4'
+export const USER_AGREEMENT = screenUrl('/pages/system/info/detail', { cgid: 3 })
+export const PRIVACY = screenUrl('/pages/system/info/detail', { cgid: 4 })
 
 export const HOTLINE = { title: '温馨提示', confirmText: '取消', cancelText: '立即拨打' }
 
-/** Only objects make a row; anything else in a reply is left out. */
-function records<T>(res: unknown): T[] {
-  return Array.isArray(res) ? (res.filter((x) => x !== null && typeof x === 'object' && !Array.isArray(x)) as T[]) : []
-}
-
-export function createIndex(ctx: AppContext, screen: ScreenHandle) {
-  const data = reactive({
-    swiperList: [] as Banner[],
-    menuList: [] as MenuEntry[],
-    videoList: [] as ArticleRecord[],
-    articleList: [] as ArticleRecord[],
-    page: 1,
-    loadingType: 0,
-    loadingText: LOADING_TEXT,
-    // An empty home list shows no notice: nothing here ever sets it.
-    showEmpty: false,
-    modalTips: false,
-  })
-
-  const api = (body: Record<string, unknown>) => ctx.request.post('api', body)
-
-  const articles = usePagedList(data, 'articleList', {
+function createIndex(ctx: AppContext, screen: ScreenHandle) {
+  const articles = usePagedList<ArticleSummary>({
     screen,
     endText: '',
+    // An empty home list shows no notice.
     setsEmpty: false,
-    fetch: (page) => api({ m: 'article.Article', a: 'getList', pagesize: PAGE_SIZE, type: ['article', 'image'], page }),
+    fetch: (page) => ctx.api.article.getLatest({ pagesize: PAGE_SIZE, type: ['article', 'image'], page }),
   })
 
-  // One counter per region: a reply of a load that was started again meanwhile is dropped.
-  const turn = { swiper: 0, menu: 0, video: 0 }
-  async function latest(region: keyof typeof turn, send: () => Promise<Reply | undefined>): Promise<Reply | undefined> {
-    const mine = ++turn[region]
-    const reply = await send()
-    return mine === turn[region] && !screen.closed ? reply : undefined
-  }
+  const data = reactive(
+    withList(
+      {
+        swiperList: [] as Banner[],
+        menuList: [] as MenuEntry[],
+        videoList: [] as ArticleSummary[],
+        modalTips: false,
+      },
+      articles,
+      'articleList',
+    ),
+  )
+
+  // One "latest wins" per region: a reply of a load that was started again meanwhile is dropped.
+  const swiper = useLatest(screen)
+  const menu = useLatest(screen)
+  const video = useLatest(screen)
 
   async function loadSwiper() {
     data.swiperList = []
-    const reply = await latest('swiper', () =>
-      api({ m: 'system.SystemAdvert', a: 'getSwiper', position: 'indexSwiper', model: MODEL, platform: ctx.platformName() }),
-    )
-    if (isOk(reply)) data.swiperList = records<Banner>(reply.res)
+    const r = await swiper.run(() => ctx.api.system.getSwiper('indexSwiper'))
+    if (r?.kind === 'ok') data.swiperList = r.data
   }
 
   async function loadMenu() {
     data.menuList = []
-    const reply = await latest('menu', () => api({ m: 'system.SystemMenu', a: 'getList', model: MODEL, platform: ctx.platformName() }))
-    if (isOk(reply)) data.menuList = records<MenuEntry>(reply.res)
+    const r = await menu.run(() => ctx.api.system.getMenu())
+    if (r?.kind === 'ok') data.menuList = r.data
   }
 
   async function loadVideo() {
-    const reply = await latest('video', () => api({ m: 'article.Article', a: 'getList', pagesize: PAGE_SIZE, type: ['video'], page: 1 }))
-    if (isOk(reply)) data.videoList = records<ArticleRecord>(reply.res)
+    const r = await video.run(() => ctx.api.article.getLatest({ pagesize: PAGE_SIZE, type: ['video'], page: 1 }))
+    if (r?.kind === 'ok') data.videoList = r.data.items
   }
 
   function loadArticle() {
@@ -121,14 +86,8 @@ export function createIndex(ctx: AppContext, screen: ScreenHandle) {
 
   function hideModal(choice: number) {
     data.modalTips = false
-    if (Number(choice) === 1) ctx.cache.put(CacheKey.appDone, true, Lifetime.appDone)
+    if (Number(choice) === 1) ctx.cache.write(CacheKey.appDone, true)
     else if (Number(choice) === 0) ctx.platform.runtime.quit()
-  }
-
-  function start() {
-    if (!ctx.cache.get(CacheKey.appDone)) data.modalTips = true
-    // The agreement does not hold the content back.
-    void load(true)
   }
 
   return {
@@ -138,22 +97,27 @@ export function createIndex(ctx: AppContext, screen: ScreenHandle) {
     loadMenu,
     loadVideo,
     loadArticle,
+    retry: articles.retry,
     toPage1,
     hideModal,
-    /** The ready wait, then the agreement check and the first load. */
-    onRdy: () => onRdy(screen, () => ctx.state.ready, start),
-    openVideo: (id: unknown) => ctx.nav.toPage(buildUrl(DETAIL_PATH, { articleid: String(id ?? '') })),
-    onReady() {
-      onRdy(screen, () => ctx.state.ready, start)
+    /** Once ready: the agreement check, and the first load, which the agreement does not hold back. */
+    onStart() {
+      if (!ctx.cache.read(CacheKey.appDone)) data.modalTips = true
+      void load(true)
     },
+    /** Banners and the agreement's links: a screen path or a web address. */
+    openLink: (link: unknown) => ctx.nav.toPage(link),
+    openVideo: (id: ArticleSummary['id'] | undefined) => ctx.nav.toPage(screenUrl('/pages/article/detail', { articleid: id ?? '' })),
+    openArticle: (a: ArticleSummary) => ctx.nav.toPage(screenUrl('/pages/article/detail', { articleid: a.id })),
     onPullDownRefresh() {
       pullDown(screen, () => void load(true))
     },
     onReachBottom() {
       void loadArticle()
     },
-    ...leaveClosesLogin(ctx.state),
   }
 }
+
+export const indexScreen = defineScreen('/pages/index', { login: true, ready: 'fast' }, createIndex)
 
 export type IndexModel = ReturnType<typeof createIndex>

@@ -1,73 +1,67 @@
 // The article index: hot-word search, banners, category tabs and the paged list of the chosen tab.
 import { reactive } from 'vue'
+import type { ArticleBanner, ArticleCategory, ArticleSummary } from '@protocol/records'
 import type { AppContext } from '@/core/context'
-import { CacheKey, Lifetime } from '@/core/keys'
-import { onRdy, pullDown, usePagedList, leaveClosesLogin } from '@/core/patterns'
-import { isOk, type Reply } from '@/core/request'
-import type { ScreenHandle } from '@/core/screen'
+import { CacheKey } from '@/core/keys'
+import { pullDown, useLatest, usePagedList, withList } from '@/core/patterns'
+import { defineScreen, type ScreenHandle } from '@/core/screen'
+import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
-import type { ArticleRecord } from '@/components/ing-ui-article-list'
-import type { ArticleBanner } from '@/components/ing-ui-article-swiper'
-import type { ArticleCategory } from '@/components/ing-ui-article-nav'
-import { END_TEXT, listFields, RECOMMEND_TAB, articleApi, articleConfig, articleShare, listKey, records, toId } from '../shared'
+import { END_TEXT, RECOMMEND_TAB, articleShare, listKey, toId } from '../shared'
 
 export const PAGE_SIZE = 6
 export const INDEX_PATH = '/pages/article/index'
 
-export function createArticleIndex(ctx: AppContext, screen: ScreenHandle) {
-  const data = reactive({
-    pid: 0,
-    swiperList: [] as ArticleBanner[],
-    cgid: 0,
-    categoryList: [] as ArticleCategory[],
-    ...listFields(),
+function createArticleIndex(ctx: AppContext, screen: ScreenHandle) {
+  const articles = usePagedList<ArticleSummary, number>({
+    screen,
+    endText: END_TEXT,
+    // The tab a load was started for: its pages, and its cached first page, belong to that tab alone.
+    key: (): number => data.cgid,
+    fetch: (page, cgid) => ctx.api.article.getList({ cgid, pagesize: PAGE_SIZE, page }),
+    onFirstPage(items, cgid) {
+      const shown = loadRun
+      const firstPage = items.slice()
+      // Stored 5 s later with what the list holds then, unless another load has replaced it meanwhile.
+      ctx.dataCache(listKey(cgid), () => (shown.current ? data.articleList : firstPage))
+    },
   })
 
-  const api = articleApi(ctx)
-  // The category each page-1 reply was asked for: its cache key comes from there, not from the tab on show.
-  const askedFor = new WeakMap<Reply, number>()
-  /** Counts list loads, so a delayed store can tell whether the list on show is still the one it was made for. */
-  let listTurn = 0
-  /** Counts full loads: banner and tab replies of an older one are dropped. */
-  let fullTurn = 0
+  const data = reactive(
+    withList(
+      {
+        pid: 0,
+        swiperList: [] as ArticleBanner[],
+        cgid: 0,
+        categoryList: [] as ArticleCategory[],
+      },
+      articles,
+      'articleList',
+    ),
+  )
+
+  /** List loads: a delayed store can tell whether the list on show is still the one it was made for. */
+  const listLoads = useLatest(screen)
+  let loadRun = listLoads.next()
+  /** Full loads: banner and tab replies of an older one are dropped. */
+  const fullLoads = useLatest(screen)
   /** Set once the backend answered the tabs; the cached copy is older than that from then on. */
   let freshTabs = false
 
-  const articles = usePagedList(data, 'articleList', {
-    screen,
-    endText: END_TEXT,
-    async fetch(page) {
-      const cgid = data.cgid
-      const reply = await api({ m: 'article.Article', a: 'getList', cgid, pagesize: PAGE_SIZE, page })
-      if (reply && typeof reply === 'object') askedFor.set(reply, cgid)
-      return reply
-    },
-    onPage(reply, page) {
-      if (page !== 1 || !data.articleList.length) return
-      const cgid = askedFor.get(reply) ?? data.cgid
-      const turn = listTurn
-      const firstPage = data.articleList.slice()
-      // Stored 5 s later with what the list holds then, unless another load has replaced it meanwhile.
-      ctx.dataCache(listKey(cgid), () => (turn === listTurn ? data.articleList : firstPage), Lifetime.threeDays)
-    },
-  })
-
-  async function getSwiper() {
-    const turn = fullTurn
-    const reply = await api({ m: 'article.ArticleSwiper', a: 'getSwiper' })
-    if (turn !== fullTurn || screen.closed || !isOk(reply)) return
-    data.swiperList = records<ArticleBanner>(reply.res)
-    ctx.dataCache(CacheKey.articleIndexSwiper, data.swiperList.slice(), Lifetime.threeDays)
+  async function getSwiper(run = fullLoads.next()) {
+    const r = await run(ctx.api.article.getSwiper())
+    if (r?.kind !== 'ok') return
+    data.swiperList = r.data
+    ctx.dataCache(CacheKey.articleIndexSwiper, r.data.slice())
   }
 
-  async function getCategoryList() {
-    const turn = fullTurn
+  async function getCategoryList(run = fullLoads.next()) {
     const pid = data.pid
-    const reply = await api({ m: 'article.ArticleCategory', a: 'getList', pid })
-    if (turn !== fullTurn || screen.closed || !isOk(reply)) return
-    data.categoryList = [RECOMMEND_TAB, ...records<ArticleCategory>(reply.res)]
+    const r = await run(ctx.api.article.getCategories(pid))
+    if (r?.kind !== 'ok') return
+    data.categoryList = [RECOMMEND_TAB, ...r.data]
     freshTabs = true
-    ctx.dataCache(CacheKey.articleIndexCategoryList(pid), data.categoryList.slice(), Lifetime.threeDays)
+    ctx.dataCache(CacheKey.articleIndexCategoryList(pid), data.categoryList.slice())
   }
 
   function getArticleList() {
@@ -76,29 +70,21 @@ export function createArticleIndex(ctx: AppContext, screen: ScreenHandle) {
 
   /** `all` also reloads banners and tabs; `tab` switches the list to that category. */
   function load(all: boolean, tab?: { id: unknown }) {
-    articles.reset()
-    listTurn++
+    loadRun = listLoads.next()
     const running: Promise<void>[] = []
     if (all) {
-      fullTurn++
+      const run = fullLoads.next()
       freshTabs = false
       data.categoryList = [RECOMMEND_TAB]
-      running.push(getCategoryList(), getSwiper())
+      running.push(getCategoryList(run), getSwiper(run))
     }
     if (tab) data.cgid = toId(tab.id)
-    const tabs = ctx.cache.get<ArticleCategory[]>(CacheKey.articleIndexCategoryList(data.pid))
-    if (!freshTabs && Array.isArray(tabs) && tabs.length) data.categoryList = tabs
-    const cached = ctx.cache.get<ArticleRecord[]>(listKey(data.cgid))
-    data.articleList = Array.isArray(cached) ? cached : []
+    articles.reset()
+    const tabs = ctx.cache.read(CacheKey.articleIndexCategoryList(data.pid))
+    if (!freshTabs && tabs?.length) data.categoryList = tabs
+    articles.show(ctx.cache.read(listKey(data.cgid)) ?? [])
     running.push(getArticleList())
     return Promise.all(running).then(() => undefined)
-  }
-
-  function start() {
-    if (data.pid === 0) data.pid = toId(articleConfig(ctx).pid)
-    const banners = ctx.cache.get<ArticleBanner[]>(CacheKey.articleIndexSwiper)
-    if (Array.isArray(banners)) data.swiperList = banners
-    void load(true)
   }
 
   return {
@@ -107,12 +93,18 @@ export function createArticleIndex(ctx: AppContext, screen: ScreenHandle) {
     getSwiper,
     getCategoryList,
     getArticleList,
+    retry: articles.retry,
     changeTab: (all: boolean, tab: { id: unknown }) => void load(all, tab),
+    openLink: (link: unknown) => ctx.nav.toPage(link),
+    openArticle: (a: ArticleSummary) => ctx.nav.toPage(screenUrl('/pages/article/detail', { articleid: a.id })),
     onLoad(query: Query) {
       if (query.pid !== undefined) data.pid = toId(query.pid)
     },
-    onReady() {
-      onRdy(screen, () => ctx.state.ready, start)
+    onStart() {
+      if (data.pid === 0) data.pid = toId(ctx.state.config.article?.pid)
+      const banners = ctx.cache.read(CacheKey.articleIndexSwiper)
+      if (banners) data.swiperList = banners
+      void load(true)
     },
     onPullDownRefresh() {
       pullDown(screen, () => void load(false))
@@ -120,9 +112,10 @@ export function createArticleIndex(ctx: AppContext, screen: ScreenHandle) {
     onReachBottom() {
       void getArticleList()
     },
-    ...leaveClosesLogin(ctx.state),
     onShareAppMessage: () => articleShare(ctx, INDEX_PATH),
   }
 }
+
+export const articleIndexScreen = defineScreen('/pages/article/index', { login: true, ready: 'fast' }, createArticleIndex)
 
 export type ArticleIndexModel = ReturnType<typeof createArticleIndex>

@@ -1,16 +1,18 @@
 // The login screen: password or SMS login, and registration on the same screen.
 import { computed, reactive } from 'vue'
+import type { ApiResult } from '@/api'
+import type { LoginResult } from '@/api/member'
 import type { AppContext } from '@/core/context'
 import { in_array, looseEqual, phoneReg, regPhoneReg } from '@/core/format'
-import { CacheKey, Lifetime } from '@/core/keys'
-import { guarded, onRdy } from '@/core/patterns'
-import { isOk, type Reply } from '@/core/request'
-import type { ScreenHandle } from '@/core/screen'
-import type { UserInfo } from '@/core/state'
+import { CacheKey } from '@/core/keys'
+import { guarded, linkFields } from '@/core/patterns'
+import { defineScreen, type ScreenHandle } from '@/core/screen'
+import { screenUrl } from '@/core/screens'
+import { useSmsCode } from '@/core/sms'
 
 export const LOGO = '/resources/logo_login.png'
-export const USER_AGREEMENT = '/pages/system/info/detail?cgid=3'
-export const PRIVACY = '/pages/system/info/detail?cgid=4'
+export const USER_AGREEMENT = screenUrl('/pages/system/info/detail', { cgid: 3 })
+export const PRIVACY = screenUrl('/pages/system/info/detail', { cgid: 4 })
 /** Backend code after which the member should leave the screen (registration closed, account disabled). */
 export const LEAVE_CODE = 51221
 
@@ -49,39 +51,42 @@ export const MSG = {
 
 type Provider = 'pi_userpass' | 'pi_phone'
 
-// isOk narrows; a reply we already hold must stay a reply on both branches.
-const succeeded = (reply: Reply): boolean => isOk(reply)
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-export function createLogin(ctx: AppContext, screen: ScreenHandle) {
-  const data = reactive({
-    ready: false,
-    actType: 'login' as 'login' | 'reg',
-    curIndex: 1,
-    username: '',
-    password: '',
-    repassword: '',
-    nickname: '',
-    phone: '',
-    verifyCode: '',
-    interval: 60,
-    sendType: 0,
-    verifyId: 0 as number | string,
-    protectList: [] as string[],
-    protectIndex: -1,
-    question: '',
-    answer: '',
-    inviteCode: '',
-    recommend: '',
-    /** Holds "登 录" and "注 册" to one request at a time. */
-    actContr: false,
-  })
-
+function createLogin(ctx: AppContext, screen: ScreenHandle) {
   const member = () => ctx.state.config.member ?? {}
   const smsInterval = () => {
     const n = Number(ctx.state.config.aliyun_sms?.interval)
     return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 60
   }
+  const sms = useSmsCode(ctx, screen, { event: 'MemRegVerifyCode', interval: smsInterval, sentText: MSG.codeSent, toastMs: LONG })
+
+  const data = reactive(
+    linkFields(
+      {
+        ready: false,
+        actType: 'login' as 'login' | 'reg',
+        curIndex: 1,
+        username: '',
+        password: '',
+        repassword: '',
+        nickname: '',
+        phone: '',
+        verifyCode: '',
+        protectList: [] as string[],
+        protectIndex: -1,
+        question: '',
+        answer: '',
+        inviteCode: '',
+        recommend: '',
+        /** Holds "登 录" and "注 册" to one request at a time. */
+        actContr: false,
+      },
+      sms.state,
+      ['interval', 'sendType', 'verifyId'],
+    ),
+  )
+
   const pro = (item: number) => in_array(item, member().member_pro)
 
   const view = {
@@ -93,24 +98,24 @@ export function createLogin(ctx: AppContext, screen: ScreenHandle) {
   }
 
   function start() {
-    data.interval = smsInterval()
+    sms.reset()
     data.protectList = str(member().member_protect)
       .split(/\r?\n/)
       .map((q) => q.trim())
       .filter(Boolean)
-    const username = ctx.cache.get(CacheKey.saveLoginUsername)
-    const phone = ctx.cache.get(CacheKey.saveLoginPhone)
-    if (typeof username === 'string' && username) data.username = username
-    if (typeof phone === 'string' && phone) data.phone = phone
-    if (ctx.cache.get(CacheKey.appOpen) === undefined) ctx.cache.put(CacheKey.appOpen, true, Lifetime.loginMemory)
+    const username = ctx.cache.read(CacheKey.saveLoginUsername)
+    const phone = ctx.cache.read(CacheKey.saveLoginPhone)
+    if (username) data.username = username
+    if (phone) data.phone = phone
+    if (ctx.cache.read(CacheKey.appOpen) === undefined) ctx.cache.write(CacheKey.appOpen, true)
     data.ready = true
   }
 
   /** Sends a request under the loading overlay; the overlay never outlives it. */
-  async function send(title: string, body: Record<string, unknown>): Promise<Reply | undefined> {
+  async function send<T>(title: string, request: () => Promise<T>): Promise<T> {
     ctx.ui.showLoading(title, true)
     try {
-      return await ctx.request.post('api', body)
+      return await request()
     } finally {
       // Safe after the client's toast: the toast stays.
       ctx.ui.hideLoading()
@@ -123,28 +128,28 @@ export function createLogin(ctx: AppContext, screen: ScreenHandle) {
   }
 
   /** The reply of a login: welcome, store, leave; or the backend's message. */
-  async function settle(reply: Reply, provider: Provider, remember: () => void) {
-    if (succeeded(reply)) {
-      const userinfo = (reply.userinfo && typeof reply.userinfo === 'object' ? reply.userinfo : { id: 0 }) as UserInfo
+  async function settle(result: ApiResult<LoginResult>, provider: Provider, remember: () => void) {
+    if (result.kind === 'none') return
+    if (result.kind === 'ok') {
+      const { token, userinfo } = result.data
       await ctx.ui.modal({ title: MSG.okTitle, content: MSG.welcome(userinfo.nickname) })
       if (provider === 'pi_phone') remember()
-      ctx.state.login({ provider, token: str(reply.token), userinfo })
+      ctx.state.login({ provider, token, userinfo })
       if (provider === 'pi_userpass') remember()
       // Left meanwhile with the back key: the member is logged in, but nothing else is closed.
       if (!screen.closed) leave()
       return
     }
-    await ctx.ui.modal({ title: MSG.refusedTitle, content: str(reply.msg) })
-    if (looseEqual(reply.code, LEAVE_CODE) && ctx.nav.depth() > 1 && !screen.closed) ctx.nav.back(1)
+    await ctx.ui.modal({ title: MSG.refusedTitle, content: result.msg })
+    if (looseEqual(result.code, LEAVE_CODE) && ctx.nav.depth() > 1 && !screen.closed) ctx.nav.back(1)
   }
 
   async function sendPassLogin() {
     if (!data.username) return ctx.ui.toast(MSG.noAccount, LONG)
     if (!data.password) return ctx.ui.toast(MSG.noPassword, LONG)
     const username = data.username
-    const reply = await send(MSG.loggingIn, { m: 'member.Member', a: 'login', username, password: data.password, active: 'login' })
-    if (!reply) return
-    await settle(reply, 'pi_userpass', () => ctx.cache.put(CacheKey.saveLoginUsername, username, Lifetime.loginMemory))
+    const result = await send(MSG.loggingIn, () => ctx.api.member.login(username, data.password))
+    await settle(result, 'pi_userpass', () => ctx.cache.write(CacheKey.saveLoginUsername, username))
   }
 
   async function sendPhoneLogin() {
@@ -152,53 +157,22 @@ export function createLogin(ctx: AppContext, screen: ScreenHandle) {
     if (!phoneReg.test(data.phone)) return ctx.ui.toast(MSG.badPhone, SHORT)
     if (!data.verifyCode) return ctx.ui.toast(MSG.noCode, LONG)
     const phone = data.phone
-    const reply = await send(MSG.loggingIn, {
-      m: 'member.Member',
-      a: 'login_phone',
-      phone,
-      verifyCode: data.verifyCode,
-      verifyId: data.verifyId,
-    })
-    if (!reply) return
-    await settle(reply, 'pi_phone', () => ctx.cache.put(CacheKey.saveLoginPhone, phone, Lifetime.loginMemory))
+    const result = await send(MSG.loggingIn, () => ctx.api.member.loginPhone(phone, data.verifyCode, data.verifyId))
+    await settle(result, 'pi_phone', () => ctx.cache.write(CacheKey.saveLoginPhone, phone))
   }
+
+  /** The current tab decides: the phone login only where the phone tab is offered and chosen. */
+  const byPhone = () => view.phoneTab.value && data.curIndex === 2
 
   const passLogin = () => guarded(data, sendPassLogin)
   const phoneLogin = () => guarded(data, sendPhoneLogin)
-
-  function toLogin() {
-    return view.phoneTab.value && data.curIndex === 2 ? phoneLogin() : passLogin()
-  }
-
-  let timer = 0
-  function countDown() {
-    if (timer) screen.clearInterval(timer)
-    timer = screen.setInterval(() => {
-      if (data.interval > 1) {
-        data.interval--
-        return
-      }
-      screen.clearInterval(timer)
-      timer = 0
-      data.interval = smsInterval()
-      data.sendType = 0
-    }, 1000)
-  }
+  const toLogin = () => (byPhone() ? phoneLogin() : passLogin())
 
   async function sendVerifyCode() {
     if (data.sendType !== 0) return
     if (!data.phone) return ctx.ui.toast(MSG.noPhone, LONG)
     if (!phoneReg.test(data.phone)) return ctx.ui.toast(MSG.badPhone, SHORT)
-    const phone = data.phone
-    data.sendType = 1
-    const reply = await ctx.request.post('api', { m: 'member.Member', a: 'sendVerifyCode', phone, event: 'MemRegVerifyCode' })
-    // Without a reply, or refused: the button keeps its starting value for this visit.
-    if (!reply) return
-    if (!succeeded(reply)) return ctx.ui.toast(str(reply.msg), LONG)
-    ctx.ui.toast(MSG.codeSent(phone), LONG)
-    const id = reply.verifyId
-    data.verifyId = typeof id === 'number' || typeof id === 'string' ? id : 0
-    countDown()
+    await sms.send(data.phone)
   }
 
   /** The first failing registration check, or null. */
@@ -228,13 +202,11 @@ export function createLogin(ctx: AppContext, screen: ScreenHandle) {
   }
 
   /** Every field goes out; the ones not asked for go empty. */
-  function regBody() {
+  function regFields() {
     const account = pro(1)
     const phone = pro(2)
     const question = pro(4)
     return {
-      m: 'member.member',
-      a: 'reg',
       username: account ? data.username : '',
       password: account ? data.password : '',
       repassword: account ? data.repassword : '',
@@ -252,27 +224,21 @@ export function createLogin(ctx: AppContext, screen: ScreenHandle) {
   async function sendReg() {
     const problem = regProblem()
     if (problem) return ctx.ui.toast(problem, SHORT)
-    const reply = await send(MSG.processing, regBody())
-    if (!reply) return
-    if (!succeeded(reply)) {
-      await ctx.ui.modal({ title: MSG.refusedTitle, content: str(reply.msg) })
-      if (looseEqual(reply.code, LEAVE_CODE)) {
+    const result = await send(MSG.processing, () => ctx.api.member.reg(regFields()))
+    if (result.kind === 'none') return
+    if (result.kind === 'refused') {
+      await ctx.ui.modal({ title: MSG.refusedTitle, content: result.msg })
+      if (looseEqual(result.code, LEAVE_CODE)) {
         if (ctx.nav.depth() > 1) ctx.nav.back(1)
         else data.actType = 'login'
       }
       return
     }
-    // Log in with what was just registered; a failed login leaves the member in login mode.
     data.actType = 'login'
-    if (pro(1)) {
-      data.curIndex = 1
-      return sendPassLogin()
-    }
-    if (pro(2)) {
-      data.curIndex = 2
-      return sendPhoneLogin()
-    }
-    ctx.ui.toast(str(reply.msg), SHORT)
+    // A registration without account or phone has nothing to log in with.
+    if (!pro(1) && !pro(2)) return ctx.ui.toast(result.data.msg, SHORT)
+    // Log in with what was just registered, through the tab that was current; a failed login leaves the member in login mode.
+    return byPhone() ? sendPhoneLogin() : sendPassLogin()
   }
 
   const toReg = () => guarded(data, sendReg)
@@ -305,17 +271,12 @@ export function createLogin(ctx: AppContext, screen: ScreenHandle) {
     data,
     view,
     logo: computed(() => ctx.imgurl(LOGO)),
-    onReady() {
-      onRdy(screen, () => ctx.state.ready, start)
-    },
-    onUnload() {
-      if (timer) screen.clearInterval(timer)
-      timer = 0
-    },
+    onStart: start,
+    onUnload: sms.stop,
     passLogin,
     phoneLogin,
     sendVerifyCode,
-    countDown,
+    countDown: sms.countDown,
     toReg,
     toLogin,
     questionChange,
@@ -324,3 +285,7 @@ export function createLogin(ctx: AppContext, screen: ScreenHandle) {
     open: (link: string) => ctx.nav.toPage(link),
   }
 }
+
+export const loginScreen = defineScreen('/pages/member/public/login', { ready: 'fast' }, createLogin)
+
+export type LoginModel = ReturnType<typeof createLogin>

@@ -1,10 +1,9 @@
 // The error screen: shows the message its link carries.
 import { reactive } from 'vue'
-import type { AppContext } from '@/core/context'
-import type { ScreenHandle } from '@/core/screen'
+import { defineScreen } from '@/core/screen'
 import type { Query } from '@/core/url'
 
-export function createErrorPage(_ctx: AppContext, _screen: ScreenHandle) {
+function createErrorPage() {
   const data = reactive({ code: null as string | null, msg: null as string | null, icon: 'form' })
   return {
     data,
@@ -16,3 +15,5 @@ export function createErrorPage(_ctx: AppContext, _screen: ScreenHandle) {
     },
   }
 }
+
+export const errorScreen = defineScreen('/pages/system/errorpage/404', { back: { title: '提示' } }, createErrorPage)

@@ -1,9 +1,11 @@
 // The category menu: the child categories of one parent, each opening its page or its list.
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
-import type { ScreenHandle } from '@/core/screen'
-import { buildUrl, type Query } from '@/core/url'
-import { fetchRows, INFO_DETAIL, INFO_LIST, infoId, startWhenReady, text } from '../shared'
+import { useLatest } from '@/core/patterns'
+import { defineScreen, type ScreenHandle } from '@/core/screen'
+import { screenUrl } from '@/core/screens'
+import type { Query } from '@/core/url'
+import { infoBar, infoId, text } from '../shared'
 
 export interface InfoClass {
   id: number
@@ -13,18 +15,21 @@ export interface InfoClass {
 
 /** A one-page category opens its single page; any other its list. */
 export function classUrl(item: Pick<InfoClass, 'id' | 'type'>): string {
-  return buildUrl(item.type === 'onepage' ? INFO_DETAIL : INFO_LIST, { cgid: item.id })
+  return item.type === 'onepage'
+    ? screenUrl('/pages/system/info/detail', { cgid: item.id })
+    : screenUrl('/pages/system/info/list', { cgid: item.id })
 }
 
-export function createInfoClass(ctx: AppContext, screen: ScreenHandle) {
+function createInfoClass(ctx: AppContext, screen: ScreenHandle) {
   const data = reactive({ pid: 0, infoList: [] as InfoClass[], title: '' })
+  const loads = useLatest(screen)
 
   async function loadInfo() {
     data.infoList = []
-    const got = await fetchRows(ctx, screen, 'system.SystemInfoclass', { pid: data.pid })
-    if (!got) return
-    data.infoList = got.rows.map((r) => ({ id: infoId(r.id), name: text(r.name), type: text(r.type) }))
-    data.title = got.name
+    const r = await loads.run(() => ctx.api.system.getInfoClasses(data.pid))
+    if (r?.kind !== 'ok') return
+    data.infoList = r.data.items.map((c) => ({ id: infoId(c.id), name: text(c.name), type: text(c.type) }))
+    data.title = r.data.name
     screen.setTitle(data.title)
   }
 
@@ -33,12 +38,13 @@ export function createInfoClass(ctx: AppContext, screen: ScreenHandle) {
     onLoad(query: Query) {
       data.pid = infoId(query.pid)
     },
-    onReady() {
-      startWhenReady(ctx, screen, loadInfo)
-    },
+    onStart: () => void loadInfo(),
     loadInfo,
     open(item: InfoClass) {
       ctx.nav.push(classUrl(item))
     },
   }
 }
+
+type Model = ReturnType<typeof createInfoClass>
+export const infoClassScreen = defineScreen('/pages/system/info/class', infoBar((m: Model) => m.data.title), createInfoClass)

@@ -1,11 +1,12 @@
 // One information page, by its id or as the single page of a one-page category.
 import { computed, reactive } from 'vue'
+import type { InfoPageRecord } from '@protocol/records'
 import type { AppContext } from '@/core/context'
-import { isOk } from '@/core/request'
-import type { ScreenHandle } from '@/core/screen'
+import { useLatest } from '@/core/patterns'
 import { sanitizeHtml } from '@/core/sanitize'
+import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
-import { infoId, startWhenReady, text } from '../shared'
+import { infoBar, infoId, text } from '../shared'
 
 export interface InfoPage {
   title?: string
@@ -14,9 +15,8 @@ export interface InfoPage {
   infoclass: { name?: string; type?: string }
 }
 
-function asPage(res: unknown): InfoPage {
-  const r = res && typeof res === 'object' && !Array.isArray(res) ? (res as Record<string, unknown>) : {}
-  const c = r.infoclass && typeof r.infoclass === 'object' ? (r.infoclass as Record<string, unknown>) : {}
+function asPage(r: Partial<InfoPageRecord>): InfoPage {
+  const c = r.infoclass && typeof r.infoclass === 'object' ? r.infoclass : {}
   return {
     title: text(r.title),
     content: text(r.content),
@@ -25,14 +25,15 @@ function asPage(res: unknown): InfoPage {
   }
 }
 
-export function createInfoDetail(ctx: AppContext, screen: ScreenHandle) {
+function createInfoDetail(ctx: AppContext, screen: ScreenHandle) {
   const data = reactive({ id: 0, cgid: 0, info: { infoclass: {} } as InfoPage })
+  const loads = useLatest(screen)
 
   async function loadInfo() {
     if (!data.id && !data.cgid) return
-    const reply = await ctx.request.post('api', { m: 'system.SystemInfolist', a: 'getDetail', id: data.id, cgid: data.cgid })
-    if (screen.closed || !isOk(reply)) return
-    data.info = asPage(reply.res)
+    const r = await loads.run(() => ctx.api.system.getInfoPage(data.id, data.cgid))
+    if (r?.kind !== 'ok') return
+    data.info = asPage(r.data)
     screen.setTitle(data.info.infoclass.name ?? '')
   }
 
@@ -48,9 +49,10 @@ export function createInfoDetail(ctx: AppContext, screen: ScreenHandle) {
       // The id wins; the category is asked for only without one.
       data.cgid = data.id ? 0 : infoId(query.cgid)
     },
-    onReady() {
-      startWhenReady(ctx, screen, loadInfo)
-    },
+    onStart: () => void loadInfo(),
     loadInfo,
   }
 }
+
+type Model = ReturnType<typeof createInfoDetail>
+export const infoDetailScreen = defineScreen('/pages/system/info/detail', infoBar((m: Model) => m.data.info.infoclass.name), createInfoDetail)

@@ -1,24 +1,26 @@
 // The pages of one information category.
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
-import type { ScreenHandle } from '@/core/screen'
+import { useLatest } from '@/core/patterns'
+import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
-import { fetchRows, infoId, pageUrl, startWhenReady, text } from '../shared'
+import { infoBar, infoId, pageUrl, text } from '../shared'
 
 export interface InfoSummary {
   id: number
   title: string
 }
 
-export function createInfoList(ctx: AppContext, screen: ScreenHandle) {
+function createInfoList(ctx: AppContext, screen: ScreenHandle) {
   const data = reactive({ cgid: 0, infoList: [] as InfoSummary[], name: '' })
+  const loads = useLatest(screen)
 
   async function loadInfo() {
     data.infoList = []
-    const got = await fetchRows(ctx, screen, 'system.SystemInfolist', { cgid: data.cgid })
-    if (!got) return
-    data.infoList = got.rows.map((r) => ({ id: infoId(r.id), title: text(r.title) }))
-    data.name = got.name
+    const r = await loads.run(() => ctx.api.system.getInfoList(data.cgid))
+    if (r?.kind !== 'ok') return
+    data.infoList = r.data.items.map((p) => ({ id: infoId(p.id), title: text(p.title) }))
+    data.name = r.data.name
     screen.setTitle(data.name)
   }
 
@@ -27,12 +29,13 @@ export function createInfoList(ctx: AppContext, screen: ScreenHandle) {
     onLoad(query: Query) {
       data.cgid = infoId(query.cgid)
     },
-    onReady() {
-      startWhenReady(ctx, screen, loadInfo)
-    },
+    onStart: () => void loadInfo(),
     loadInfo,
     open(item: InfoSummary) {
       ctx.nav.push(pageUrl(item.id))
     },
   }
 }
+
+type Model = ReturnType<typeof createInfoList>
+export const infoListScreen = defineScreen('/pages/system/info/list', infoBar((m: Model) => m.data.name), createInfoList)

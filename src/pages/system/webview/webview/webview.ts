@@ -1,7 +1,7 @@
 // The web view: one outside page inside the app, under the app's own bar.
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
-import type { ScreenHandle } from '@/core/screen'
+import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 
 /** After this long without a loaded page, opening it outside the app is offered prominently. */
@@ -35,7 +35,7 @@ export function frameSandbox(address: string, appOrigin: string): string {
   return FRAME_SANDBOX
 }
 
-export function createWebview(ctx: AppContext, screen: ScreenHandle) {
+function createWebview(ctx: AppContext, screen: ScreenHandle) {
   const data = reactive({
     url: '',
     webviewStyles: { progress: { color: '#FF3333' } },
@@ -68,3 +68,14 @@ export function createWebview(ctx: AppContext, screen: ScreenHandle) {
     },
   }
 }
+
+type Model = ReturnType<typeof createWebview>
+
+export const webviewScreen = defineScreen(
+  '/pages/system/webview/webview',
+  {
+    // Sites that refuse to be framed can always be opened outside the app.
+    back: { title: '', action: { text: '在浏览器中打开', run: (m: Model) => m.openOutside(), shown: (m: Model) => !!m.data.url } },
+  },
+  createWebview,
+)

@@ -1,0 +1,14 @@
+export interface IngUiTipsProps {
+  /** Draw it at all. Default true. */
+  show?: boolean
+  /** The main line. Default "". */
+  msg?: string
+  /** A smaller line under it. Default "". */
+  tips?: string
+  /** The mark's name (see components/icons). Default "emoji". */
+  icon?: string
+  /** Offer "返回", which emits `back`. Default false. */
+  back?: boolean
+  /** Offer "确定", which emits `open` with this link. Default "" (not offered). */
+  link?: string
+}

@@ -1,0 +1,83 @@
+// The session: who is logged in, with which token, and the login record that outlives a start.
+import { MEMBER_BOUND_CACHE_KEYS, StorageKey } from '../keys'
+import { isOk } from '../request'
+import type { AppStateDeps, LoginRecord, StateFields, UserInfo } from './types'
+import { emptyUserinfo } from './types'
+
+const LAST_MEMBER = 'qf.lastMember'
+const TOKEN_KEY = StorageKey.memerLogin + '.token'
+
+/** The login record: the token lives in secure storage, the rest in plain storage. */
+export function createLoginStore(storage: AppStateDeps['storage'], secure: AppStateDeps['secure']) {
+  return {
+    async read(): Promise<LoginRecord | null> {
+      const raw = storage.getItem(StorageKey.memerLogin)
+      if (!raw) return null
+      try {
+        const rec = JSON.parse(raw) as Partial<LoginRecord>
+        const token = await secure.get(TOKEN_KEY)
+        if (!token || !rec || typeof rec !== 'object') return null
+        return { provider: rec.provider ?? null, token, userinfo: rec.userinfo ?? emptyUserinfo() }
+      } catch {
+        return null
+      }
+    },
+    write(rec: LoginRecord) {
+      storage.setItem(StorageKey.memerLogin, JSON.stringify({ provider: rec.provider, userinfo: rec.userinfo }))
+      void secure.set(TOKEN_KEY, rec.token ?? '')
+    },
+    clear() {
+      storage.removeItem(StorageKey.memerLogin)
+      void secure.remove(TOKEN_KEY)
+    },
+  }
+}
+
+type SessionFields = Pick<StateFields, 'hasLogin' | 'memToken' | 'userinfo' | 'provider'>
+
+export function createSession(s: SessionFields, deps: Pick<AppStateDeps, 'request' | 'cache' | 'storage' | 'secure' | 'back'>) {
+  const { storage, cache } = deps
+  const store = createLoginStore(storage, deps.secure)
+
+  function forgetMemberHandOvers() {
+    for (const key of MEMBER_BOUND_CACHE_KEYS) cache.remove(key)
+  }
+
+  function login(rec: LoginRecord) {
+    const id = String(rec.userinfo?.id ?? '')
+    if (storage.getItem(LAST_MEMBER) !== id) forgetMemberHandOvers()
+    storage.setItem(LAST_MEMBER, id)
+    s.provider = rec.provider
+    s.memToken = rec.token
+    s.userinfo = rec.userinfo ?? emptyUserinfo()
+    s.hasLogin = true
+    store.write(rec)
+  }
+
+  function logout() {
+    s.provider = null
+    s.memToken = null
+    s.userinfo = emptyUserinfo()
+    s.hasLogin = false
+    store.clear()
+    forgetMemberHandOvers()
+    storage.removeItem(LAST_MEMBER)
+    deps.back(1)
+  }
+
+  function updateUserInfo(userinfo: UserInfo) {
+    s.userinfo = userinfo
+    store.write({ provider: s.provider, token: s.memToken, userinfo })
+  }
+
+  /** Restores a saved login when the backend still accepts its token. Resolves false without a reply. */
+  async function checkLogin(rec: LoginRecord): Promise<boolean> {
+    const reply = await deps.request.post('checkLogin', { memToken: rec.token })
+    if (!reply) return false
+    if (isOk(reply)) login(rec)
+    else store.clear()
+    return true
+  }
+
+  return { login, logout, updateUserInfo, checkLogin, savedLogin: store.read }
+}
