@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { reactive } from 'vue'
-import { guarded, LOADING_TEXT, onRdy, pullDown, usePagedList } from './patterns'
+import { asPage, createCall, operation } from '@/api/client'
+import { guarded, LOADING_TEXT, onRdy, pullDown, RETRY_TEXT, useLatest, usePagedList, withList } from './patterns'
 import type { Reply } from './request'
-import { createScreenHandle } from './screen'
+import { testHandle } from '@/test/context'
 
 afterEach(() => void vi.useRealTimers())
 
@@ -13,11 +14,24 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-function listScreen(fetch: (page: number) => Promise<Reply | undefined>) {
-  const screen = createScreenHandle()
-  const data = reactive({ page: 1, loadingType: 0, loadingText: LOADING_TEXT, showEmpty: false, items: [] as unknown[] })
-  const firstPages: unknown[][] = []
-  const list = usePagedList(data, 'items', { screen, fetch, endText: '已显示全部', onFirstPage: (l) => firstPages.push([...l]) })
+type Item = { id: unknown }
+const pageOp = operation<object, ReturnType<ReturnType<typeof asPage<Item>>>>('t.T', 'getList', 'bare', asPage<Item>())
+/** Answers through the real operation call, so a reply is parsed as a screen would see it. */
+const through = (reply: Promise<Reply | undefined>) =>
+  createCall({ request: { post: () => reply }, memToken: () => null, platform: () => 'android' })(pageOp, {})
+const ids = (items: Item[]) => items.map((i) => i.id)
+
+function listScreen(fetch: (page: number, key: string) => Promise<Reply | undefined>, key?: () => string) {
+  const screen = testHandle()
+  const firstPages: Array<[unknown[], string]> = []
+  const list = usePagedList<Item, string>({
+    screen,
+    key,
+    fetch: (page, k) => through(fetch(page, k)),
+    endText: '已显示全部',
+    onFirstPage: (l, k) => firstPages.push([ids(l), k]),
+  })
+  const data = reactive(withList({}, list, 'items'))
   return { data, list, screen, firstPages }
 }
 
@@ -26,14 +40,15 @@ describe('usePagedList', () => {
     const pages: number[] = []
     const { data, list, screen, firstPages } = listScreen(async (page) => {
       pages.push(page)
-      return { code: 0, res: [page * 10, page * 10 + 1], stop: page === 2 ? 1 : 0 }
+      return { code: 0, res: [{ id: page * 10 }, { id: page * 10 + 1 }], stop: page === 2 ? 1 : 0 }
     })
     await list.load()
     await list.next()
     await list.next()
     expect(pages).toEqual([1, 2])
-    expect(data).toMatchObject({ items: [10, 11, 20, 21], loadingType: 2, loadingText: '已显示全部', page: 2 })
-    expect(firstPages).toEqual([[10, 11]])
+    expect(ids(data.items)).toEqual([10, 11, 20, 21])
+    expect(data).toMatchObject({ loadingType: 2, loadingText: '已显示全部', page: 2 })
+    expect(firstPages).toEqual([[[10, 11], undefined]])
     expect(screen.pullDownStops).toBe(1)
   })
 
@@ -55,25 +70,64 @@ describe('usePagedList', () => {
   })
 
   it.each([
-    ['a refusal stops the list and keeps its text', { code: 1, msg: 'x' }, 2],
-    ['no reply leaves it loading until the next load', undefined, 1],
-  ])('%s', async (_n, reply, type) => {
-    const { data, list } = listScreen(async () => reply as Reply | undefined)
+    ['a refusal', { code: 1, msg: 'x' }],
+    ['no reply', undefined],
+  ])('%s is an error, not the end: the footer offers a retry, reach-bottom asks nothing', async (_n, reply) => {
+    const fetch = vi.fn(async () => reply as Reply | undefined)
+    const { data, list } = listScreen(fetch)
     await list.load()
-    expect(data.loadingType).toBe(type)
-    expect(data.loadingText).toBe(LOADING_TEXT)
+    await list.next()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(data).toMatchObject({ loadingType: 2, loadingText: RETRY_TEXT, loadFailed: true, showEmpty: false })
+  })
+
+  it('a retry asks for the same page again and goes on from there', async () => {
+    const answers: Array<Reply | undefined> = [{ code: 0, res: [{ id: 1 }], stop: 0 }, undefined, { code: 0, res: [{ id: 2 }], stop: 1 }]
+    const pages: number[] = []
+    const { data, list } = listScreen(async (page) => (pages.push(page), answers.shift()))
+    await list.load()
+    await list.next()
+    expect(data.loadFailed).toBe(true)
+    await list.retry()
+    expect(pages).toEqual([1, 2, 2])
+    expect(ids(data.items)).toEqual([1, 2])
+    expect(data).toMatchObject({ loadingType: 2, loadingText: '已显示全部', loadFailed: false })
+  })
+
+  it('a retry when nothing failed asks for nothing', async () => {
+    const fetch = vi.fn(async () => ({ code: 0, res: [{ id: 1 }], stop: 1 }))
+    const { list } = listScreen(fetch)
+    await list.load()
+    await list.retry()
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('a reply lands only under the key its load was asked for', async () => {
+    const slow = deferred<Reply>()
+    let tab = 'a'
+    const { data, list, firstPages } = listScreen(
+      (_page, key) => (key === 'a' ? slow.promise : Promise.resolve({ code: 0, res: [{ id: 'b1' }], stop: 1 })),
+      () => tab,
+    )
+    const first = list.load()
+    tab = 'b'
+    await list.load()
+    slow.resolve({ code: 0, res: [{ id: 'a1' }], stop: 1 })
+    await first
+    expect(ids(data.items)).toEqual(['b1'])
+    expect(firstPages).toEqual([[['b1'], 'b']])
   })
 
   it('drops a reply that belongs to a superseded load', async () => {
     const slow = deferred<Reply>()
     let call = 0
-    const { data, list, firstPages } = listScreen((page) => (++call === 1 ? slow.promise : Promise.resolve({ code: 0, res: ['new'], stop: page })))
+    const { data, list, firstPages } = listScreen((page) => (++call === 1 ? slow.promise : Promise.resolve({ code: 0, res: [{ id: 'new' }], stop: page })))
     const first = list.load()
     await list.load()
-    slow.resolve({ code: 0, res: ['old'], stop: 0 })
+    slow.resolve({ code: 0, res: [{ id: 'old' }], stop: 0 })
     await first
-    expect(data.items).toEqual(['new'])
-    expect(firstPages).toEqual([['new']])
+    expect(ids(data.items)).toEqual(['new'])
+    expect(firstPages).toEqual([[['new'], undefined]])
     expect(data.loadingType).toBe(2)
   })
 
@@ -113,10 +167,40 @@ describe('usePagedList', () => {
   })
 })
 
+describe('useLatest', () => {
+  it('hands back only the newest run, and nothing once the screen closed', async () => {
+    const screen = testHandle()
+    const loads = useLatest(screen)
+    const old = deferred<string>()
+    const first = loads.run(() => old.promise)
+    const second = loads.run(async () => 'new')
+    old.resolve('old')
+    expect(await first).toBeUndefined()
+    expect(await second).toBe('new')
+    const late = deferred<string>()
+    const third = loads.run(() => late.promise)
+    screen.close()
+    late.resolve('late')
+    expect(await third).toBeUndefined()
+  })
+
+  it('loads started together share one run; cancel makes it stale', async () => {
+    const loads = useLatest(testHandle())
+    const run = loads.next()
+    const a = run(Promise.resolve('a'))
+    const b = run(Promise.resolve('b'))
+    expect([await a, await b]).toEqual(['a', 'b'])
+    expect(run.current).toBe(true)
+    loads.cancel()
+    expect(run.current).toBe(false)
+    expect(await run(Promise.resolve('c'))).toBeUndefined()
+  })
+})
+
 describe('ready wait', () => {
   it('checks every interval until ready, then starts once', () => {
     vi.useFakeTimers()
-    const screen = createScreenHandle()
+    const screen = testHandle()
     let ready = false
     const start = vi.fn()
     onRdy(screen, () => ready, start, 1000)
@@ -132,7 +216,7 @@ describe('ready wait', () => {
 
   it('stops when its screen closes', () => {
     vi.useFakeTimers()
-    const screen = createScreenHandle()
+    const screen = testHandle()
     let ready = false
     const start = vi.fn()
     const isReady = vi.fn(() => ready)
@@ -148,7 +232,7 @@ describe('ready wait', () => {
 describe('pullDown and guarded', () => {
   it('reloads after 1000 ms and stops the animation without waiting', () => {
     vi.useFakeTimers()
-    const screen = createScreenHandle()
+    const screen = testHandle()
     const reload = vi.fn()
     pullDown(screen, reload)
     vi.advanceTimersByTime(999)
@@ -181,7 +265,7 @@ describe('usePagedList with odd stop values', () => {
     [JSON.parse('{"toString":{}}'), 0],
     [[1], 0],
   ])('stop %j leaves loadingType %s', async (stop, type) => {
-    const { data, list } = listScreen(async () => ({ code: 0, res: [1], stop }))
+    const { data, list } = listScreen(async () => ({ code: 0, res: [{ id: 1 }], stop }))
     await list.load()
     expect(data.loadingType).toBe(type)
   })

@@ -15,7 +15,7 @@ export interface ScreenRow<Q> {
 
 type QueryValue = string | number | boolean | null | undefined
 
-function row<Q extends Record<string, QueryValue> = Record<never, never>>(r: { bar?: string; pull: boolean }): ScreenRow<Q> {
+function row<Q extends Record<string, QueryValue> = Record<string, never>>(r: { bar?: string; pull: boolean }): ScreenRow<Q> {
   return r
 }
 

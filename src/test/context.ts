@@ -1,4 +1,5 @@
 // The app context on the in-memory platform, over the real screen stack, for model and widget tests.
+import { reactive, type UnwrapNestedRefs } from 'vue'
 import { createAppContext, type AppContext } from '@/core/context'
 import { createStack, ScreenInstance, type FrameEnv, type Stack } from '@/core/host/stack'
 import type { ScreenStack } from '@/core/nav'
@@ -66,9 +67,12 @@ export function testContext(opts: { http?: HttpHandler; stack?: string[]; platfo
   return { ctx, platform, stack, fields }
 }
 
+/** What a backend may send as a configuration: tests feed odd values too. */
+export type LooseConfig = Config | Record<string, Record<string, unknown>>
+
 /** Ready state with a configuration, as after a successful start. */
-export function makeReady(t: Pick<TestContext, 'fields'>, config: Config = {}) {
-  t.fields.config = config
+export function makeReady(t: Pick<TestContext, 'fields'>, config: LooseConfig = {}) {
+  t.fields.config = config as Config
   t.fields.ready = true
 }
 
@@ -79,8 +83,10 @@ export function frameEnv(ctx: AppContext): FrameEnv {
 export interface OpenOptions {
   query?: Query
   /** A configuration to be ready with; `null` leaves the app not ready. */
-  config?: Config | null
+  config?: LooseConfig | null
   http?: HttpHandler
+  /** The device platform name. */
+  platform?: string
   /** The screens below this one. */
   below?: string[]
   now?: () => number
@@ -95,13 +101,15 @@ export interface OpenOptions {
  * its frame's ready wait and login rule running. Without a config it waits for `makeReady`.
  */
 export function openScreen<M extends ScreenHooks>(def: ScreenDef<M>, opts: OpenOptions = {}) {
-  const t = opts.context ?? testContext({ http: opts.http, now: opts.now, stack: opts.below ?? [ENTRY] })
+  const t = opts.context ?? testContext({ http: opts.http, now: opts.now, platform: opts.platform, stack: opts.below ?? [ENTRY] })
   if (opts.config !== undefined && opts.config !== null) makeReady(t, opts.config)
   t.stack.real.push(buildUrl(def.path, opts.query))
   const screen = t.stack.real.top()!.handle
-  const m = def.create(t.ctx, screen)
-  screen.attach(m, def.frame, frameEnv(t.ctx))
+  const model = def.create(t.ctx, screen)
+  screen.attach(model, def.frame, frameEnv(t.ctx))
   if (opts.drawn !== false) screen.mountedNow()
+  // As the view sees it: refs unwrapped.
+  const m = reactive(model) as UnwrapNestedRefs<M>
   return { ...t, m, screen }
 }
 

@@ -58,13 +58,12 @@ describe('status widgets', () => {
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(buttons)
   })
 
-  it('ing-ui-tips buttons open the link and go back', async () => {
+  it('ing-ui-tips buttons hand the link and the back to the screen', async () => {
     const { wrapper, stack } = mountWith(IngUiTips, { link: '/pages/article/index', back: true })
     await wrapper.findAll('button')[0].trigger('click')
     await wrapper.findAll('button')[1].trigger('click')
-    expect(stack.log).toEqual([
-      ['push', '/pages/article/index'],
-      ['back', 1],
-    ])
+    expect(wrapper.emitted('open')).toEqual([['/pages/article/index']])
+    expect(wrapper.emitted('back')).toHaveLength(1)
+    expect(stack.log).toEqual([])
   })
 })

@@ -67,10 +67,26 @@ describe('ing-ui-article-list rows', () => {
     expect(wrapper.find('.top').exists()).toBe(facts[0] === '置顶')
   })
 
-  it('a tap on a row opens its detail', async () => {
+  it('a tap on a row hands its article to the screen and navigates nowhere itself', async () => {
     const { wrapper, stack } = mountList({ datas: [{ ...base, id: 12 }, { ...base, id: 15 }] })
     await wrapper.findAll('.row')[1].trigger('click')
-    expect(stack.log).toEqual([['push', '/pages/article/detail?articleid=15']])
+    expect(wrapper.emitted('open')).toEqual([[{ ...base, id: 15 }]])
+    expect(stack.log).toEqual([])
+  })
+
+  it.each([
+    ['an empty first page', { showEmpty: true, loadingText: '已显示全部' }, true, false, ''],
+    ['the end of a list', { datas: [base], loadingText: '已显示全部' }, false, false, '已显示全部'],
+    ['a failed page', { datas: [base], loadingText: '加载失败，点击重试', failed: true }, false, true, '加载失败，点击重试'],
+  ])('%s: empty notice %s, retry %s, footer "%s"', async (_n, props, notice, retry, footer) => {
+    const { wrapper } = mountList(props)
+    expect(wrapper.find('.ing-ui-tips').exists()).toBe(notice)
+    expect(wrapper.find('.ing-ui-loading-list').exists() ? wrapper.find('.ing-ui-loading-list').text() : '').toBe(footer)
+    expect(wrapper.find('button.retry').exists()).toBe(retry)
+    if (retry) {
+      await wrapper.find('button.retry').trigger('click')
+      expect(wrapper.emitted('retry')).toHaveLength(1)
+    }
   })
 })
 

@@ -39,10 +39,10 @@ describe('ing-ui-header-search', () => {
   it.each([
     ['西湖,a b&c', 1, '/pages/article/search?keywords=a%20b%26c'],
     ['', 0, '/pages/article/search?keywords='],
-  ])('with %j a tap on word %i opens %s', async (search_hot, i, url) => {
-    const { wrapper, stack } = mountBar({ searchData: { search_hot }, link: '/pages/article/search' })
+  ])('with %j a tap on word %i asks the screen to open %s', async (search_hot, i, url) => {
+    const { wrapper } = mountBar({ searchData: { search_hot }, link: '/pages/article/search' })
     await wrapper.findAll('.word')[i].trigger('click')
-    expect(stack.log).toEqual([['push', url]])
+    expect(wrapper.emitted('open')).toEqual([[url]])
   })
 
   it.each([

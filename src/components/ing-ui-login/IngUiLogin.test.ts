@@ -6,8 +6,8 @@ import IngUiLogin from '.'
 
 function mountDialog(member: Record<string, unknown>, props: Record<string, unknown> = {}) {
   const t = testContext()
-  makeReady(t.ctx, { member })
-  t.ctx.state.openLogin = true
+  makeReady(t, { member })
+  t.fields.openLogin = true
   const wrapper = mount(IngUiLogin, {
     props: { openLogin: true, ...props } as never,
     global: { provide: { [CTX as symbol]: t.ctx } },

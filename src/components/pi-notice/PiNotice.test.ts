@@ -27,12 +27,12 @@ describe('pi-notice', () => {
   })
 
   it.each([
-    [0, '/pages/system/info/detail?id=12'],
-    [1, '/pages/system/info/detail?id=15'],
-  ])('a tap on title %i opens %s', async (i, url) => {
-    const { wrapper, stack } = mountNotice({ datas: NOTICES })
+    [0, 12],
+    [1, 15],
+  ])('a tap on title %i hands notice %i to the screen', async (i, id) => {
+    const { wrapper } = mountNotice({ datas: NOTICES })
     await wrapper.findAll('.title')[i].trigger('click')
-    expect(stack.log).toEqual([['push', url]])
+    expect((wrapper.emitted('open') as Array<[{ id: number }]>)[0][0].id).toBe(id)
   })
 
   it.each([

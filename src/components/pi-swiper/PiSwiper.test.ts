@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { CTX } from '@/core/context'
-import { webviewUrl } from '@/core/nav'
 import { testContext } from '@/test/context'
 import PiSwiper from '.'
 
@@ -34,13 +33,14 @@ describe('pi-swiper', () => {
   })
 
   it.each([
-    [0, [['push', '/pages/article/detail?articleid=1']]],
-    [1, [['push', webviewUrl('https://example.com/a?x=1&y=2')]]],
-    [2, []],
-  ])('a tap on slide %i follows its link', async (i, log) => {
+    [0, '/pages/article/detail?articleid=1'],
+    [1, 'https://example.com/a?x=1&y=2'],
+    [2, ''],
+  ])('a tap on slide %i hands its link to the screen', async (i, link) => {
     const { wrapper, stack } = mountWith({ datas: BANNERS })
     await wrapper.findAll('.slide')[i].trigger('click')
-    expect(stack.log).toEqual(log)
+    expect(wrapper.emitted('open')).toEqual([[link]])
+    expect(stack.log).toEqual([])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createStack } from './stack'
+import { createStack, type ScreenInstance, type Stack } from './stack'
 import { buildRegistry, viewFileName } from './registry'
 import { startUrl } from './history'
 
@@ -118,5 +118,75 @@ describe('view registry', () => {
     ['/pages/article/list', '?cgid=2', '/pages/article/list?cgid=2'],
   ])('a start at %s%s opens %s', (pathname, search, out) => {
     expect(startUrl({ pathname, search }, '/pages/index')).toBe(out)
+  })
+})
+
+describe('screen frame', () => {
+  function framed(frame: Parameters<ScreenInstance['attach']>[1]) {
+    const hideLogin = vi.fn()
+    let ready = false
+    const stack = createStack({ known: (p) => KNOWN.has(p), entry: '/pages/index' })
+    const open = (url: string) => {
+      stack.push(url)
+      const e = stack.top()!
+      const hooks = { onStart: vi.fn() }
+      e.handle.attach(hooks, frame, { isReady: () => ready, hideLogin })
+      e.handle.mountedNow()
+      return { e, hooks }
+    }
+    return { stack, open, hideLogin, setReady: () => (ready = true) }
+  }
+
+  it.each([
+    ['covered by another screen', (s: Stack) => s.push('/pages/b')],
+    ['sent to the background', (s: Stack) => s.pause()],
+    ['closed', (s: Stack) => s.back(1)],
+    ['replaced', (s: Stack) => s.redirect('/pages/b')],
+  ])('a screen that places the login dialog closes it when %s', (_n, leave) => {
+    const { stack, open, hideLogin } = framed({ login: true })
+    open('/pages/index')
+    open('/pages/a')
+    hideLogin.mockClear()
+    leave(stack)
+    expect(hideLogin).toHaveBeenCalledWith(true)
+  })
+
+  it('a screen without the dialog leaves it alone, and coming back from the background shows the screen again', () => {
+    const { stack, open, hideLogin } = framed({})
+    const { e } = open('/pages/index')
+    stack.pause()
+    expect(e.handle.visible).toBe(false)
+    stack.resume()
+    expect(e.handle.visible).toBe(true)
+    expect(hideLogin).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['fast', 300],
+    ['slow', 1000],
+  ] as const)('the %s ready wait polls every %i ms, then starts the screen once', (ready, ms) => {
+    vi.useFakeTimers()
+    const { open, setReady } = framed({ ready })
+    const { hooks } = open('/pages/a')
+    vi.advanceTimersByTime(ms * 3)
+    expect(hooks.onStart).not.toHaveBeenCalled()
+    setReady()
+    vi.advanceTimersByTime(ms - 1)
+    expect(hooks.onStart).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1 + ms * 5)
+    expect(hooks.onStart).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+
+  it('the ready wait dies with its screen', () => {
+    vi.useFakeTimers()
+    const { stack, open, setReady } = framed({ ready: 'fast' })
+    open('/pages/index')
+    const { hooks } = open('/pages/a')
+    stack.back(1)
+    setReady()
+    vi.advanceTimersByTime(1000)
+    expect(hooks.onStart).not.toHaveBeenCalled()
+    vi.useRealTimers()
   })
 })

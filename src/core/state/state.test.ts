@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '@/platform/memory'
-import { createContext } from './context'
+import { createContext } from '../context'
 import { LocationDenied } from '@/platform/types'
 import { testContext } from '@/test/context'
-import { CacheKey } from './keys'
-import { MSG } from './state'
+import { CacheKey } from '../keys'
+import { MSG } from '.'
 
 const CONFIG = { common: { appname: 'Quenfield' }, member: { member_login_must: 0 } }
 const USER = { id: 7, nickname: '小周' }
@@ -15,7 +15,7 @@ async function withSavedLogin(routes: Parameters<typeof backend>[0], network: 'w
   t.platform.network = network
   t.ctx.state.login(saved)
   // A fresh start: state back to its initial values, the stored record kept.
-  Object.assign(t.ctx.state, { hasLogin: false, memToken: null, provider: null, userinfo: { id: 0 } })
+  Object.assign(t.fields, { hasLogin: false, memToken: null, provider: null, userinfo: { id: 0 } })
   await t.ctx.state.loadConfig()
   return t
 }
@@ -30,7 +30,7 @@ describe('loadConfig', () => {
       config: ['common', 'member', 'article', 'moments', 'store', 'aliyun_sms'],
     })
     expect(t.ctx.state).toMatchObject({ ready: true, hasLogin: true, memToken: 'tok-1', provider: 'pi_userpass', config: CONFIG })
-    expect(t.ctx.cache.get(CacheKey.appConfig)).toEqual(CONFIG)
+    expect(t.ctx.cache.read(CacheKey.appConfig)).toEqual(CONFIG)
   })
 
   it('a rejected token is forgotten and the configuration still loads', async () => {
@@ -76,7 +76,7 @@ describe('loadConfig', () => {
     const t = testContext({ http: backend(ok) })
     await t.ctx.state.loadConfig()
     if (withLogin) t.ctx.state.login(saved)
-    t.ctx.state.ready = false
+    t.fields.ready = false
     t.platform.setHttp(backend(broken(ok)))
     await t.ctx.state.loadConfig()
     expect(t.ctx.state.ready).toBe(true)
@@ -92,7 +92,7 @@ describe('position', () => {
     await t.ctx.state.loadConfig()
     expect(t.ctx.state.position).toMatchObject({ id: 'p1', title: '西湖文化广场', ad_info: { city: '杭州市' } })
     t.platform.pois = new Error('must not be asked again')
-    t.ctx.state.position = { id: 0, title: '', ad_info: { city: '' }, location: { lat: 0, lng: 0 } }
+    t.fields.position = { id: 0, title: '', ad_info: { city: '' }, location: { lat: 0, lng: 0 } }
     await t.ctx.state.loadConfig()
     expect(t.ctx.state.position.id).toBe('p1')
   })
@@ -106,7 +106,7 @@ describe('position', () => {
     await t.ctx.state.loadConfig()
     expect(t.ctx.state.position.id).toBe(0)
     expect(t.platform.log.toasts.map((x) => x.text)).toContain(MSG.geocodeFailed)
-    expect(t.ctx.cache.get(CacheKey.getLocation)).toBeUndefined()
+    expect(t.ctx.cache.read(CacheKey.getLocation)).toBeUndefined()
   })
 
   it('a refused location explains where to allow it', async () => {
@@ -144,19 +144,19 @@ describe('login mutations', () => {
   ])('%s clears the member-bound hand-overs', (_n, act) => {
     const { ctx } = testContext({ stack: ['/a', '/b'] })
     ctx.state.login(saved)
-    ctx.cache.put(CacheKey.selectAddress, { id: 1 }, 100)
-    ctx.cache.put(CacheKey.selectPlace, { id: 2 }, 100)
+    ctx.cache.write(CacheKey.selectAddress, { id: 1 })
+    ctx.cache.write(CacheKey.selectPlace, { id: 2 })
     act(ctx.state)
-    expect(ctx.cache.get(CacheKey.selectAddress)).toBeUndefined()
-    expect(ctx.cache.get(CacheKey.selectPlace)).toBeUndefined()
+    expect(ctx.cache.read(CacheKey.selectAddress)).toBeUndefined()
+    expect(ctx.cache.read(CacheKey.selectPlace)).toBeUndefined()
   })
 
   it('the same member logging in again keeps the hand-overs', () => {
     const { ctx } = testContext()
     ctx.state.login(saved)
-    ctx.cache.put(CacheKey.selectAddress, { id: 1 }, 100)
+    ctx.cache.write(CacheKey.selectAddress, { id: 1 })
     ctx.state.login(saved)
-    expect(ctx.cache.get(CacheKey.selectAddress)).toEqual({ id: 1 })
+    expect(ctx.cache.read(CacheKey.selectAddress)).toEqual({ id: 1 })
   })
 
   it.each([
@@ -166,8 +166,8 @@ describe('login mutations', () => {
     ['1', 0, true, true],
     [undefined, false, false, false],
   ])('hideLogin with member_login_must %j and flag %j: stays %s, toast %s', (must, flag, stays, toasted) => {
-    const { ctx, platform } = testContext()
-    ctx.state.config = { member: { member_login_must: must } }
+    const { ctx, platform, fields } = testContext()
+    fields.config = { member: { member_login_must: must } }
     ctx.state.showLogin()
     ctx.state.hideLogin(flag as boolean)
     expect(ctx.state.openLogin).toBe(stays)
@@ -182,3 +182,24 @@ describe('login mutations', () => {
   })
 })
 
+
+describe('the front door', () => {
+  it('screens read the state but cannot write it; the mutations can', () => {
+    const { ctx } = testContext()
+    expect(() => {
+      // @ts-expect-error the state is read-only outside its mutations
+      ctx.state.memToken = 'forged'
+    }).toThrow(TypeError)
+    ctx.state.login(saved)
+    expect(ctx.state.memToken).toBe('tok-1')
+  })
+
+  it('a configuration key that does not exist does not compile', () => {
+    const { ctx } = testContext()
+    // @ts-expect-error no such field in the member group
+    expect(ctx.state.config.member?.member_app_login_mustt).toBeUndefined()
+    // @ts-expect-error no such group
+    expect(ctx.state.config.members).toBeUndefined()
+    expect(ctx.state.config.member?.member_app_login_must).toBeUndefined()
+  })
+})

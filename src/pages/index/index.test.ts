@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { createScreenHandle } from '@/core/screen'
 import { CacheKey } from '@/core/keys'
-import { LOADING_TEXT } from '@/core/patterns'
+import { RETRY_TEXT } from '@/core/patterns'
 import { webviewUrl } from '@/core/nav'
 import { backend, json, offline, type HttpHandler } from '@/platform/memory'
-import { apiBodies, makeReady, testContext } from '@/test/context'
-import { createIndex } from './index'
+import { apiBodies, makeReady, openScreen } from '@/test/context'
+import { indexScreen } from './index'
 
 afterEach(() => void vi.useRealTimers())
 
@@ -37,12 +36,9 @@ function routes(over: Record<string, unknown> = {}) {
   }
 }
 
+/** The home screen loaded but not yet drawn: nothing has started until `screen.mountedNow()`. */
 function open(http: HttpHandler = backend(routes()), opts: { now?: () => number; ready?: boolean } = {}) {
-  const t = testContext({ http, now: opts.now })
-  if (opts.ready !== false) makeReady(t.ctx, CONFIG)
-  const screen = createScreenHandle('/pages/index')
-  const m = createIndex(t.ctx, screen)
-  return { ...t, m, screen }
+  return openScreen(indexScreen, { http, now: opts.now, config: opts.ready === false ? null : CONFIG, drawn: false })
 }
 
 function deferred<T>() {
@@ -64,8 +60,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('home screen requests', () => {
   it('a full load asks for banners, menu, videos and the first article page, without the member token', async () => {
-    const { m, platform, ctx } = open()
-    ctx.state.memToken = 'member-secret'
+    const { m, platform, fields } = open()
+    fields.memToken = 'member-secret'
     await m.load(true)
     expect(apiBodies(platform)).toEqual([
       { m: 'system.SystemAdvert', a: 'getSwiper', position: 'indexSwiper', model: 'velmora', platform: 'android' },
@@ -90,11 +86,12 @@ describe('home screen requests', () => {
 
   it('waits for the configuration before it sends anything', () => {
     vi.useFakeTimers()
-    const { m, platform, ctx } = open(backend(routes()), { ready: false })
-    m.onReady()
+    const t = open(backend(routes()), { ready: false })
+    const { platform, screen } = t
+    screen.mountedNow()
     vi.advanceTimersByTime(900)
     expect(platform.log.requests).toEqual([])
-    makeReady(ctx, CONFIG)
+    makeReady(t, CONFIG)
     vi.advanceTimersByTime(300)
     expect(apiBodies(platform)).toHaveLength(4)
   })
@@ -138,8 +135,8 @@ describe('article paging', () => {
   })
 
   it.each([
-    ['a refusal stops the paging and keeps the footer text', () => json({ code: 40001, msg: 'x' }), 2],
-    ['no reply leaves it loading until the next load', offline, 1],
+    ['a refusal is an error the footer offers to retry', () => json({ code: 40001, msg: 'x' }), 2],
+    ['so is no reply', offline, 2],
   ])('%s', async (_n, articleReply, type) => {
     const http = backend(routes())
     const { m, platform } = open((req) => (JSON.parse(req.body!).a === 'getList' && JSON.parse(req.body!).type[0] === 'article' ? articleReply(req) : http(req)))
@@ -148,7 +145,7 @@ describe('article paging', () => {
     m.onReachBottom()
     await settle()
     expect(platform.log.requests.length).toBe(sent)
-    expect(m.data).toMatchObject({ loadingType: type, loadingText: LOADING_TEXT })
+    expect(m.data).toMatchObject({ loadingType: type, loadingText: RETRY_TEXT, loadFailed: true })
     expect(platform.log.toasts.filter((t) => t.text !== '请检查网络')).toEqual([])
   })
 
@@ -259,9 +256,9 @@ describe('agreement dialog', () => {
     ['after it was accepted', true, false],
   ])('%s: dialog %s → open %s, and the content loads either way', async (_n, accepted, open_) => {
     vi.useFakeTimers()
-    const { m, ctx, platform } = open()
-    if (accepted) ctx.cache.put(CacheKey.appDone, true, 100)
-    m.onReady()
+    const { m, ctx, platform, screen } = open()
+    if (accepted) ctx.cache.write(CacheKey.appDone, true)
+    screen.mountedNow()
     await vi.advanceTimersByTimeAsync(0)
     expect(m.data.modalTips).toBe(open_)
     expect(apiBodies(platform)).toHaveLength(4)
@@ -269,27 +266,25 @@ describe('agreement dialog', () => {
 
   it('"我同意" closes it and stores app_done for 315360000 s, and the next start shows no dialog', () => {
     const now = 1_700_000_000_000
-    const { m, platform, ctx } = open(backend(routes()), { now: () => now })
+    const { m, platform, ctx, stack, fields } = open(backend(routes()), { now: () => now })
     m.data.modalTips = true
     m.hideModal(1)
     expect(m.data.modalTips).toBe(false)
     expect(platform.log.quit).toBe(0)
     expect(JSON.parse(platform.storage.getItem('qf.cache:app_done')!)).toEqual({ v: true, e: now + 315360000 * 1000 })
     expect(platform.storage.keys()).toEqual(['qf.cache:app_done'])
-    const next = createIndex(ctx, createScreenHandle('/pages/index'))
-    next.onRdy()
-    expect(next.data.modalTips).toBe(false)
+    const next = openScreen(indexScreen, { context: { ctx, platform, stack, fields } })
+    expect(next.m.data.modalTips).toBe(false)
   })
 
   it('"不同意" quits and stores nothing, so the next start asks again', () => {
-    const { m, platform, ctx } = open()
+    const { m, platform, ctx, stack, fields } = open()
     m.data.modalTips = true
     m.hideModal(0)
     expect(platform.log.quit).toBe(1)
     expect(platform.storage.keys()).toEqual([])
-    const next = createIndex(ctx, createScreenHandle('/pages/index'))
-    next.onRdy()
-    expect(next.data.modalTips).toBe(true)
+    const next = openScreen(indexScreen, { context: { ctx, platform, stack, fields } })
+    expect(next.m.data.modalTips).toBe(true)
   })
 })
 
@@ -319,20 +314,15 @@ describe('menu links', () => {
     expect(platform.log.modals).toEqual([])
   })
 
-  it('a video tile opens its article', () => {
+  it('a video tile and an article row open the article; a banner follows its link', () => {
     const { m, stack } = open()
     m.openVideo(31)
-    expect(stack.log).toEqual([['push', '/pages/article/detail?articleid=31']])
-  })
-})
-
-describe('leaving the screen', () => {
-  it.each(['onHide', 'onUnload'] as const)('%s closes the login dialog even when login is required', (hook) => {
-    const { m, ctx, platform } = open()
-    ctx.state.config = { ...CONFIG, member: { member_login_must: 1 } }
-    ctx.state.openLogin = true
-    m[hook]()
-    expect(ctx.state.openLogin).toBe(false)
-    expect(platform.log.toasts).toEqual([])
+    m.openArticle({ id: 15 })
+    m.openLink('https://example.com/a?x=1&y=2')
+    expect(stack.log).toEqual([
+      ['push', '/pages/article/detail?articleid=31'],
+      ['push', '/pages/article/detail?articleid=15'],
+      ['push', webviewUrl('https://example.com/a?x=1&y=2')],
+    ])
   })
 })

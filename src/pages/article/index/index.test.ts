@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createScreenHandle } from '@/core/screen'
-import { CacheKey } from '@/core/keys'
-import { LOADING_TEXT } from '@/core/patterns'
+import { CacheKey, type CacheKeyDef } from '@/core/keys'
+import { RETRY_TEXT } from '@/core/patterns'
 import { backend, offline, type HttpHandler } from '@/platform/memory'
-import { apiBodies, makeReady, testContext } from '@/test/context'
-import { createArticleIndex } from './index'
+import { apiBodies, makeReady, openScreen } from '@/test/context'
+import { articleIndexScreen } from './index'
 
 afterEach(() => void vi.useRealTimers())
 
@@ -54,14 +53,13 @@ function holding(http: HttpHandler, held: (body: Record<string, any>) => Promise
   }
 }
 
-function open(http: HttpHandler = backend(routes()), opts: { query?: Record<string, string>; ready?: boolean; cache?: Record<string, unknown> } = {}) {
-  const t = testContext({ http })
-  if (opts.ready !== false) makeReady(t.ctx, CONFIG)
-  for (const [k, v] of Object.entries(opts.cache ?? {})) t.ctx.cache.put(k, v, 1000)
-  const screen = createScreenHandle('/pages/article/index', opts.query ?? {})
-  const m = createArticleIndex(t.ctx, screen)
-  m.onLoad(opts.query ?? {})
-  return { ...t, m, screen }
+type Cached = Array<[CacheKeyDef<any>, unknown]>
+
+/** The article index loaded (not drawn until `screen.mountedNow()`), with what the cache holds. */
+function open(http: HttpHandler = backend(routes()), opts: { query?: Record<string, string>; ready?: boolean; cache?: Cached } = {}) {
+  const t = openScreen(articleIndexScreen, { http, query: opts.query, config: opts.ready === false ? null : CONFIG, drawn: false })
+  for (const [k, v] of opts.cache ?? []) t.ctx.cache.write(k, v)
+  return t
 }
 
 /** Lets every pending reply (and, under fake timers, every due timer) be handled. */
@@ -76,12 +74,12 @@ const listBodies = (platform: Parameters<typeof apiBodies>[0]) => apiBodies(plat
 describe('article index requests', () => {
   it.each([
     ['a member', 'tok-1', 'tok-1'],
-    ['a guest', null, ''],
+    ['a guest', null, null],
   ])('the start sends the tabs, banners and page 1 of category 0, each with the token of %s and the platform', async (_who, token, sent) => {
     vi.useFakeTimers()
-    const { m, ctx, platform } = open()
-    ctx.state.memToken = token
-    m.onReady()
+    const { m, fields, platform, screen } = open()
+    fields.memToken = token
+    screen.mountedNow()
     await flush()
     const common = { memToken: sent, platform: 'android' }
     expect(apiBodies(platform)).toEqual([
@@ -101,8 +99,8 @@ describe('article index requests', () => {
     [{ pid: 'abc' }, 1],
   ])('query %j asks for the tabs of pid %i', async (query, pid) => {
     vi.useFakeTimers()
-    const { m, platform } = open(undefined, { query })
-    m.onReady()
+    const { m, platform, screen } = open(undefined, { query })
+    screen.mountedNow()
     await flush()
     expect(apiBodies(platform).find((b) => b.m === 'article.ArticleCategory')?.pid).toBe(pid)
     expect(m.data.pid).toBe(pid)
@@ -110,11 +108,12 @@ describe('article index requests', () => {
 
   it('waits for the configuration before sending anything', async () => {
     vi.useFakeTimers()
-    const { m, ctx, platform } = open(undefined, { ready: false })
-    m.onReady()
+    const t = open(undefined, { ready: false })
+    const { platform, screen } = t
+    screen.mountedNow()
     await vi.advanceTimersByTimeAsync(900)
     expect(platform.log.requests).toEqual([])
-    makeReady(ctx, CONFIG)
+    makeReady(t, CONFIG)
     await vi.advanceTimersByTimeAsync(300)
     expect(apiBodies(platform)).toHaveLength(3)
   })
@@ -146,15 +145,15 @@ describe('article index paging', () => {
   })
 
   it.each([
-    ['a refusal ends the paging silently', backend(routes({ 'article.Article.getList': { code: 1, msg: '分类不存在' } })), 2, []],
-    ['no answer leaves it loading until the next load', offline, 1, ['请检查网络']],
-  ])('%s; the footer and the cached list stay, reach-bottom sends nothing', async (_name, http, type, toasts) => {
-    const { m, platform } = open(http, { cache: { [CacheKey.articleListCategory(0)]: [rec(5)] } })
+    ['a refusal shows no message of its own', backend(routes({ 'article.Article.getList': { code: 1, msg: '分类不存在' } })), 2, []],
+    ['no answer has only the client\'s toast', offline, 2, ['请检查网络']],
+  ])('%s; the footer offers a retry, the cached list stays, reach-bottom sends nothing', async (_name, http, type, toasts) => {
+    const { m, platform } = open(http, { cache: [[CacheKey.articleListCategory(0), [rec(5)]]] })
     await m.load(false)
     m.onReachBottom()
     await flush()
     expect(listBodies(platform)).toHaveLength(1)
-    expect(m.data).toMatchObject({ loadingType: type, loadingText: LOADING_TEXT, page: 1 })
+    expect(m.data).toMatchObject({ loadingType: type, loadingText: RETRY_TEXT, page: 1 })
     expect(ids(m.data.articleList)).toEqual([5])
     expect(platform.log.toasts.map((t) => t.text)).toEqual(toasts)
   })
@@ -162,18 +161,18 @@ describe('article index paging', () => {
   it('with no network the cached banners, tabs and first page stay on show', async () => {
     vi.useFakeTimers()
     const cachedTabs = [{ id: -1, name: '推荐' }, ...TABS]
-    const { m, ctx } = open(offline, {
-      cache: {
-        [CacheKey.articleIndexSwiper]: BANNERS,
-        [CacheKey.articleIndexCategoryList(1)]: cachedTabs,
-        [CacheKey.articleListCategory(0)]: [rec(5)],
-      },
+    const { m, ctx, screen } = open(offline, {
+      cache: [
+        [CacheKey.articleIndexSwiper, BANNERS],
+        [CacheKey.articleIndexCategoryList(1), cachedTabs],
+        [CacheKey.articleListCategory(0), [rec(5)]],
+      ],
     })
-    m.onReady()
+    screen.mountedNow()
     await vi.advanceTimersByTimeAsync(6000)
-    expect(m.data).toMatchObject({ swiperList: BANNERS, categoryList: cachedTabs, loadingType: 1 })
+    expect(m.data).toMatchObject({ swiperList: BANNERS, categoryList: cachedTabs, loadingType: 2, loadFailed: true })
     expect(ids(m.data.articleList)).toEqual([5])
-    expect(ctx.cache.get(CacheKey.articleListCategory(0))).toEqual([rec(5)])
+    expect(ctx.cache.read(CacheKey.articleListCategory(0))).toEqual([rec(5)])
   })
 })
 
@@ -181,41 +180,41 @@ describe('article index cache', () => {
   it.each([
     [-1, CacheKey.articleListRecommend],
     [-2, CacheKey.articleListHot],
-    [3, 'article_articleList_cg3'],
+    [3, CacheKey.articleListCategory(3)],
   ])('page 1 of category %i is stored under %s 5000 ms after it arrived, with what the list holds then', async (cgid, key) => {
     vi.useFakeTimers()
     const { m, ctx } = open()
     await m.load(false, { id: cgid })
     await vi.advanceTimersByTimeAsync(4999)
-    expect(ctx.cache.get(key)).toBeUndefined()
+    expect(ctx.cache.read(key)).toBeUndefined()
     m.onReachBottom()
     await flush()
     await vi.advanceTimersByTimeAsync(1)
-    expect(ids(ctx.cache.get<Array<{ id: number }>>(key)!)).toEqual([cgid * 100 + 10, cgid * 100 + 11, cgid * 100 + 20, cgid * 100 + 21])
+    expect(ids(ctx.cache.read(key)!)).toEqual([cgid * 100 + 10, cgid * 100 + 11, cgid * 100 + 20, cgid * 100 + 21])
   })
 
   it('banners and tabs are stored 5000 ms later, the tabs under their pid', async () => {
     vi.useFakeTimers()
-    const { m, ctx } = open(undefined, { query: { pid: '7' } })
-    m.onReady()
+    const { m, ctx, screen } = open(undefined, { query: { pid: '7' } })
+    screen.mountedNow()
     await vi.advanceTimersByTimeAsync(4999)
-    expect(ctx.cache.get(CacheKey.articleIndexSwiper)).toBeUndefined()
+    expect(ctx.cache.read(CacheKey.articleIndexSwiper)).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
-    expect(ctx.cache.get(CacheKey.articleIndexSwiper)).toEqual(BANNERS)
-    expect(ctx.cache.get(CacheKey.articleIndexCategoryList(7))).toEqual([{ id: -1, name: '推荐' }, ...TABS])
-    expect(ctx.cache.get(CacheKey.articleIndexCategoryList(1))).toBeUndefined()
+    expect(ctx.cache.read(CacheKey.articleIndexSwiper)).toEqual(BANNERS)
+    expect(ctx.cache.read(CacheKey.articleIndexCategoryList(7))).toEqual([{ id: -1, name: '推荐' }, ...TABS])
+    expect(ctx.cache.read(CacheKey.articleIndexCategoryList(1))).toBeUndefined()
   })
 
   it('an empty first page shows the empty notice and leaves the older cached page in place', async () => {
     vi.useFakeTimers()
     const key = CacheKey.articleListCategory(3)
-    const { m, ctx } = open(backend(routes({ 'article.Article.getList': { code: 0, res: [], stop: 1 } })), { cache: { [key]: [rec(1)] } })
+    const { m, ctx } = open(backend(routes({ 'article.Article.getList': { code: 0, res: [], stop: 1 } })), { cache: [[key, [rec(1)]]] })
     const loading = m.load(false, { id: 3 })
     expect(ids(m.data.articleList)).toEqual([1])
     await loading
     expect(m.data).toMatchObject({ articleList: [], showEmpty: true, loadingText: '已显示全部' })
     await vi.advanceTimersByTimeAsync(6000)
-    expect(ctx.cache.get(key)).toEqual([rec(1)])
+    expect(ctx.cache.read(key)).toEqual([rec(1)])
   })
 
   it.each([
@@ -224,15 +223,18 @@ describe('article index cache', () => {
   ])('%s banner and tab replies leave the cached ones on show', async (_name, bad) => {
     vi.useFakeTimers()
     const cachedTabs = [{ id: -1, name: '推荐' }, { id: 9, name: '旧分类' }]
-    const { m, ctx } = open(backend(routes({ 'article.ArticleSwiper.getSwiper': bad, 'article.ArticleCategory.getList': { code: 1 } })), {
-      cache: { [CacheKey.articleIndexSwiper]: BANNERS, [CacheKey.articleIndexCategoryList(1)]: cachedTabs },
+    const { m, ctx, screen } = open(backend(routes({ 'article.ArticleSwiper.getSwiper': bad, 'article.ArticleCategory.getList': { code: 1 } })), {
+      cache: [
+        [CacheKey.articleIndexSwiper, BANNERS],
+        [CacheKey.articleIndexCategoryList(1), cachedTabs],
+      ],
     })
-    m.onReady()
+    screen.mountedNow()
     await vi.advanceTimersByTimeAsync(6000)
     expect(m.data.categoryList).toEqual(cachedTabs)
     if (bad.code === 0) expect(m.data.swiperList).toEqual([])
     else expect(m.data.swiperList).toEqual(BANNERS)
-    expect(ctx.cache.get(CacheKey.articleIndexCategoryList(1))).toEqual(cachedTabs)
+    expect(ctx.cache.read(CacheKey.articleIndexCategoryList(1))).toEqual(cachedTabs)
   })
 })
 
@@ -240,7 +242,7 @@ describe('article index tabs', () => {
   it('a tab with a cached first page shows it at once, one without shows nothing, until page 1 arrives', async () => {
     const gate = deferred()
     const { m, ctx } = open(holding(backend(routes()), () => gate.promise), {
-      cache: { [CacheKey.articleListCategory(2)]: [rec(7)] },
+      cache: [[CacheKey.articleListCategory(2), [rec(7)]]],
     })
     void m.load(false, { id: 2 })
     expect(ids(m.data.articleList)).toEqual([7])
@@ -255,8 +257,8 @@ describe('article index tabs', () => {
 
   it('a tab change keeps the tabs the backend just sent over an older cached copy', async () => {
     vi.useFakeTimers()
-    const { m } = open(undefined, { cache: { [CacheKey.articleIndexCategoryList(1)]: [{ id: -1, name: '推荐' }, { id: 9, name: '旧分类' }] } })
-    m.onReady()
+    const { m, screen } = open(undefined, { cache: [[CacheKey.articleIndexCategoryList(1), [{ id: -1, name: '推荐' }, { id: 9, name: '旧分类' }]]] })
+    screen.mountedNow()
     await flush()
     m.changeTab(false, { id: 3 })
     expect(m.data.categoryList).toEqual([{ id: -1, name: '推荐' }, ...TABS])
@@ -274,8 +276,8 @@ describe('article index tabs', () => {
     expect(ids(m.data.articleList)).toEqual([310, 311])
     expect(m.data.page).toBe(2)
     await vi.advanceTimersByTimeAsync(6000)
-    expect(ctx.cache.get(CacheKey.articleListCategory(2))).toBeUndefined()
-    expect(ids(ctx.cache.get<Array<{ id: number }>>(CacheKey.articleListCategory(3))!)).toEqual([310, 311])
+    expect(ctx.cache.read(CacheKey.articleListCategory(2))).toBeUndefined()
+    expect(ids(ctx.cache.read(CacheKey.articleListCategory(3))!)).toEqual([310, 311])
   })
 
   it('a page 1 stored while the user moved on lands under the category it was asked for, with that category\'s records', async () => {
@@ -285,8 +287,8 @@ describe('article index tabs', () => {
     await m.load(false, { id: 2 })
     void m.load(false, { id: 3 })
     await vi.advanceTimersByTimeAsync(6000)
-    expect(ids(ctx.cache.get<Array<{ id: number }>>(CacheKey.articleListCategory(2))!)).toEqual([210, 211])
-    expect(ctx.cache.get(CacheKey.articleListCategory(3))).toBeUndefined()
+    expect(ids(ctx.cache.read(CacheKey.articleListCategory(2))!)).toEqual([210, 211])
+    expect(ctx.cache.read(CacheKey.articleListCategory(3))).toBeUndefined()
     gateB.resolve()
   })
 
@@ -312,7 +314,7 @@ describe('article index tabs', () => {
     expect(m.data.swiperList).toEqual(BANNERS)
     expect(m.data.categoryList).toEqual([{ id: -1, name: '推荐' }, ...TABS])
     await vi.advanceTimersByTimeAsync(6000)
-    expect(ctx.cache.get(CacheKey.articleIndexSwiper)).toEqual(BANNERS)
+    expect(ctx.cache.read(CacheKey.articleIndexSwiper)).toEqual(BANNERS)
   })
 })
 
@@ -329,16 +331,8 @@ describe('article index lifecycle', () => {
     expect(apiBodies(platform)).toHaveLength(sent)
     await vi.advanceTimersByTimeAsync(1)
     expect(screen.pullDownStops).toBe(1)
-    expect(apiBodies(platform).slice(sent)).toEqual([{ m: 'article.Article', a: 'getList', cgid: 3, pagesize: 6, page: 1, memToken: '', platform: 'android' }])
+    expect(apiBodies(platform).slice(sent)).toEqual([{ m: 'article.Article', a: 'getList', cgid: 3, pagesize: 6, page: 1, memToken: null, platform: 'android' }])
     expect(ids(m.data.articleList)).toEqual([310, 311])
-  })
-
-  it.each(['onHide', 'onUnload'] as const)('%s closes the login dialog, even where login is required', (hook) => {
-    const { m, ctx } = open()
-    ctx.state.config.member = { member_login_must: 1 }
-    ctx.state.openLogin = true
-    m[hook]()
-    expect(ctx.state.openLogin).toBe(false)
   })
 
   it('shares the article channel as configured', () => {

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createScreenHandle } from '@/core/screen'
 import { CacheKey } from '@/core/keys'
-import { LOADING_TEXT } from '@/core/patterns'
 import { parseUrl } from '@/core/url'
 import { backend, type HttpHandler } from '@/platform/memory'
-import { apiBodies, makeReady, testContext } from '@/test/context'
-import { createArticleList } from './list'
+import { apiBodies, openScreen } from '@/test/context'
+import { articleListScreen } from './list'
 
 afterEach(() => void vi.useRealTimers())
 
@@ -19,12 +17,7 @@ const pages =
 
 /** `query` is given as the host hands it over: already decoded. */
 function open(query: Record<string, string>, http: HttpHandler = backend({ 'article.Article.getList': pages() })) {
-  const t = testContext({ http })
-  makeReady(t.ctx, CONFIG)
-  const screen = createScreenHandle('/pages/article/list', query)
-  const m = createArticleList(t.ctx, screen)
-  m.onLoad(query)
-  return { ...t, m, screen }
+  return openScreen(articleListScreen, { http, query, config: CONFIG, drawn: false })
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -36,28 +29,28 @@ describe('article list screen', () => {
     [{ tag: '美食' }, { cgid: 0, attr: '美食' }, '#美食#'],
     [{ cgid: '2', tag: '美食' }, { cgid: 2, attr: '美食' }, '#美食#'],
     [{ cgid: '-2' }, { cgid: -2, attr: '' }, '资讯'],
-  ])('%j asks for %j with 12 a page and is titled %s', async (query, fields, title) => {
+  ])('%j asks for %j with 12 a page and is titled %s', async (query, sent, title) => {
     vi.useFakeTimers()
-    const { m, platform, ctx } = open(query)
-    ctx.state.memToken = 'tok'
-    m.onReady()
+    const { m, platform, fields, screen } = open(query)
+    fields.memToken = 'tok'
+    screen.mountedNow()
     await flush()
-    expect(apiBodies(platform)).toEqual([{ m: 'article.Article', a: 'getList', ...fields, pagesize: 12, page: 1, memToken: 'tok', platform: 'android' }])
+    expect(apiBodies(platform)).toEqual([{ m: 'article.Article', a: 'getList', ...sent, pagesize: 12, page: 1, memToken: 'tok', platform: 'android' }])
     expect(m.title()).toBe(title)
   })
 
   it.each<[Record<string, string>]>([[{}], [{ cgid: '0' }], [{ cgid: '0', tag: '' }], [{ cgname: '本地新闻' }]])(
-    '%j sends nothing at all, on load, pull-down or reach-bottom',
+    '%j sends nothing at all, on load, pull-down or reach-bottom, and shows its title over the empty notice alone',
     async (query) => {
       vi.useFakeTimers()
       const { m, platform, screen } = open(query)
-      m.onReady()
+      screen.mountedNow()
       m.onPullDownRefresh()
       await vi.advanceTimersByTimeAsync(1000)
       m.onReachBottom()
       await flush()
       expect(platform.log.requests).toEqual([])
-      expect(m.data).toMatchObject({ articleList: [], showEmpty: false, loadingText: LOADING_TEXT })
+      expect(m.data).toMatchObject({ articleList: [], showEmpty: true, loadingType: 2 })
       expect(screen.pullDownStops).toBe(1)
       expect(m.title()).toBe(query.cgname || '资讯')
     },
@@ -76,23 +69,26 @@ describe('article list screen', () => {
     expect(m.data).toMatchObject({ loadingType: 2, loadingText: '已显示全部' })
   })
 
-  it('an empty category shows the empty notice', async () => {
+  it.each([
+    ['a category the backend refuses', { code: 1, msg: '分类不存在' }],
+    ['an empty category', { code: 0, res: [], stop: 1 }],
+  ])('%s shows the empty notice, and nothing is stored', async (_n, reply) => {
     vi.useFakeTimers()
-    const { m, ctx } = open({ cgid: '3' }, backend({ 'article.Article.getList': { code: 0, res: [], stop: 1 } }))
+    const { m, ctx } = open({ cgid: '3' }, backend({ 'article.Article.getList': reply }))
     await m.load()
-    expect(m.data.showEmpty).toBe(true)
-    expect(ctx.cache.get(CacheKey.articleListCategory(3))).toBeUndefined()
+    expect(m.data).toMatchObject({ showEmpty: true, loadingType: 2, loadFailed: false })
+    expect(ctx.cache.read(CacheKey.articleListCategory(3))).toBeUndefined()
   })
 
   it.each([
     [{ cgid: '-1' }, CacheKey.articleListRecommend],
     [{ cgid: '-2' }, CacheKey.articleListHot],
-    [{ cgid: '4' }, 'article_articleList_cg4'],
-  ])('%j stores its first page under %s at once', async (query, key) => {
+    [{ cgid: '4' }, CacheKey.articleListCategory(4)],
+  ])('%j stores its first page under its key at once', async (query, key) => {
     vi.useFakeTimers()
     const { m, ctx } = open(query)
     await m.load()
-    expect(ids(ctx.cache.get<Array<{ id: number }>>(key)!)).toEqual([10, 11])
+    expect(ids(ctx.cache.read(key)!)).toEqual([10, 11])
   })
 
   it('a tag list is stored nowhere, so the index never shows it as its category 0 page', async () => {
@@ -101,8 +97,8 @@ describe('article list screen', () => {
     await m.load()
     await vi.advanceTimersByTimeAsync(6000)
     expect(ids(m.data.articleList)).toEqual([10, 11])
-    expect(platform.storage.getItem('qf.cache:' + CacheKey.articleListCategory(0))).toBeNull()
-    expect(ctx.cache.get(CacheKey.articleListCategory(0))).toBeUndefined()
+    expect(platform.storage.getItem('qf.cache:' + CacheKey.articleListCategory(0).name)).toBeNull()
+    expect(ctx.cache.read(CacheKey.articleListCategory(0))).toBeUndefined()
   })
 
   it('a pull-down drops the reply of the load it replaced', async () => {
@@ -139,12 +135,5 @@ describe('article list screen', () => {
     const share = m.onShareAppMessage()
     expect(share).toMatchObject({ path, title: '看资讯', content: '身边事', desc: '身边事' })
     expect(parseUrl(share.path).query).toEqual(back)
-  })
-
-  it.each(['onHide', 'onUnload'] as const)('%s closes the login dialog', (hook) => {
-    const { m, ctx } = open({ cgid: '2' })
-    ctx.state.openLogin = true
-    m[hook]()
-    expect(ctx.state.openLogin).toBe(false)
   })
 })

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CacheKey, Lifetime } from '@/core/keys'
-import { createScreenHandle } from '@/core/screen'
 import { backend, json, offline, type HttpHandler } from '@/platform/memory'
-import { apiBodies, makeReady, testContext } from '@/test/context'
-import { createLogin } from './login'
+import { apiBodies, makeReady, openScreen, testContext } from '@/test/context'
+import { loginScreen } from './login'
 
 const MEMBER = {
   member_login_must: 0,
@@ -37,12 +36,14 @@ function open(
       'member.member.reg': REG_OK,
       ...opts.routes,
     })
-  const t = testContext({ http, stack: opts.stack ?? ['/pages/index', '/pages/member/public/login'] })
-  makeReady(t.ctx, { member: { ...MEMBER, ...opts.member }, aliyun_sms: { interval: opts.interval ?? 60 } })
-  const screen = createScreenHandle('/pages/member/public/login')
-  const m = createLogin(t.ctx, screen)
-  m.onReady()
-  return { ...t, m, screen, d: m.data }
+  // The login screen is the top of `stack`.
+  const below = (opts.stack ?? ['/pages/index', '/pages/member/public/login']).slice(0, -1)
+  const t = openScreen(loginScreen, {
+    http,
+    below,
+    config: { member: { ...MEMBER, ...opts.member }, aliyun_sms: { interval: opts.interval ?? 60 } },
+  })
+  return { ...t, d: t.m.data }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -55,15 +56,13 @@ describe('login screen start', () => {
   it('waits for the configuration, then takes the countdown, questions and remembered inputs', async () => {
     vi.useFakeTimers()
     const t = testContext()
-    t.ctx.cache.put(CacheKey.saveLoginUsername, 'demouser', 100)
-    t.ctx.cache.put(CacheKey.saveLoginPhone, '13800138000', 100)
-    const screen = createScreenHandle('/pages/member/public/login')
-    const m = createLogin(t.ctx, screen)
-    m.onReady()
+    t.ctx.cache.write(CacheKey.saveLoginUsername, 'demouser')
+    t.ctx.cache.write(CacheKey.saveLoginPhone, '13800138000')
+    const { m } = openScreen(loginScreen, { context: t })
     vi.advanceTimersByTime(900)
     expect(m.data.ready).toBe(false)
     expect(m.data.username).toBe('')
-    makeReady(t.ctx, { member: MEMBER, aliyun_sms: { interval: '90' } })
+    makeReady(t, { member: MEMBER, aliyun_sms: { interval: '90' } })
     vi.advanceTimersByTime(300)
     expect(m.data).toMatchObject({
       ready: true,
@@ -72,20 +71,21 @@ describe('login screen start', () => {
       phone: '13800138000',
       protectList: ['您母亲的姓名是？', '您就读的第一所小学是？', '您最喜欢的城市是？'],
     })
-    expect(t.ctx.cache.get(CacheKey.appOpen)).toBe(true)
+    expect(t.ctx.cache.read(CacheKey.appOpen)).toBe(true)
   })
 
   it('marks the first open for its long lifetime and never rewrites the mark', () => {
-    const now = 1_700_000_000_000
+    let now = 1_700_000_000_000
     const t = testContext({ now: () => now })
-    makeReady(t.ctx, { member: MEMBER })
-    createLogin(t.ctx, createScreenHandle()).onReady()
-    const stored = JSON.parse(t.platform.storage.getItem('qf.cache:' + CacheKey.appOpen)!)
+    makeReady(t, { member: MEMBER })
+    openScreen(loginScreen, { context: t })
+    const key = 'qf.cache:' + CacheKey.appOpen.name
+    const stored = JSON.parse(t.platform.storage.getItem(key)!)
     expect(stored).toEqual({ v: true, e: now + Lifetime.loginMemory * 1000 })
 
-    t.ctx.cache.put(CacheKey.appOpen, 'earlier', 50)
-    createLogin(t.ctx, createScreenHandle()).onReady()
-    expect(t.ctx.cache.get(CacheKey.appOpen)).toBe('earlier')
+    now += 60_000
+    openScreen(loginScreen, { context: t })
+    expect(JSON.parse(t.platform.storage.getItem(key)!)).toEqual(stored)
   })
 })
 
@@ -184,8 +184,8 @@ describe('password and phone login', () => {
     ['a screen below', ['/pages/index', '/pages/member/public/login'], ['back', 1]],
     ['the only screen', ['/pages/member/public/login'], ['reLaunch', '/pages/article/index']],
   ])('a password login with %s welcomes, logs in, remembers the account and leaves', async (_n, stack, move) => {
-    const { m, d, platform, ctx, stack: nav } = open({ stack })
-    ctx.state.memToken = 'stale'
+    const { m, d, platform, ctx, fields, stack: nav } = open({ stack })
+    fields.memToken = 'stale'
     Object.assign(d, { username: 'demouser', password: 'demo123456' })
     await m.toLogin()
     expect(apiBodies(platform)).toEqual([{ m: 'member.Member', a: 'login', username: 'demouser', password: 'demo123456', active: 'login' }])
@@ -193,7 +193,7 @@ describe('password and phone login', () => {
     expect(platform.loadingShown).toBe(false)
     expect(platform.log.modals).toEqual([{ title: '登录成功', content: 'hi 演示用户,欢迎您登录!' }])
     expect(ctx.state).toMatchObject({ hasLogin: true, provider: 'pi_userpass', memToken: 'tok-pass', userinfo: USER })
-    expect(ctx.cache.get(CacheKey.saveLoginUsername)).toBe('demouser')
+    expect(ctx.cache.read(CacheKey.saveLoginUsername)).toBe('demouser')
     expect(nav.log).toEqual([move])
     expect(nav.stack).toHaveLength(1)
   })
@@ -211,8 +211,8 @@ describe('password and phone login', () => {
     ])
     expect(platform.log.toasts).toEqual([{ text: '验证码已发送至13800138000的手机上，请注意查收', duration: 3000 }])
     expect(ctx.state).toMatchObject({ hasLogin: true, provider: 'pi_phone', memToken: 'tok-phone' })
-    expect(ctx.cache.get(CacheKey.saveLoginPhone)).toBe('13800138000')
-    expect(ctx.cache.get(CacheKey.saveLoginUsername)).toBeUndefined()
+    expect(ctx.cache.read(CacheKey.saveLoginPhone)).toBe('13800138000')
+    expect(ctx.cache.read(CacheKey.saveLoginUsername)).toBeUndefined()
   })
 
   it('without the phone tab the button always logs in by password', async () => {
@@ -343,8 +343,8 @@ describe('registration', () => {
   const form = { username: 'newuser1', password: 'secret1', repassword: 'secret1', nickname: '新会员', phone: '13900000001', verifyCode: '246810' }
 
   it('with account, phone and nickname: sends every field, then logs in with the new account', async () => {
-    const { m, d, platform, ctx, stack } = open()
-    ctx.state.memToken = 'must-not-leak'
+    const { m, d, platform, ctx, fields, stack } = open()
+    fields.memToken = 'must-not-leak'
     m.switchMode('reg')
     d.phone = form.phone
     await m.sendVerifyCode()
@@ -372,17 +372,28 @@ describe('registration', () => {
     expect(stack.log).toEqual([['back', 1]])
   })
 
-  it('with phone but no account: logs in with the phone and its code, whichever tab was current', async () => {
-    const { m, d, platform, ctx } = open({ member: { member_pro: [2, 3] } })
-    Object.assign(d, form, { curIndex: 1, verifyId: 9 })
+  it('from the "手机登录" tab: logs in with the phone and its code, even where an account was registered too', async () => {
+    const { m, d, platform, ctx } = open()
+    Object.assign(d, form, { curIndex: 2, verifyId: 9 })
     m.switchMode('reg')
     await m.toReg()
     expect(apiBodies(platform).map((b) => [b.a, b.username, b.phone, b.verifyCode, b.verifyId])).toEqual([
-      ['reg', '', '13900000001', '246810', 9],
+      ['reg', 'newuser1', '13900000001', '246810', 9],
       ['login_phone', undefined, '13900000001', '246810', 9],
     ])
     expect(ctx.state.provider).toBe('pi_phone')
-    expect(d.curIndex).toBe(2)
+    expect(d).toMatchObject({ actType: 'login', curIndex: 2 })
+  })
+
+  it('the tab decides, not what was registered: from the password tab a phone-only registration asks for the account', async () => {
+    const { m, d, platform, ctx } = open({ member: { member_pro: [2, 3] } })
+    Object.assign(d, form, { username: '', curIndex: 1, verifyId: 9 })
+    m.switchMode('reg')
+    await m.toReg()
+    expect(apiBodies(platform).map((b) => b.a)).toEqual(['reg'])
+    expect(platform.log.toasts).toEqual([{ text: '请输入账号', duration: 3000 }])
+    expect(d).toMatchObject({ actType: 'login', curIndex: 1, phone: '13900000001' })
+    expect(ctx.state.hasLogin).toBe(false)
   })
 
   it('with neither account nor phone: back in login mode with the message', async () => {
@@ -403,7 +414,7 @@ describe('registration', () => {
       routes: { 'member.Member.login_phone': { code: 1, msg: '验证码无效，请重新获取' } },
     })
     m.switchMode('reg')
-    Object.assign(d, { phone: '13900000001', verifyCode: '246810' })
+    Object.assign(d, { phone: '13900000001', verifyCode: '246810', curIndex: 2 })
     await m.toReg()
     expect(platform.log.modals).toEqual([{ title: '提示', content: '验证码无效，请重新获取' }])
     expect(d).toMatchObject({ actType: 'login', curIndex: 2, phone: '13900000001', actContr: false })
@@ -454,7 +465,7 @@ describe('registration', () => {
     [{ member_invite: 3, member_recommend: 1 }, true, false],
   ])('with %j the invitation code is asked %s and the recommender %s', (member, invite, recommend) => {
     const { m } = open({ member })
-    expect([m.view.invite.value, m.view.recommend.value]).toEqual([invite, recommend])
+    expect([m.view.invite, m.view.recommend]).toEqual([invite, recommend])
   })
 
   it.each([

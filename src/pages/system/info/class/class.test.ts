@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createScreenHandle } from '@/core/screen'
 import { backend } from '@/platform/memory'
-import { apiBodies, makeReady, testContext } from '@/test/context'
-import { createInfoClass } from './class'
+import { apiBodies, openScreen } from '@/test/context'
+import { infoClassScreen } from './class'
 
 function open(query: Record<string, string>, reply: unknown) {
-  const t = testContext({ http: backend({ 'system.SystemInfoclass.getList': reply }), platform: 'ios' })
-  makeReady(t.ctx)
-  const screen = createScreenHandle('/pages/system/info/class', query)
-  const m = createInfoClass(t.ctx, screen)
-  m.onLoad(query)
-  return { ...t, m, screen }
+  return openScreen(infoClassScreen, { http: backend({ 'system.SystemInfoclass.getList': reply }), platform: 'ios', query, config: {}, drawn: false })
 }
 
 const MIXED = {
@@ -29,8 +23,8 @@ describe('category menu', () => {
     [{}, 0],
     [{ pid: 'abc' }, 0],
   ])('asks for the children of %j without a member token', async (query, pid) => {
-    const { m, platform, ctx } = open(query, MIXED)
-    ctx.state.memToken = 'secret'
+    const { m, platform, fields } = open(query, MIXED)
+    fields.memToken = 'secret'
     await m.loadInfo()
     expect(apiBodies(platform)).toEqual([{ m: 'system.SystemInfoclass', a: 'getList', pid, pagesize: 9999, platform: 'ios' }])
   })

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { createScreenHandle } from '@/core/screen'
 import { backend } from '@/platform/memory'
-import { apiBodies, makeReady, testContext } from '@/test/context'
-import { createInfoDetail } from './detail'
+import { apiBodies, openScreen } from '@/test/context'
+import { infoDetailScreen } from './detail'
 
 const AGREEMENT = {
   code: 0,
@@ -17,12 +16,7 @@ const AGREEMENT = {
 const NOTICE = { code: 0, res: { title: '系统升级维护公告', content: '<p>周日凌晨</p>', hits: 5, infoclass: { name: '商城公告', type: 'list' } } }
 
 function open(query: Record<string, string>, reply: unknown = AGREEMENT) {
-  const t = testContext({ http: backend({ 'system.SystemInfolist.getDetail': reply }) })
-  makeReady(t.ctx)
-  const screen = createScreenHandle('/pages/system/info/detail', query)
-  const m = createInfoDetail(t.ctx, screen)
-  m.onLoad(query)
-  return { ...t, m, screen }
+  return openScreen(infoDetailScreen, { http: backend({ 'system.SystemInfolist.getDetail': reply }), query, config: {}, drawn: false })
 }
 
 describe('information page', () => {
@@ -31,19 +25,19 @@ describe('information page', () => {
     [{ cgid: '3' }, { id: 0, cgid: 3 }],
     [{ id: '12', cgid: '3' }, { id: 12, cgid: 0 }],
     [{ id: '0', cgid: '4' }, { id: 0, cgid: 4 }],
-  ])('opened with %j asks by %j, without platform or member token', async (query, fields) => {
-    const { m, platform, ctx } = open(query)
-    ctx.state.memToken = 'secret'
+  ])('opened with %j asks by %j, without platform or member token', async (query, sent) => {
+    const { m, platform, fields } = open(query)
+    fields.memToken = 'secret'
     await m.loadInfo()
-    expect(apiBodies(platform)).toEqual([{ m: 'system.SystemInfolist', a: 'getDetail', ...fields }])
+    expect(apiBodies(platform)).toEqual([{ m: 'system.SystemInfolist', a: 'getDetail', ...sent }])
   })
 
   it.each([[{}], [{ id: '0', cgid: '0' }], [{ id: 'x', cgid: '-3' }]])('opened with %j sends nothing and stays blank', async (query) => {
     const { m, platform, screen } = open(query)
-    m.onReady()
+    screen.mountedNow()
     await m.loadInfo()
     expect(platform.log.requests).toEqual([])
-    expect(m.loaded.value).toBe(false)
+    expect(m.loaded).toBe(false)
     expect(screen.title).toBe('')
   })
 
@@ -53,16 +47,16 @@ describe('information page', () => {
   ])('the page of %s: title line %s, bar and platform title the category name', async (_n, reply, showTitle, name) => {
     const { m, screen } = open({ id: '1' }, reply)
     await m.loadInfo()
-    expect(m.showTitle.value).toBe(showTitle)
+    expect(m.showTitle).toBe(showTitle)
     expect(m.data.info.infoclass.name).toBe(name)
     expect(screen.title).toBe(name)
-    expect(m.loaded.value).toBe(true)
+    expect(m.loaded).toBe(true)
   })
 
   it('draws the content only through the sanitiser', async () => {
     const { m } = open({ cgid: '3' })
     await m.loadInfo()
-    expect(m.html.value).toBe('<p>欢迎使用</p>')
+    expect(m.html).toBe('<p>欢迎使用</p>')
   })
 
   it.each([
@@ -71,7 +65,7 @@ describe('information page', () => {
   ])('%s leaves the page blank under an empty title', async (_n, reply) => {
     const { m, screen } = open({ id: '99' }, reply)
     await m.loadInfo()
-    expect(m.loaded.value).toBe(false)
+    expect(m.loaded).toBe(false)
     expect(m.data.info.infoclass).toEqual({})
     expect(screen.title).toBe('')
   })
@@ -80,6 +74,6 @@ describe('information page', () => {
     const { m } = open({ id: '1' }, { code: 0, res: { title: 5, content: ['x'], infoclass: 'list' } })
     await m.loadInfo()
     expect(m.data.info).toEqual({ title: '5', content: '', hits: 0, infoclass: { name: '', type: '' } })
-    expect(m.html.value).toBe('')
+    expect(m.html).toBe('')
   })
 })

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createScreenHandle } from '@/core/screen'
 import { backend } from '@/platform/memory'
-import { apiBodies, makeReady, testContext } from '@/test/context'
-import { createInfoList } from './list'
+import { apiBodies, makeReady, openScreen } from '@/test/context'
+import { infoListScreen } from './list'
 
 afterEach(() => void vi.useRealTimers())
 
@@ -16,21 +15,18 @@ const NOTICES = {
 }
 
 function open(query: Record<string, string>, reply: unknown = NOTICES) {
-  const t = testContext({ http: backend({ 'system.SystemInfolist.getList': reply }) })
-  const screen = createScreenHandle('/pages/system/info/list', query)
-  const m = createInfoList(t.ctx, screen)
-  m.onLoad(query)
-  return { ...t, m, screen }
+  return openScreen(infoListScreen, { http: backend({ 'system.SystemInfolist.getList': reply }), query, drawn: false })
 }
 
 describe('category list', () => {
   it('waits for the app to be ready, then asks once for the whole category', async () => {
     vi.useFakeTimers()
-    const { m, ctx, platform } = open({ cgid: '7' })
-    m.onReady()
+    const t = open({ cgid: '7' })
+    const { platform, screen } = t
+    screen.mountedNow()
     await vi.advanceTimersByTimeAsync(900)
     expect(apiBodies(platform)).toEqual([])
-    makeReady(ctx)
+    makeReady(t)
     await vi.advanceTimersByTimeAsync(300)
     expect(apiBodies(platform)).toEqual([{ m: 'system.SystemInfolist', a: 'getList', cgid: 7, pagesize: 9999, platform: 'android' }])
   })

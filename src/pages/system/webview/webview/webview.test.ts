@@ -1,17 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createScreenHandle } from '@/core/screen'
 import { parseUrl } from '@/core/url'
-import { testContext } from '@/test/context'
-import { createWebview, FRAME_SANDBOX, frameSandbox, SLOW_FRAME_MS, webAddress } from './webview'
+import { openScreen, testContext } from '@/test/context'
+import { FRAME_SANDBOX, frameSandbox, SLOW_FRAME_MS, webAddress, webviewScreen } from './webview'
 
 afterEach(() => void vi.useRealTimers())
 
 function open(query: Record<string, string>) {
-  const t = testContext()
-  const screen = createScreenHandle('/pages/system/webview/webview', query)
-  const m = createWebview(t.ctx, screen)
-  m.onLoad(query)
-  return { ...t, m, screen }
+  return openScreen(webviewScreen, { query })
 }
 
 describe('web view address', () => {
