@@ -15,6 +15,8 @@ export interface Settings {
   /** Extra allowed CORS origins, besides loopback and the native shells; "*" allows any. */
   corsOrigins: string[]
   memberTokenDays: number
+  /** Keys the SMS code digests; unset, one is generated and kept in the data folder. */
+  serverSecret: string | null
 }
 
 export const DEV_APP_TOKEN = '9d1c4f7a2b8e6d3c5a0f1e2d4c6b8a9eDEV'
@@ -34,5 +36,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     baiduAk: env.BAIDU_AK || 'QfDevBaiduAk7Kx9Zr2Mw4Np',
     corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
     memberTokenDays: Number(env.MEMBER_TOKEN_DAYS) > 0 ? Number(env.MEMBER_TOKEN_DAYS) : 30,
+    serverSecret: env.SERVER_SECRET || null,
   }
 }

@@ -31,6 +31,8 @@ export interface OpContext extends AppContext {
   f: Fields
   memToken: string | null
   platform: string
+  /** The remote address, which per-client budgets are kept by. */
+  client: string
   /** The logged-in member, or a refusal when the token is missing or expired. */
   member(): MemberRow
 }

@@ -135,4 +135,14 @@ CREATE TABLE info_list (
 CREATE INDEX info_list_cg ON info_list(cgid, sort, posttime DESC);
 `,
   },
+  {
+    id: 2,
+    name: 'rate limits; token expiry index; SMS code tries move to the limiter',
+    sql: `
+CREATE TABLE rate_limit (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, reset_at INTEGER NOT NULL);
+CREATE INDEX rate_limit_reset ON rate_limit(reset_at);
+CREATE INDEX member_token_expiry ON member_token(expires_at);
+ALTER TABLE sms_code DROP COLUMN attempts;
+`,
+  },
 ]

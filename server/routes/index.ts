@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import type { AppContext } from '../core/context.ts'
+import { clientAddress } from '../core/client.ts'
 import { Fields } from '../core/fields.ts'
 import { readJson } from '../core/http.ts'
 import { Code, ok, refuse } from '../core/reply.ts'
@@ -32,6 +33,7 @@ export function indexRoutes(app: AppContext) {
       f,
       memToken: token,
       platform: (platform as string | undefined) ?? '',
+      client: clientAddress(c),
       member: () => memberByToken(app, token) ?? notLoggedIn(),
     })
     return c.json(reply)

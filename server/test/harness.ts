@@ -28,18 +28,19 @@ export function testApp(overrides: Partial<Settings> = {}) {
   const app = createApp({ settings, log, now: () => clock.t })
   made.push({ dir: dataDir, close: () => app.context.db.open && app.context.db.close() })
 
-  async function post(url: string, body: unknown, headers: Record<string, string> = { token: TOKEN }) {
-    const res = await app.request(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    })
+  /** `client` is the remote address the server sees, as @hono/node-server hands it over. */
+  async function post(url: string, body: unknown, headers: Record<string, string> = { token: TOKEN }, client = '127.0.0.1') {
+    const res = await app.request(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) },
+      { incoming: { socket: { remoteAddress: client } } },
+    )
     return { status: res.status, json: (await res.json()) as Json }
   }
 
   /** One `api` call; fails the test on anything but HTTP 200. */
-  async function api(m: string, a: string, fields: Json = {}) {
-    const { status, json } = await post('/api/index/api', { m, a, memToken: null, platform: 'android', ...fields })
+  async function api(m: string, a: string, fields: Json = {}, client?: string) {
+    const { status, json } = await post('/api/index/api', { m, a, memToken: null, platform: 'android', ...fields }, undefined, client)
     if (status !== 200) throw new Error(`${m}/${a} answered HTTP ${status}: ${JSON.stringify(json)}`)
     return json
   }

@@ -1,21 +1,12 @@
 import { stmt } from '../../db/index.ts'
 import type { AppContext, MemberRow, Operations, OpContext } from '../../core/context.ts'
+import { clear, giveBack, minutesLeft, take } from '../../core/limiter.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
+import { LIMITS } from './limits.ts'
 import { verifySecret } from './password.ts'
 import { issueToken, MEMBER_COLUMNS, userinfo, type Provider } from './session.ts'
 import { consumeCode, sendCode } from './sms.ts'
 import { PHONE, SMS_CODE } from './rules.ts'
-
-const LOCK_AFTER = 5
-const LOCK_MS = 15 * 60_000
-// Failed password logins per account, kept in memory: a restart forgets them, which is acceptable for a lockout.
-const failures = new WeakMap<object, Map<string, { count: number; since: number }>>()
-
-function failureBook(ctx: AppContext) {
-  let book = failures.get(ctx.db)
-  if (!book) failures.set(ctx.db, (book = new Map()))
-  return book
-}
 
 function loggedIn(ctx: AppContext, m: MemberRow & { status: number }, provider: Provider, msg: string) {
   if (m.status !== 1) refuse('该账号已被禁用，请联系客服', Code.LEAVE_SCREEN)
@@ -31,24 +22,22 @@ export const Member: Operations = {
     if (!username) refuse('请输入账号')
     if (!password) refuse('请输入密码')
 
-    const key = username.toLowerCase()
-    const book = failureBook(ctx)
-    const seen = book.get(key)
-    if (seen && ctx.now() - seen.since > LOCK_MS) book.delete(key)
-    else if (seen && seen.count >= LOCK_AFTER) refuse('密码错误次数过多，请15分钟后再试')
-
     // The account name or the bound phone number both identify a member.
     const m = stmt(ctx.db, `SELECT ${MEMBER_COLUMNS}, m.password_hash FROM member m WHERE m.username = ? OR m.phone = ? LIMIT 1`).get(
       username,
       username,
     ) as (MemberRow & { password_hash: string | null }) | undefined
-    if (!(await verifySecret(password, m?.password_hash)) || !m) {
-      const entry = book.get(key) ?? { count: 0, since: ctx.now() }
-      entry.count++
-      book.set(key, entry)
-      refuse('账号或密码错误')
-    }
-    book.delete(key)
+
+    // Counted before the slow check, so guesses sent at once cannot all get through. A member is counted
+    // once however it is named; a name without an account is counted as typed, so it locks just the same.
+    const memberKey = m ? `member:${m.id}` : `name:${username.toLowerCase()}`
+    const spent = take(ctx, [LIMITS.loginClient, ctx.client], [LIMITS.loginMember, memberKey])
+    if (spent?.budget === LIMITS.loginMember) refuse(`密码错误次数过多，请${minutesLeft(spent)}分钟后再试`)
+    if (spent) refuse(`登录尝试过于频繁，请${minutesLeft(spent)}分钟后再试`)
+
+    if (!(await verifySecret(password, m?.password_hash)) || !m) refuse('账号或密码错误')
+    clear(ctx, LIMITS.loginMember, memberKey)
+    giveBack(ctx, LIMITS.loginClient, ctx.client)
     return loggedIn(ctx, m, 'pi_userpass', '登录成功')
   },
 

@@ -52,13 +52,11 @@ export const MemberReg: Operations = {
       if (!input.password) refuse('请输入登录密码')
       if (input.password.length < 6) refuse('密码不能少于六位')
       if (input.password !== input.repassword) refuse('确认密码与登录密码不一致')
-      if (stmt(ctx.db, 'SELECT 1 FROM member WHERE username = ?').get(input.username)) refuse('该账号已被注册')
     }
     if (pro(2)) {
       if (!input.phone) refuse('请输入手机号码')
       if (!REG_PHONE.test(input.phone)) refuse('请输入正确的手机号码')
       if (!SMS_CODE.test(input.verifyCode)) refuse('请输入6位验证码')
-      if (stmt(ctx.db, 'SELECT 1 FROM member WHERE phone = ?').get(input.phone)) refuse('该手机号已注册，请直接登录')
     }
     if (pro(3)) {
       if (!input.nickname) refuse('请输入会员昵称')
@@ -70,25 +68,31 @@ export const MemberReg: Operations = {
       if (!input.answer) refuse('请输入密保答案')
     }
 
-    let invitedBy: number | null = null
-    if (asked(cfg.member_invite) && (input.inviteCode || required(cfg.member_invite))) {
+    const askInvite = asked(cfg.member_invite) && (input.inviteCode || required(cfg.member_invite))
+    if (askInvite) {
       if (!input.inviteCode) refuse('请输入邀请码')
       if (!INVITE_CODE.test(input.inviteCode)) refuse('邀请码无效')
-      invitedBy = stmt(ctx.db, 'SELECT id FROM member WHERE invite_code = ? COLLATE NOCASE').pluck().get(input.inviteCode) as number | null
+    }
+    const askRecommend = asked(cfg.member_recommend) && (input.recommend || required(cfg.member_recommend))
+    if (askRecommend && !input.recommend) refuse('请输入推荐人账号或手机号码')
+
+    // Everything above is about the form alone. What the database knows (names and phones taken, who
+    // invited) is told only to someone who proved the phone, so the form cannot be used to look members
+    // up. The code is not spent here: the app logs in with it right after, and the phone is taken by then.
+    if (pro(2)) consumeCode(ctx, input.phone, input.verifyId, input.verifyCode, false)
+
+    if (pro(1) && stmt(ctx.db, 'SELECT 1 FROM member WHERE username = ?').get(input.username)) refuse('该账号已被注册')
+    if (pro(2) && stmt(ctx.db, 'SELECT 1 FROM member WHERE phone = ?').get(input.phone)) refuse('该手机号已注册，请直接登录')
+    let invitedBy: number | null = null
+    if (askInvite) {
+      invitedBy = (stmt(ctx.db, 'SELECT id FROM member WHERE invite_code = ? COLLATE NOCASE').pluck().get(input.inviteCode) as number | undefined) ?? null
       if (!invitedBy) refuse('邀请码无效')
     }
     let recommendId: number | null = null
-    if (asked(cfg.member_recommend) && (input.recommend || required(cfg.member_recommend))) {
-      if (!input.recommend) refuse('请输入推荐人账号或手机号码')
-      recommendId = stmt(ctx.db, 'SELECT id FROM member WHERE username = ? OR phone = ?').pluck().get(input.recommend, input.recommend) as
-        | number
-        | null
+    if (askRecommend) {
+      recommendId = (stmt(ctx.db, 'SELECT id FROM member WHERE username = ? OR phone = ?').pluck().get(input.recommend, input.recommend) as number | undefined) ?? null
       if (!recommendId) refuse('推荐人不存在')
     }
-
-    // Checked last, so a mistake in another field does not cost the member a fresh SMS. It is not
-    // spent here: the app logs in with the same code right after, and the phone is taken by then.
-    if (pro(2)) consumeCode(ctx, input.phone, input.verifyId, input.verifyCode, false)
 
     const username = pro(1) ? input.username : unused(ctx, 'username', () => prefix + randomText(8))
     const nickname = pro(3) ? input.nickname : pro(2) ? `用户${input.phone.slice(-4)}` : `用户${username.slice(-4)}`

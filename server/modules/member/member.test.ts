@@ -111,6 +111,28 @@ describe('SMS codes and phone login', () => {
   })
 })
 
+describe('stored secrets', () => {
+  it('every seeded member has a hash of its own', () => {
+    const t = testApp()
+    const hashes = t.db.prepare('SELECT password_hash FROM member').pluck().all()
+    expect(new Set(hashes).size).toBe(hashes.length)
+  })
+
+  it('SMS codes are kept keyed by the server secret: a generated one lasts across restarts, another does not match', async () => {
+    const first = testApp()
+    const { verifyId } = await first.api('member.Member', 'sendVerifyCode', { phone: '13800138000' })
+    const code = first.smsCode('13800138000')
+    first.db.close()
+    const restart = (serverSecret: string | null) => testApp({ dataDir: first.dataDir, staticDir: first.settings.staticDir, serverSecret })
+    const login = (t: ReturnType<typeof testApp>) => t.api('member.Member', 'login_phone', { phone: '13800138000', verifyCode: code, verifyId })
+
+    const other = restart('some-other-secret')
+    expect(await login(other)).toEqual({ code: 1, msg: '验证码错误' })
+    other.db.close()
+    expect((await login(restart(null))).code).toBe(0)
+  })
+})
+
 describe('registration', () => {
   const setMember = (t: ReturnType<typeof testApp>, field: string, value: unknown) => t.app.context.config.set('member', field, value)
   const blank: Json = { username: '', password: '', repassword: '', nickname: '', phone: '', verifyCode: '', verifyId: 0, question: '', answer: '', inviteCode: '', recommend: '' }
@@ -136,21 +158,38 @@ describe('registration', () => {
     [{ username: '' }, '请输入登录账号'],
     [{ username: 'abc' }, '账号须为6至32位字母、数字或下划线'],
     [{ username: 'qf_abcdef' }, '账号不能以qf_开头'],
-    [{ username: 'demouser' }, '该账号已被注册'],
     [{ password: '12345', repassword: '12345' }, '密码不能少于六位'],
     [{ repassword: 'other-pass' }, '确认密码与登录密码不一致'],
     [{ phone: '17012345678' }, '请输入正确的手机号码'],
-    [{ phone: '13800138000' }, '该手机号已注册，请直接登录'],
     [{ verifyCode: '' }, '请输入6位验证码'],
     [{ nickname: '' }, '请输入会员昵称'],
-    [{ inviteCode: 'NOPE99' }, '邀请码无效'],
-    [{ recommend: 'ghost_user' }, '推荐人不存在'],
   ])('refuses %j and stores nothing', async (change, msg) => {
     const t = testApp()
     const before = t.count('member')
     const valid = { username: 'fresh_user', password: 'secret88', repassword: 'secret88', nickname: '新人', phone: '13812345678', verifyId: 1, verifyCode: '123456' }
     expect(await reg(t, { ...valid, ...change })).toEqual({ code: 1, msg })
     expect(t.count('member')).toBe(before)
+  })
+
+  it.each([
+    [{ username: 'demouser' }, '该账号已被注册'],
+    [{ phone: '13800138000' }, '该手机号已注册，请直接登录'],
+    [{ inviteCode: 'NOPE99' }, '邀请码无效'],
+    [{ recommend: 'ghost_user' }, '推荐人不存在'],
+  ])('%j: without the right SMS code the answer is only about the code; with it, %s', async (change, msg) => {
+    const t = testApp()
+    const sms = await withCode(t, (change as Json).phone ?? '13812345678')
+    const fields = { username: 'fresh_user', password: 'secret88', repassword: 'secret88', nickname: '新人', ...sms, ...change }
+    const wrong = sms.verifyCode === '000000' ? '111111' : '000000'
+    expect(await reg(t, { ...fields, verifyCode: wrong })).toEqual({ code: 1, msg: '验证码错误' })
+    expect(await reg(t, { ...fields, verifyId: sms.verifyId + 1 })).toEqual({ code: 1, msg: '验证码无效，请重新获取' })
+    expect(await reg(t, fields)).toEqual({ code: 1, msg })
+  })
+
+  it('without a phone asked, a taken account name is still told at once', async () => {
+    const t = testApp()
+    setMember(t, 'member_pro', [1])
+    expect(await reg(t, { username: 'demouser', password: 'secret88', repassword: 'secret88' })).toEqual({ code: 1, msg: '该账号已被注册' })
   })
 
   it('member_reg 0 closes registration with the leave-screen code', async () => {

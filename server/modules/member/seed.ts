@@ -15,13 +15,16 @@ const MEMBERS: [username: string, nickname: string, phone: string, sign: string,
   ['disableduser', '停用账号', '13300133005', '', 0, 'STOP00', 0],
 ]
 
+// Each member has a salt of its own. Hashing is slow and tests seed many databases, so the hashes are made once per process.
+let hashes: string[] | undefined
+
 export function seedMembers(ctx: AppContext): void {
-  const hash = hashSecretSync(DEMO_MEMBER.password)
+  const hash = (hashes ??= MEMBERS.map(() => hashSecretSync(DEMO_MEMBER.password)))
   const insert = stmt(
     ctx.db,
     'INSERT INTO member (username, password_hash, nickname, phone, sign, sex, invite_code, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   MEMBERS.forEach(([username, nickname, phone, sign, sex, invite, status], i) =>
-    insert.run(username, hash, nickname, phone, sign, sex, invite, status, ctx.now() - (60 - i) * 86_400_000),
+    insert.run(username, hash[i], nickname, phone, sign, sex, invite, status, ctx.now() - (60 - i) * 86_400_000),
   )
 }

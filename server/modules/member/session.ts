@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { stmt } from '../../db/index.ts'
 import type { AppContext, MemberRow } from '../../core/context.ts'
+import { TOKENS_PER_MEMBER } from './limits.ts'
 
 export type Provider = 'pi_userpass' | 'pi_phone'
 
@@ -13,15 +14,33 @@ export const MEMBER_COLUMNS = 'm.id, m.username, m.nickname, m.phone, m.headimg,
 export function issueToken(ctx: AppContext, memberId: number, provider: Provider): string {
   const token = crypto.randomBytes(32).toString('hex')
   const now = ctx.now()
-  stmt(ctx.db, 'DELETE FROM member_token WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
-  stmt(ctx.db, 'INSERT INTO member_token (token_hash, member_id, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    digest(token),
-    memberId,
-    provider,
-    now,
-    now + ctx.settings.memberTokenDays * DAY,
-  )
+  ctx.db.transaction(() => {
+    stmt(ctx.db, 'DELETE FROM member_token WHERE expires_at <= ?').run(now)
+    stmt(ctx.db, 'INSERT INTO member_token (token_hash, member_id, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      digest(token),
+      memberId,
+      provider,
+      now,
+      now + ctx.settings.memberTokenDays * DAY,
+    )
+    // Logins that pile up (other devices, scripts) do not all stay valid: the oldest give way.
+    stmt(
+      ctx.db,
+      `DELETE FROM member_token WHERE member_id = ? AND rowid NOT IN
+         (SELECT rowid FROM member_token WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(memberId, memberId, TOKENS_PER_MEMBER)
+  })()
   return token
+}
+
+/** Ends every other login of a member, for a changed password: the member stays logged in where it changed. */
+export function revokeOthers(ctx: AppContext, memberId: number, keep: string): void {
+  stmt(ctx.db, 'DELETE FROM member_token WHERE member_id = ? AND token_hash <> ?').run(memberId, digest(keep))
+}
+
+/** Ends every login of a member, for a password reset by someone who was not logged in. */
+export function revokeAll(ctx: AppContext, memberId: number): void {
+  stmt(ctx.db, 'DELETE FROM member_token WHERE member_id = ?').run(memberId)
 }
 
 /** The active member a token belongs to, or null when it is unknown, expired or the account is disabled. */
