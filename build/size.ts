@@ -38,8 +38,8 @@ export interface SizeReport {
 
 /** Builds the app as it ships, plus the manifest the figures are read from. */
 export function buildForSize(outDir: string) {
-  const env = { ...process.env }
-  delete env.VITE_E2E
+  // Not the test build, nor the mode of a test runner that started this.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'VITE_E2E' && k !== 'NODE_ENV' && !k.startsWith('VITEST')))
   const run = spawnSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
     cwd: ROOT,
     env,
