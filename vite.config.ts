@@ -10,7 +10,8 @@ export default defineConfig(({ mode }) => {
   const problem = apiUriProblem(api)
   if (problem) throw new Error(problem)
   return {
-    plugins: [vue(), serviceWorker()],
+    // Every component is <script setup>: Vue's Options API support is dead weight in the entry.
+    plugins: [vue({ features: { optionsAPI: false } }), serviceWorker()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -23,8 +24,9 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         output: {
-          // Vue and Vant change rarely: one long-lived chunk.
-          codeSplitting: { groups: [{ name: 'vendor', test: /node_modules[\\/](vue|@vue|vant|@vant)[\\/]/ }] },
+          // Vue changes rarely: one long-lived chunk. Vant stays with the screens that use it;
+          // grouped with Vue, every Vant widget would load before the first screen.
+          codeSplitting: { groups: [{ name: 'vendor', test: /node_modules[\\/](vue|@vue)[\\/]/ }] },
         },
       },
     },

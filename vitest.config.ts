@@ -22,6 +22,14 @@ export default defineConfig({
       },
       {
         test: {
+          // Builds the app once and checks what a phone downloads first.
+          name: 'build',
+          include: ['build/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',

@@ -24,6 +24,18 @@ self.addEventListener('activate', (event) => {
   )
 })
 
+// The app's page: its root or a screen path, answered as HTML. Anything else opened as a page
+// (a picture, a JSON refusal) must never become what a start without network shows.
+const SHELL_PATH = /^\/(?:index\.html)?$|^\/pages\//
+function isShell(res) {
+  return (
+    res.ok &&
+    res.type === 'basic' &&
+    SHELL_PATH.test(new URL(res.url).pathname) &&
+    /^text\/html\b/i.test(res.headers.get('content-type') || '')
+  )
+}
+
 async function trim(cache) {
   const keys = await cache.keys()
   for (const k of keys.slice(0, Math.max(0, keys.length - MEDIA_LIMIT))) await cache.delete(k)
@@ -39,7 +51,7 @@ self.addEventListener('fetch', (event) => {
       fetch(req)
         .then((res) => {
           // Clone now: by the time the cache is open the page has read the body.
-          if (res.ok) {
+          if (isShell(res)) {
             const copy = res.clone()
             event.waitUntil(caches.open(SHELL).then((c) => c.put('/', copy)))
           }

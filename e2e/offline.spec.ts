@@ -73,6 +73,21 @@ test('the page always comes from the network first: a new build shows as soon as
   }
 })
 
+test('a server picture opened as a page does not take the place of the app', async ({ page, context }) => {
+  await page.goto(HOME)
+  await controlled(page)
+  await expect(home(page).locator('.head .name')).toHaveText('Quenfield')
+
+  // Same origin, answered 200, but a picture: the worker must not keep it as the app.
+  const picture = await page.goto('/resources/logo.png')
+  expect(picture?.headers()['content-type']).toMatch(/^image\/png/)
+
+  await context.setOffline(true)
+  await page.goto(HOME)
+  await expect(home(page).locator('.head .name')).toHaveText('Quenfield')
+  await expect(page.locator('body > img')).toHaveCount(0)
+})
+
 test('the article channel starts without a network on its cached banners, tabs and first page', async ({ page, context }) => {
   const INDEX = '/pages/article/index'
   const s = page.locator(`.qf-screen[data-path="${INDEX}"]`)

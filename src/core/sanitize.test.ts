@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './sanitize'
+import { describe, expect, it, vi } from 'vitest'
+import { followRichLink, richLink, sanitizeHtml } from './sanitize'
+
+const API = 'https://api.quenfield.example'
 
 /** Parses the output the way v-html will, to look at what a browser would actually get. */
 function parse(html: string) {
@@ -25,8 +27,7 @@ function dangers(html: string): string[] {
   return found
 }
 
-describe('sanitizeHtml removes what could run or leak', () => {
-  it.each([
+const ATTACKS: [string, string][] = [
     ['a script tag', '<p>hi</p><script>alert(1)</script>'],
     ['a script with odd casing', '<ScRiPt>alert(1)</sCrIpT>'],
     ['an image with onerror', '<img src=x onerror=alert(1)>'],
@@ -62,8 +63,18 @@ describe('sanitizeHtml removes what could run or leak', () => {
     ['a stylesheet link', '<link rel="stylesheet" href="https://evil.example/s.css">'],
     ['markup hidden in a comment trick', '<!--<img src="--><img src=x onerror=alert(1)//">'],
     ['a noscript mutation', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
-  ])('%s', (_name, html) => {
+]
+
+describe('sanitizeHtml removes what could run or leak', () => {
+  it.each(ATTACKS)('%s', (_name, html) => {
     const out = sanitizeHtml(html)
+    expect(dangers(out)).toEqual([])
+    expect(out).not.toMatch(/alert\(1\)<|javascript:|onerror|onload|evil\.example/i)
+  })
+
+  // Resolving relative addresses against the backend must not open a way to another server.
+  it.each(ATTACKS)('%s, with the backend address given', (_name, html) => {
+    const out = sanitizeHtml(html, { base: API })
     expect(dangers(out)).toEqual([])
     expect(out).not.toMatch(/alert\(1\)<|javascript:|onerror|onload|evil\.example/i)
   })
@@ -101,5 +112,126 @@ describe('sanitizeHtml keeps ordinary markup', () => {
 
   it.each([[''], [null], [undefined], [42], [{ html: '<p>x</p>' }]])('gives "" for %j', (v) => {
     expect(sanitizeHtml(v)).toBe('')
+  })
+})
+
+describe('sanitizeHtml keeps the links users need', () => {
+  const attr = (html: string, sel: string, name: string, base?: string) =>
+    parse(sanitizeHtml(html, { base })).querySelector(sel)!.getAttribute(name)
+
+  it.each<[string, string, string | null, string?]>([
+    // [what, href, what is left, backend address]
+    ['a phone number', 'tel:10086', 'tel:10086'],
+    ['a phone number with separators', 'tel:+86 (571) 8888-6666', 'tel:+86 (571) 8888-6666'],
+    ['a mail address', 'mailto:service@quenfield.example?subject=订单', 'mailto:service@quenfield.example?subject=订单'],
+    ['a screen path', '/pages/store/product/detail?productid=8', '/pages/store/product/detail?productid=8', API],
+    ['a page next to the backend root', 'help/faq.html', `${API}/help/faq.html`, API],
+    ['a page above it', '../about.html?x=1', `${API}/about.html?x=1`, API],
+    ['a path on the backend', '/uploads/manual.pdf', `${API}/uploads/manual.pdf`, API],
+    ['a path under a backend with its own path', '/uploads/manual.pdf', `${API}/v2/uploads/manual.pdf`, `${API}/v2`],
+    ['a query alone', '?page=2', `${API}/?page=2`, API],
+    ['a relative link without a backend address to place it', 'help/faq.html', null],
+    ['a backslash trick to another server', '\\\\evil.example/x', null, API],
+    ['one backslash, which stays on the backend', '\\x.html', `${API}/x.html`, API],
+    ['a climbing path, which stays on the backend', '/..//evil.example/', `${API}//evil.example/`, API],
+    ['a tel: that is no number', 'tel:javascript:alert(1)', null],
+    ['an empty mail address', 'mailto:', null],
+    ['another scheme', 'ftp://files.example/a', null, API],
+    ['a text message', 'sms:10086', null, API],
+    ['an app intent', 'intent://scan/#Intent;scheme=zxing;end', null, API],
+  ])('%s', (_name, href, kept, base) => {
+    expect(attr(`<a href="${href}">x</a>`, 'a', 'href', base)).toBe(kept)
+  })
+
+  it('resolves pictures and posters on the backend, and leaves the app\'s own files alone', () => {
+    const out = sanitizeHtml('<img src="/uploads/2024/a.jpg"><img src="b.png"><img src="/static/logo.png"><video poster="p.jpg"></video>', {
+      base: API,
+    })
+    const box = parse(out)
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      `${API}/uploads/2024/a.jpg`,
+      `${API}/b.png`,
+      '/static/logo.png',
+    ])
+    expect(box.querySelector('video')!.getAttribute('poster')).toBe(`${API}/p.jpg`)
+  })
+
+  it('keeps tel: and mailto: to links only', () => {
+    const box = parse(sanitizeHtml('<img src="tel:10086"><img src="mailto:a@b.example"><video poster="tel:10086"></video>', { base: API }))
+    expect([...box.querySelectorAll('[src], [poster]')]).toEqual([])
+  })
+
+  it('opens the dialler and the mail app in place, and web links apart', () => {
+    const box = parse(sanitizeHtml(`<a href="tel:10086">a</a><a href="mailto:a@b.example">b</a><a href="x.html">c</a>`, { base: API }))
+    const [tel, mail, web] = [...box.querySelectorAll('a')]
+    expect([tel.getAttribute('target'), mail.getAttribute('target')]).toEqual([null, null])
+    expect(web.getAttribute('target')).toBe('_blank')
+    expect(web.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it('strips class and id, so server content cannot take on the app\'s styles', () => {
+    expect(sanitizeHtml('<p class="qf-fixed van-popup" id="app">说明<span class="cu-back">x</span></p>')).toBe('<p>说明<span>x</span></p>')
+  })
+})
+
+describe('a tap on a link of the rich text', () => {
+  it.each<[string | null, ReturnType<typeof richLink>]>([
+    ['tel:10086', { kind: 'tel', number: '10086' }],
+    ['tel:+86 (571) 8888-6666', { kind: 'tel', number: '+8657188886666' }],
+    ['tel:%2B8610086', { kind: 'tel', number: '+8610086' }],
+    ['tel:', null],
+    ['/pages/article/detail?articleid=3', { kind: 'page', url: '/pages/article/detail?articleid=3' }],
+    [`${API}/help/faq.html`, { kind: 'web', url: `${API}/help/faq.html` }],
+    ['HTTP://example.com/a b', { kind: 'web', url: 'HTTP://example.com/a b' }],
+    ['mailto:a@b.example', null],
+    ['#part2', null],
+    ['/static/logo.png', null],
+    [null, null],
+  ])('%j', (href, action) => {
+    expect(richLink(href)).toEqual(action)
+  })
+
+  function tapIn(html: string, selector: string) {
+    const box = parse(sanitizeHtml(html, { base: API }))
+    document.body.appendChild(box)
+    const app = { tel: vi.fn(), nav: { toPage: vi.fn() } }
+    box.addEventListener('click', (e) => followRichLink(e, app))
+    let prevented = false
+    // Seen once the box has handled the tap; then held back, as jsdom cannot follow links.
+    const after = (e: Event) => {
+      prevented = e.defaultPrevented
+      e.preventDefault()
+    }
+    document.addEventListener('click', after)
+    box.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    document.removeEventListener('click', after)
+    box.remove()
+    return { app, prevented }
+  }
+
+  it('dials a phone number through the app, even when the tap lands inside the link', () => {
+    const { app, prevented } = tapIn('<p>客服：<a href="tel:400-800-1234"><strong>400-800-1234</strong></a></p>', 'strong')
+    expect(app.tel).toHaveBeenCalledWith('4008001234')
+    expect(app.nav.toPage).not.toHaveBeenCalled()
+    expect(prevented).toBe(true)
+  })
+
+  it.each([
+    ['<a href="/pages/store/index">商城</a>', '/pages/store/index'],
+    ['<a href="help/faq.html">帮助</a>', `${API}/help/faq.html`],
+  ])('opens %s through the app\'s navigation', (html, url) => {
+    const { app, prevented } = tapIn(html, 'a')
+    expect(app.nav.toPage).toHaveBeenCalledWith(url)
+    expect(prevented).toBe(true)
+  })
+
+  it.each([
+    ['a mail link', '<a href="mailto:a@b.example">写信</a>', 'a'],
+    ['plain text', '<p>说明</p>', 'p'],
+  ])('leaves %s to the browser', (_name, html, selector) => {
+    const { app, prevented } = tapIn(html, selector)
+    expect(app.tel).not.toHaveBeenCalled()
+    expect(app.nav.toPage).not.toHaveBeenCalled()
+    expect(prevented).toBe(false)
   })
 })

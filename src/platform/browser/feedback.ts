@@ -1,8 +1,18 @@
 // Vant's toast, dialog and loading. Toast and loading share one place on screen.
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
-import type { Feedback } from '../types'
+import type { Feedback, ModalOptions, ModalResult } from '../types'
+
+const CONFIRM: ModalResult = { confirm: true, cancel: false }
+const CANCEL: ModalResult = { confirm: false, cancel: true }
+
+/** The dialog's code could not be fetched (a first visit that lost the network): the browser still asks. */
+function browserModal(o: ModalOptions): ModalResult {
+  const text = [o.title, o.content].filter(Boolean).join('\n')
+  if (o.showCancel !== false) return window.confirm(text) ? CONFIRM : CANCEL
+  window.alert(text)
+  return CONFIRM
+}
 
 export function vantFeedback(): Feedback {
   let loading = false
@@ -12,8 +22,10 @@ export function vantFeedback(): Feedback {
       showToast({ message: text, duration, wordBreak: 'break-word' })
     },
     async modal(o) {
+      const dialog = await import('./dialog').catch(() => null)
+      if (!dialog) return browserModal(o)
       try {
-        await showDialog({
+        await dialog.showDialog({
           title: o.title,
           message: o.content ?? '',
           showCancelButton: o.showCancel !== false,
@@ -21,9 +33,9 @@ export function vantFeedback(): Feedback {
           cancelButtonText: o.cancelText ?? '取消',
           confirmButtonColor: 'var(--qf-theme)',
         })
-        return { confirm: true, cancel: false }
+        return CONFIRM
       } catch {
-        return { confirm: false, cancel: true }
+        return CANCEL
       }
     },
     showLoading(title, mask = false) {

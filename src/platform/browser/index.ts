@@ -7,9 +7,6 @@ import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
-import gcoord from 'gcoord'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index.mjs'
 import type { Settings } from '@/core/settings'
 import { createMapServices } from '../maps'
 import {
@@ -170,6 +167,8 @@ export async function createBrowserPlatform(settings: Settings): Promise<Platfor
         }
         const { latitude, longitude } = pos.coords
         if (type === 'wgs84') return { latitude, longitude }
+        // Fetched with the first position: the converter is no part of the first screen.
+        const { default: gcoord } = await import('gcoord')
         const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
         return { latitude: lat, longitude: lng }
       },
@@ -184,7 +183,10 @@ export async function createBrowserPlatform(settings: Settings): Promise<Platfor
         return (await pickFiles('video/*', false, false))[0] ?? null
       },
       previewImages(urls, current = 0) {
-        showImagePreview({ images: urls, startPosition: current })
+        import('./preview').then(
+          ({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }),
+          (e) => console.warn('picture preview not loaded', e),
+        )
       },
       async saveToAlbum(file) {
         // The browser has no photo album: the picture goes to the downloads instead.
