@@ -1,15 +1,12 @@
-// Widgets every screen may use without declaring them.
-import type { App } from 'vue'
-import CuCustom from './cu-custom'
+// Widgets every screen may use without declaring them. Only the loading widget is drawn before
+// the first screen; the others load with the first screen that shows them.
+import { defineAsyncComponent, type App } from 'vue'
 import IngUiLoading from './ing-ui-loading'
-import IngUiLoadingList from './ing-ui-loading-list'
-import IngUiTips from './ing-ui-tips'
-import IngUiLogin from './ing-ui-login'
 
 export function registerGlobalWidgets(app: App) {
-  app.component('cu-custom', CuCustom)
   app.component('ing-ui-loading', IngUiLoading)
-  app.component('ing-ui-loading-list', IngUiLoadingList)
-  app.component('ing-ui-tips', IngUiTips)
-  app.component('ing-ui-login', IngUiLogin)
+  app.component('cu-custom', defineAsyncComponent(() => import('./cu-custom')))
+  app.component('ing-ui-loading-list', defineAsyncComponent(() => import('./ing-ui-loading-list')))
+  app.component('ing-ui-tips', defineAsyncComponent(() => import('./ing-ui-tips')))
+  app.component('ing-ui-login', defineAsyncComponent(() => import('./ing-ui-login')))
 }

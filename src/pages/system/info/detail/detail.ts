@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { InfoPageRecord } from '@protocol/records'
 import type { AppContext } from '@/core/context'
 import { useLatest } from '@/core/patterns'
-import { sanitizeHtml } from '@/core/sanitize'
+import { followRichLink, sanitizeHtml } from '@/core/sanitize'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 import { infoBar, infoId, text } from '../shared'
@@ -43,7 +43,9 @@ function createInfoDetail(ctx: AppContext, screen: ScreenHandle) {
     loaded: computed(() => data.info.hits !== undefined),
     /** A one-page category's page goes without its own heading. */
     showTitle: computed(() => data.info.infoclass.type !== 'onepage' && !!data.info.title),
-    html: computed(() => sanitizeHtml(data.info.content)),
+    html: computed(() => sanitizeHtml(data.info.content, { base: ctx.settings.apiUri })),
+    /** A tapped link in the page: a phone number dials, a screen or web address opens in the app. */
+    followLink: (event: Event) => followRichLink(event, ctx),
     onLoad(query: Query) {
       data.id = infoId(query.id)
       // The id wins; the category is asked for only without one.
