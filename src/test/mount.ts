@@ -1,6 +1,6 @@
 // Draws one screen as the host does: its frame (bars, loading, login dialog) around its view.
 import { flushPromises, mount } from '@vue/test-utils'
-import { registerGlobalWidgets } from '@/components/global'
+import { eagerGlobalWidgets } from '@/components/global'
 import { CTX } from '@/core/context'
 import ScreenFrame from '@/core/host/ScreenFrame.vue'
 import type { ViewLoader } from '@/core/host/registry'
@@ -13,7 +13,7 @@ export async function mountScreen(url: string, loader: ViewLoader, opts: { confi
   const entry = t.stack.real.top()!
   const wrapper = mount(ScreenFrame, {
     props: { entry, loader, canBack: t.stack.depth() > 1 },
-    global: { plugins: [registerGlobalWidgets], provide: { [CTX as symbol]: t.ctx } },
+    global: { plugins: [await eagerGlobalWidgets()], provide: { [CTX as symbol]: t.ctx } },
   })
   // The view is a lazy component: let it resolve and draw.
   await loader()

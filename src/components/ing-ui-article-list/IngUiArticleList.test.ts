@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { CTX } from '@/core/context'
-import { registerGlobalWidgets } from '@/components/global'
+import { eagerGlobalWidgets } from '@/components/global'
 import { testContext } from '@/test/context'
 import IngUiArticleList from '.'
+
+const widgets = await eagerGlobalWidgets()
 
 const NOW = new Date(2024, 5, 10, 12, 0, 0).getTime()
 
@@ -11,7 +13,7 @@ function mountList(props: Record<string, unknown>) {
   const t = testContext({ now: () => NOW })
   const wrapper = mount(IngUiArticleList, {
     props: props as never,
-    global: { plugins: [{ install: registerGlobalWidgets }], provide: { [CTX as symbol]: t.ctx } },
+    global: { plugins: [{ install: widgets }], provide: { [CTX as symbol]: t.ctx } },
   })
   return { ...t, wrapper }
 }
