@@ -3,7 +3,7 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import IngUiLoading from './ing-ui-loading'
 
-const lazy = {
+const lazy: Record<string, () => Promise<{ default: Component }>> = {
   'cu-custom': () => import('./cu-custom'),
   'ing-ui-loading-list': () => import('./ing-ui-loading-list'),
   'ing-ui-tips': () => import('./ing-ui-tips'),
@@ -20,6 +20,6 @@ export async function eagerGlobalWidgets(): Promise<(app: App) => void> {
   const loaded = await Promise.all(Object.entries(lazy).map(async ([name, load]) => [name, (await load()).default] as const))
   return (app) => {
     app.component('ing-ui-loading', IngUiLoading)
-    for (const [name, c] of loaded) app.component(name, c as Component)
+    for (const [name, c] of loaded) app.component(name, c)
   }
 }
