@@ -3,6 +3,7 @@ import type { Operations } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
+import type { ArticleSummary } from '../../../protocol/records.ts'
 
 const TYPES = ['article', 'image', 'video'] as const
 export const RECOMMENDED = -1
@@ -25,7 +26,7 @@ interface ArticleRow {
 
 const LIST_COLUMNS = 'a.id, a.type, a.title, a.img, a.imgs, a.video_duration, a.is_top, a.posttime, a.author, a.comments, a.hits, a.description'
 
-export function listRecord(r: ArticleRow) {
+export function listRecord(r: ArticleRow): Required<ArticleSummary> {
   return { ...r, imgs: JSON.parse(r.imgs) as string[], posttime: formatTime(r.posttime) }
 }
 

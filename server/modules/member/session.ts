@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { stmt } from '../../db/index.ts'
 import type { AppContext, MemberRow } from '../../core/context.ts'
 import { TOKENS_PER_MEMBER } from './limits.ts'
+import type { Member } from '../../../protocol/records.ts'
 
 export type Provider = 'pi_userpass' | 'pi_phone'
 
@@ -54,6 +55,6 @@ export function memberByToken(ctx: AppContext, token: unknown): MemberRow | null
 }
 
 /** The member record the app keeps in its login record. */
-export function userinfo(m: MemberRow) {
+export function userinfo(m: MemberRow): Required<Member> {
   return { id: m.id, username: m.username, nickname: m.nickname, headimg: m.headimg, sign: m.sign, sex: m.sex, phone: m.phone ?? '' }
 }
