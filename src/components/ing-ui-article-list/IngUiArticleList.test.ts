@@ -80,6 +80,8 @@ describe('ing-ui-article-list rows', () => {
     ['an empty first page', { showEmpty: true, loadingText: '已显示全部' }, true, false, ''],
     ['the end of a list', { datas: [base], loadingText: '已显示全部' }, false, false, '已显示全部'],
     ['a failed page', { datas: [base], loadingText: '加载失败，点击重试', failed: true }, false, true, '加载失败，点击重试'],
+    ['a screen\'s failed list', { datas: [base], paging: { showEmpty: false, loadingText: '加载失败，点击重试', loadFailed: true } }, false, true, '加载失败，点击重试'],
+    ['a screen\'s empty list', { paging: { showEmpty: true, loadingText: '已显示全部', loadFailed: false } }, true, false, ''],
   ])('%s: empty notice %s, retry %s, footer "%s"', async (_n, props, notice, retry, footer) => {
     const { wrapper } = mountList(props)
     expect(wrapper.find('.ing-ui-tips').exists()).toBe(notice)

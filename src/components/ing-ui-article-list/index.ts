@@ -1,2 +1,2 @@
 export { default } from './IngUiArticleList.vue'
-export type { ArticleRecord, IngUiArticleListProps } from './rows'
+export type { ArticleRecord, IngUiArticleListProps, Paging } from './rows'

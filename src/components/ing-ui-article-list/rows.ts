@@ -14,6 +14,15 @@ export interface IngUiArticleListProps {
   failed?: boolean
   /** The empty notice's text. Default "该分类还没有文章~". */
   tipsMsg?: string
+  /** A screen's paged list, in place of `showEmpty`, `loadingText` and `failed`. Default: none. */
+  paging?: Paging
+}
+
+/** What a paged list tells its footer. */
+export interface Paging {
+  showEmpty: boolean
+  loadingText: string
+  loadFailed: boolean
 }
 
 export interface RowShape {
