@@ -70,12 +70,13 @@ export function createAppContext(opts: ContextOptions): { ctx: AppContext; field
   const now = opts.now ?? Date.now
   const cache = createCache(platform.storage, now)
   const nav = createNav(opts.stack)
-  let state: AppState | undefined
+  // The state needs the client and the client reads the state's token: a late-bound getter.
+  let fields: StateFields | undefined
   const request = createRequest({
     http: platform.http,
     ui: platform.ui,
     settings,
-    memToken: () => state?.memToken ?? null,
+    memToken: () => fields?.memToken ?? null,
   })
   const app = createAppState({
     request,
@@ -88,7 +89,8 @@ export function createAppContext(opts: ContextOptions): { ctx: AppContext; field
     ui: platform.ui,
     back: (n) => nav.back(n),
   })
-  state = app.state
+  fields = app.fields
+  const state = app.state
   const info = platform.device.info()
   const helpers = createDeviceHelpers(platform)
   const api = createApi({ request, memToken: () => app.fields.memToken, platform: () => info.platform })

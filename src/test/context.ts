@@ -1,7 +1,8 @@
 // The app context on the in-memory platform, over the real screen stack, for model and widget tests.
 import { reactive, type UnwrapNestedRefs } from 'vue'
 import { createAppContext, type AppContext } from '@/core/context'
-import { createStack, ScreenInstance, type FrameEnv, type Stack } from '@/core/host/stack'
+import { createStack, ScreenInstance, type Stack } from '@/core/host/stack'
+import { frameEnv } from '@/core/host/useScreen'
 import type { ScreenStack } from '@/core/nav'
 import type { ScreenDef, ScreenHooks } from '@/core/screen'
 import { ENTRY, isScreenPath } from '@/core/screens'
@@ -74,10 +75,6 @@ export type LooseConfig = Config | Record<string, Record<string, unknown>>
 export function makeReady(t: Pick<TestContext, 'fields'>, config: LooseConfig = {}) {
   t.fields.config = config as Config
   t.fields.ready = true
-}
-
-export function frameEnv(ctx: AppContext): FrameEnv {
-  return { isReady: () => ctx.state.ready, hideLogin: (flag) => ctx.state.hideLogin(flag) }
 }
 
 export interface OpenOptions {
