@@ -1,6 +1,7 @@
 /**
  * Load figures for the two hottest calls: drives each at a fixed rate for a bounded time against a server
- * on a free loopback port with a throw-away database, and prints throughput and latency percentiles.
+ * on a free loopback port with a throw-away database, and prints throughput, latency percentiles and the
+ * server's CPU time per request (Linux). To see where the time goes: BENCH_NODE_FLAGS="--cpu-prof".
  *   BENCH_SECONDS (10)  BENCH_RATE (1000 req/s)  BENCH_WORKERS (8)  BENCH_NODE_FLAGS (extra node flags for the server)
  */
 import { spawn } from 'node:child_process'
@@ -73,7 +74,21 @@ function percentile(sorted: number[], p: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN
 }
 
-async function drive(base: string, s: (typeof scenarios)[number]) {
+const TICKS_PER_SECOND = 100 // Linux's USER_HZ, the unit of /proc/<pid>/stat
+
+/** CPU seconds the server process has used so far (user + system), or null off Linux. */
+function serverCpu(pid: number): number | null {
+  try {
+    // The command name may hold spaces; the fields after it are fixed.
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND
+  } catch {
+    return null
+  }
+}
+
+async function drive(base: string, s: (typeof scenarios)[number], pid: number) {
+  const cpu0 = serverCpu(pid)
   const latencies: number[] = []
   let failures = 0
   let next = 0
@@ -100,6 +115,7 @@ async function drive(base: string, s: (typeof scenarios)[number]) {
   }
   await Promise.all(Array.from({ length: WORKERS }, worker))
   const elapsed = (performance.now() - start) / 1000
+  const cpu1 = serverCpu(pid)
   latencies.sort((a, b) => a - b)
   return {
     scenario: s.name,
@@ -109,6 +125,8 @@ async function drive(base: string, s: (typeof scenarios)[number]) {
     'p50 ms': Number(percentile(latencies, 50).toFixed(2)),
     'p99 ms': Number(percentile(latencies, 99).toFixed(2)),
     'max ms': Number(latencies.at(-1)?.toFixed(2)),
+    // Server CPU per request: steadier than latency on a shared machine, and what the speed work lowers.
+    'server µs/req': cpu0 === null || cpu1 === null ? '-' : Math.round(((cpu1 - cpu0) * 1e6) / latencies.length),
   }
 }
 
@@ -144,7 +162,7 @@ try {
   // A short warm-up so the first figures do not include statement preparation and JIT.
   for (let i = 0; i < 200; i++) for (const s of scenarios) await post(url, s.path, s.body())
   const results = []
-  for (const s of scenarios) results.push(await drive(url, s))
+  for (const s of scenarios) results.push(await drive(url, s, child.pid!))
   console.table(results)
 } finally {
   agent.destroy()
