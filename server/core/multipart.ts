@@ -51,7 +51,12 @@ function parseHead(text: string): PartHead {
  * Stops at the closing boundary, at a refusal from a handler, or past `maxSize` bytes; the rest of the body is
  * left unread, so the caller must close the connection whenever this throws.
  */
-export async function readMultipart(stream: Readable, boundary: string, maxSize: number, on: MultipartHandlers): Promise<void> {
+export async function readMultipart(
+  stream: Readable,
+  boundary: string,
+  opts: { maxSize: number; /** Longest wait for the next bytes. */ idleMs: number },
+  on: MultipartHandlers,
+): Promise<void> {
   const delimiter = Buffer.from(`\r\n--${boundary}`)
   // A leading CRLF lets the first boundary match the same delimiter as the others.
   let buf: Buffer = CRLF
@@ -131,20 +136,28 @@ export async function readMultipart(stream: Readable, boundary: string, maxSize:
   try {
     for (;;) {
       let next: IteratorResult<Buffer>
+      let timer: NodeJS.Timeout | undefined
       try {
-        next = await chunks.next()
+        // A client that stops sending would otherwise hold its upload slot until the request times out.
+        const idle = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`nothing for ${opts.idleMs / 1000} s`)), opts.idleMs)
+        })
+        next = await Promise.race([chunks.next(), idle])
       } catch (err) {
         throw new ClientGone(`after ${size} bytes: ${err instanceof Error ? err.message : String(err)}`)
+      } finally {
+        clearTimeout(timer)
       }
       if (next.done) throw malformed() // the body ended before its closing boundary
       size += next.value.length
-      if (size > maxSize) throw tooLarge()
+      if (size > opts.maxSize) throw tooLarge()
       buf = buf.length ? Buffer.concat([buf, next.value]) : next.value
       await advance()
       if (state === 'done') return
     }
   } finally {
-    // Leaves the rest of the body unread but the socket open, so the refusal can still be sent.
-    await chunks.return?.()
+    // Leaves the rest of the body unread but the socket open, so the refusal can still be sent. Not awaited:
+    // after an idle wait a read is still pending, and the iterator finishes only once that read settles.
+    void chunks.return?.().catch(() => {})
   }
 }

@@ -19,6 +19,8 @@ const VIDEO_LIMIT = 50 * MB
 const BODY_LIMIT = VIDEO_LIMIT + MB
 const PICTURES: MediaKind[] = ['jpg', 'png', 'gif', 'webp']
 const MIME: Record<MediaKind, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4' }
+/** An upload that sends nothing for this long gives up its slot. */
+const IDLE_MS = 30_000
 /** Enough leading bytes to tell every accepted kind. */
 const SNIFF_BYTES = 12
 
@@ -158,7 +160,7 @@ export function uploadRoutes(app: AppContext) {
     let complete = false
     const body = bodyStream(c)
     try {
-      await readMultipart(body, boundary, BODY_LIMIT, {
+      await readMultipart(body, boundary, { maxSize: BODY_LIMIT, idleMs: IDLE_MS }, {
         field(name, value) {
           fields[name] = value
           if (name === 'token' && headerToken === undefined) tokenOk = sameSecret(value, app.settings.appToken) || badToken()
