@@ -1,16 +1,64 @@
 /**
  * One command for a newcomer: build the app when it is missing or stale, then start the reference backend
  * that serves it together with the API.
+ *
+ * Each API address gets its own build folder (dist-start/<address>), so a second `npm start` with another PORT
+ * never rebuilds the files a running server is serving; and a folder that another running server serves is
+ * never rebuilt, whatever STATIC_DIR says.
  */
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { BUILD_STAMP } from '../server/routes/files.ts'
 import { startServer } from '../server/main.ts'
 import { readSettings } from '../server/settings.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public']
-const STAMP = '.build-api'
+const BUILDS = path.join(ROOT, 'dist-start')
+/** Beside a build: which running server serves it. */
+const SERVED_BY = '.served-by'
+
+/** The build folder for an API address. */
+export function buildFolder(apiUri: string): string {
+  const u = new URL(apiUri)
+  const port = u.port || (u.protocol === 'https:' ? '443' : '80')
+  return path.join(BUILDS, `${u.protocol.slice(0, -1)}-${u.hostname.replace(/[^\w.-]/g, '_')}-${port}`)
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** The other running server that serves `dir`, if any; a mark left by a server that has stopped does not count. */
+function servedBy(dir: string): { pid: number; url: string } | null {
+  try {
+    const mark = JSON.parse(fs.readFileSync(path.join(dir, SERVED_BY), 'utf8')) as { pid: number; url: string }
+    return Number.isInteger(mark.pid) && mark.pid !== process.pid && alive(mark.pid) ? mark : null
+  } catch {
+    return null
+  }
+}
+
+/** Marks `dir` as served by `pid`; the returned function takes the mark away again. */
+export function markServing(dir: string, url: string, pid = process.pid): () => void {
+  const file = path.join(dir, SERVED_BY)
+  fs.mkdirSync(dir, { recursive: true })
+  fs.writeFileSync(file, JSON.stringify({ pid, url }))
+  return () => {
+    try {
+      if ((JSON.parse(fs.readFileSync(file, 'utf8')) as { pid: number }).pid === pid) fs.rmSync(file)
+    } catch {
+      // already gone
+    }
+  }
+}
 
 function newestMtime(p: string): number {
   let stat: fs.Stats
@@ -25,36 +73,79 @@ function newestMtime(p: string): number {
   return newest
 }
 
-/** Why the build in `dist` cannot be used as it is, or null when it can. */
-function staleReason(dist: string, apiUri: string): string | null {
-  const index = path.join(dist, 'index.html')
+/** Why the build in `dir` cannot be used as it is, or null when it can. */
+function staleReason(dir: string, apiUri: string): string | null {
+  const index = path.join(dir, 'index.html')
   if (!fs.existsSync(index)) return 'no build yet'
-  const builtFor = fs.existsSync(path.join(dist, STAMP)) ? fs.readFileSync(path.join(dist, STAMP), 'utf8').trim() : ''
+  const stamp = path.join(dir, BUILD_STAMP)
+  const builtFor = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8').split('\n')[0].trim() : ''
   if (builtFor !== apiUri) return `built for ${builtFor || 'an unknown address'}, not ${apiUri}`
   const built = fs.statSync(index).mtimeMs
   const changed = SOURCES.find((s) => newestMtime(path.join(ROOT, s)) > built)
   return changed ? `${changed} changed since the build` : null
 }
 
-const settings = readSettings()
-const apiUri = process.env.VITE_API_URI || `http://127.0.0.1:${settings.port}`
-const dist = settings.staticDir
-const reason = staleReason(dist, apiUri)
+export type Prepared = { ok: true; built: boolean } | { ok: false; why: string }
 
-if (reason && !fs.existsSync(path.join(ROOT, 'index.html'))) {
-  console.warn(`[start] the app has no index.html yet (${reason}); serving the API only`)
-} else if (reason) {
-  console.log(`[start] building the app: ${reason}`)
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+/**
+ * Makes `dir` hold a build for `apiUri`, building only when it is missing or stale and no other running server
+ * serves it. `services` are the other addresses the build calls, kept in the stamp for the page's policy.
+ */
+export function prepareApp(opts: { apiUri: string; dir: string; build: (dir: string) => boolean; services?: string[] }): Prepared {
+  const reason = staleReason(opts.dir, opts.apiUri)
+  if (!reason) return { ok: true, built: false }
+  const holder = servedBy(opts.dir)
+  if (holder) {
+    return {
+      ok: false,
+      why: `${opts.dir} needs a new build (${reason}), but the running server ${holder.url} (pid ${holder.pid}) serves it; stop that server or give this one its own STATIC_DIR`,
+    }
+  }
+  console.log(`[start] building the app into ${path.relative(ROOT, opts.dir) || opts.dir}: ${reason}`)
+  if (!opts.build(opts.dir)) {
+    console.warn('[start] the app build failed; the server starts anyway and shows what it has')
+    return { ok: true, built: false }
+  }
+  fs.writeFileSync(path.join(opts.dir, BUILD_STAMP), [opts.apiUri, ...(opts.services ?? [])].join('\n') + '\n')
+  return { ok: true, built: true }
+}
+
+function viteBuild(dir: string, apiUri: string): boolean {
+  const run = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, VITE_API_URI: apiUri },
   })
-  if (run.status === 0) fs.writeFileSync(path.join(dist, STAMP), apiUri)
-  else console.warn('[start] the app build failed; the server starts anyway and shows what it has')
+  return run.status === 0
 }
 
-const { close } = await startServer(settings)
-const stop = () => void close().then(() => process.exit(0))
-process.once('SIGINT', stop)
-process.once('SIGTERM', stop)
+/** The addresses besides the API that a build with this environment calls: the outside services and update hosts. */
+function servicesOf(env: NodeJS.ProcessEnv): string[] {
+  const addresses = [env.VITE_TMAP_URI, env.VITE_AMAP_URI, env.VITE_BAIDU_URI, ...(env.VITE_UPDATE_HOSTS ?? '').split(',').map((h) => h.trim() && `https://${h.trim()}`)]
+  return addresses.filter((a): a is string => !!a?.trim())
+}
+
+async function main() {
+  const settings = readSettings()
+  const apiUri = process.env.VITE_API_URI || `http://127.0.0.1:${settings.port}`
+  const dir = process.env.STATIC_DIR ? settings.staticDir : buildFolder(apiUri)
+
+  if (!fs.existsSync(path.join(ROOT, 'index.html'))) {
+    console.warn('[start] the app has no index.html yet; serving the API only')
+  } else {
+    const prepared = prepareApp({ apiUri, dir, build: (d) => viteBuild(d, apiUri), services: servicesOf(process.env) })
+    if (!prepared.ok) {
+      console.error(`[start] ${prepared.why}`)
+      process.exit(1)
+    }
+  }
+
+  const { close, url } = await startServer({ ...settings, staticDir: dir })
+  const unmark = markServing(dir, url)
+  process.once('exit', unmark)
+  const stop = () => void close().then(() => process.exit(0))
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main()

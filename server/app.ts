@@ -1,8 +1,7 @@
 import { Hono } from 'hono'
-import { cors } from 'hono/cors'
 import { ConfigStore } from './config/store.ts'
 import type { AppContext } from './core/context.ts'
-import { jsonLimit } from './core/http.ts'
+import { bodyLimit, ClientGone, closeAfterReply, Closing, cors } from './core/http.ts'
 import { fileLogger, type Logger } from './core/log.ts'
 import { Code, Refusal } from './core/reply.ts'
 import { sameSecret } from './core/secret.ts'
@@ -50,23 +49,34 @@ export function createApp(opts: AppOptions): Hono & { context: AppContext } {
   const app = new Hono()
 
   app.onError((err, c) => {
+    // The rest of a refused body is left unread, so the connection cannot carry another request.
+    if (err instanceof Closing) {
+      closeAfterReply(c)
+      return c.json({ code: err.code, msg: err.message }, err.status, { connection: 'close' })
+    }
     if (err instanceof Refusal) return c.json({ code: err.code, msg: err.message }, err.status)
-    log.error(`${c.req.method} ${new URL(c.req.url).pathname}`, err)
+    const where = `${c.req.method} ${new URL(c.req.url).pathname}`
+    // A client that hangs up mid-body is common and no fault here: one line, no stack.
+    if (err instanceof ClientGone) {
+      log.info(`[warn] ${where}: the client closed the connection before its body was complete (${err.message})`)
+      return c.body(null, 400, { connection: 'close' })
+    }
+    log.error(where, err)
     return c.json({ code: Code.INTERNAL, msg: '服务器内部错误，请稍后再试' }, 500)
   })
   app.notFound((c) => c.json({ code: 404, msg: '资源不存在' }, 404))
 
   const apiCors = cors({
     origin: allowedOrigin(settings),
-    allowMethods: ['POST', 'GET', 'OPTIONS'],
-    allowHeaders: ['token', 'content-type'],
+    methods: ['POST', 'GET', 'OPTIONS'],
+    headers: ['token', 'content-type'],
     maxAge: 86_400,
   })
   app.use('/api/*', apiCors)
   app.use('/uploads/*', apiCors)
   app.use('/resources/*', apiCors)
 
-  app.use('/api/index/*', jsonLimit(), async (c, next) => {
+  app.use('/api/index/*', bodyLimit(), async (c, next) => {
     if (!sameSecret(c.req.header('token'), settings.appToken)) return c.json({ code: Code.BAD_APP_TOKEN, msg: '应用令牌无效，请求被拒绝' })
     await next()
   })

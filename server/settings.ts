@@ -17,9 +17,15 @@ export interface Settings {
   memberTokenDays: number
   /** Keys the SMS code digests; unset, one is generated and kept in the data folder. */
   serverSecret: string | null
+  /** Origins besides this server whose pictures and videos the app may show (a CDN, map tiles). */
+  mediaHosts: string[]
+  /** Uploads received at the same time; more wait their turn. */
+  uploadSlots: number
 }
 
 export const DEV_APP_TOKEN = '9d1c4f7a2b8e6d3c5a0f1e2d4c6b8a9eDEV'
+
+const list = (v: string | undefined) => (v || '').split(',').map((s) => s.trim()).filter(Boolean)
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
@@ -34,8 +40,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tmapKey: env.TMAP_KEY || 'QF7DV-KX2MA-93LPQ-ZR4TN-8WBCE-H6YJS',
     amapKey: env.AMAP_KEY || '3f9a1c7e5b2d4f6a8c0e1b3d5f7a9c2e',
     baiduAk: env.BAIDU_AK || 'QfDevBaiduAk7Kx9Zr2Mw4Np',
-    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: list(env.CORS_ORIGINS),
     memberTokenDays: Number(env.MEMBER_TOKEN_DAYS) > 0 ? Number(env.MEMBER_TOKEN_DAYS) : 30,
     serverSecret: env.SERVER_SECRET || null,
+    mediaHosts: list(env.MEDIA_HOSTS),
+    uploadSlots: Number.isInteger(Number(env.UPLOAD_SLOTS)) && Number(env.UPLOAD_SLOTS) > 0 ? Number(env.UPLOAD_SLOTS) : 4,
   }
 }

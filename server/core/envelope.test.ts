@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createApp } from '../app.ts'
+import { readSettings } from '../settings.ts'
 import { testApp, TOKEN } from '../test/harness.ts'
+import { listen, multipart, rawPost, within } from '../test/listen.ts'
+import { fileLogger } from './log.ts'
 
 const t = testApp()
 const listBody = { m: 'article.Article', a: 'getList', page: 1, pagesize: 6 }
@@ -150,5 +157,47 @@ describe('SQL metacharacters in content filters', () => {
       expect(r).toEqual({ status: 200, json: { code: 40002, msg: `参数${field}格式错误` } })
     }
     expect(tables.map(t.count)).toEqual(before)
+  })
+})
+
+describe('over a real connection', () => {
+  // The real file logger, to see exactly what a fault writes.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qf-log-'))
+  const app = createApp({ settings: { ...readSettings({}), dataDir, staticDir: path.join(dataDir, 'dist') }, log: fileLogger(dataDir, { stdout: false }) })
+  const logFile = path.join(dataDir, 'server.log')
+  const logLines = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').split('\n').filter(Boolean) : [])
+  let port: number
+  beforeAll(async () => {
+    port = (await listen(app)).port
+  })
+  afterAll(() => {
+    app.context.db.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('a JSON body over the limit is refused before it is sent, with connection: close', async () => {
+    const req = rawPost(port, '/api/index/api', { token: TOKEN, 'content-type': 'application/json', 'content-length': 2 * 1024 * 1024 })
+    await req.write('{"m":"article.Article","a":"getList","pad":"')
+    const reply = await within(3000, req.reply, 'no reply before the body was sent')
+    expect(reply).toMatchObject({ status: 413, json: { code: 41300 } })
+    expect(reply.headers.connection).toBe('close')
+  })
+
+  const upload = multipart([['token', TOKEN], ['memToken', 'f'.repeat(64)]])
+  it.each([
+    ['/api/index/api', 'application/json', Buffer.from('{"m":"article.Article","a":"getL')],
+    ['/api/upload/upload', upload.contentType, upload.head],
+  ])('a connection closed half-way through the body of %s logs one line without a stack', async (url, type, part) => {
+    const before = logLines().length
+    const req = rawPost(port, url, { token: TOKEN, 'content-type': type, 'content-length': part.length + 1000 })
+    await req.write(part)
+    req.req.destroy()
+    const end = Date.now() + 3000
+    while (logLines().length === before && Date.now() < end) await new Promise((r) => setTimeout(r, 20))
+    await new Promise((r) => setTimeout(r, 100))
+    const added = logLines().slice(before)
+    expect(added).toHaveLength(1)
+    expect(added[0]).toContain(`POST ${url}`)
+    expect(added[0]).not.toMatch(/\bat |\.ts:\d/)
   })
 })

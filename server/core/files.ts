@@ -64,7 +64,7 @@ export function withThumbFallback(file: string | null): string | null {
 }
 
 /** Streams a file, honouring a single byte range so that video players can seek. */
-export function sendFile(file: string, rangeHeader: string | undefined, cacheControl: string): Response {
+export function sendFile(file: string, rangeHeader: string | undefined, cacheControl: string, extra: Record<string, string> = {}): Response {
   const size = fs.statSync(file).size
   const ext = path.extname(file).slice(1).toLowerCase()
   const headers: Record<string, string> = {
@@ -72,6 +72,7 @@ export function sendFile(file: string, rangeHeader: string | undefined, cacheCon
     'cache-control': cacheControl,
     'accept-ranges': 'bytes',
     'x-content-type-options': 'nosniff',
+    ...extra,
   }
   let start = 0
   let end = size - 1

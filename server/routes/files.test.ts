@@ -3,7 +3,7 @@ import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../test/harness.ts'
 
-const t = testApp()
+const t = testApp({ mediaHosts: ['https://cdn.example.com'] })
 const get = (url: string, headers: Record<string, string> = {}) => t.app.request(url, { headers })
 
 beforeAll(() => {
@@ -12,7 +12,8 @@ beforeAll(() => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.x=1')
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
-  fs.writeFileSync(path.join(dist, '.build-api'), 'http://127.0.0.1:8080')
+  // Built for an API on another loopback port, calling a real map service.
+  fs.writeFileSync(path.join(dist, '.build-api'), 'http://127.0.0.1:8081\nhttps://apis.map.qq.com\n')
   fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'do not serve')
 })
 
@@ -40,7 +41,7 @@ describe('the built app', () => {
 
   it.each(['/.build-api', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%5c..%5csecret.txt', '/%00index.html'])('%s does not leak files', async (url) => {
     const res = await get(url)
-    expect(await res.text()).not.toMatch(/do not serve|127\.0\.0\.1:8080/)
+    expect(await res.text()).not.toMatch(/do not serve|127\.0\.0\.1:8081/)
   })
 
   it('without a build, answers a plain page saying so', async () => {
@@ -48,6 +49,46 @@ describe('the built app', () => {
     const res = await bare.app.request('/pages/index')
     expect(res.status).toBe(200)
     expect(await res.text()).toContain('应用尚未构建')
+  })
+})
+
+describe('security headers of the app page', () => {
+  const policy = (res: Response) =>
+    Object.fromEntries(
+      (res.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter((d) => d[0])
+        .map(([name, ...values]) => [name, values]),
+    )
+
+  it.each([
+    { url: '/', app: t, build: 'built' },
+    { url: '/pages/moments/index?cid=2', app: t, build: 'built' },
+    { url: '/index.html', app: t, build: 'built' },
+    { url: '/pages/index', app: testApp(), build: 'not built' },
+  ])('$url ($build) allows only its own scripts and may not be framed by others', async ({ url, app }) => {
+    const res = await app.app.request(url)
+    expect(res.headers.get('x-frame-options')).toBe('DENY')
+    const csp = policy(res)
+    expect(csp['frame-ancestors']).toEqual(["'none'"])
+    expect(csp['default-src']).toEqual(["'self'"])
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['object-src']).toEqual(["'none'"])
+    expect(csp['base-uri']).toEqual(["'self'"])
+    // Vue binds inline styles; the web view frames outside http(s) pages.
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"])
+    expect(csp['frame-src']).toEqual(['https:', 'http:'])
+  })
+
+  it('lets the page reach the API and services it was built for, and show pictures of the media hosts', async () => {
+    const csp = policy(await get('/pages/index'))
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://127.0.0.1:8081', 'https://apis.map.qq.com', 'blob:']))
+    for (const d of ['img-src', 'media-src']) {
+      expect(csp[d]).toEqual(expect.arrayContaining(["'self'", 'http://127.0.0.1:8081', 'https://cdn.example.com', 'blob:']))
+      expect(csp[d]).not.toContain('https://apis.map.qq.com')
+    }
+    expect(csp['img-src']).toContain('data:')
   })
 })
 

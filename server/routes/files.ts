@@ -1,8 +1,10 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import type { AppContext } from '../core/context.ts'
 import { isFile, safeJoin, sendFile, withThumbFallback } from '../core/files.ts'
+import type { Settings } from '../settings.ts'
 import { uploadsDir } from './upload.ts'
 
 export const RESOURCES_DIR = fileURLToPath(new URL('../assets/resources', import.meta.url))
@@ -16,6 +18,58 @@ const DAY = 86_400
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Quenfield</title>
 <body style="font-family:sans-serif;padding:2em"><h1>应用尚未构建</h1>
 <p>服务器已启动，接口可用，但还没有可用的应用页面。请运行 <code>npm start</code> 重新构建。</p></body></html>`
+
+/** Written by `npm start` beside a build: the API address it was built for, then the other services it calls. */
+export const BUILD_STAMP = '.build-api'
+
+const originOf = (address: string): string | null => {
+  try {
+    const u = new URL(address)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
+function builtFor(root: string): string[] {
+  try {
+    return fs.readFileSync(path.join(root, BUILD_STAMP), 'utf8').split('\n').map((l) => originOf(l.trim())).filter((o) => o !== null)
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Headers of the app's page: only its own scripts; styles may be inline (Vue binds them); pictures and videos
+ * from this server, its API and the media hosts; requests to the API and services the build was made for;
+ * any http(s) page inside the web view's frame; and nobody else may frame the app.
+ */
+function pageHeaders(settings: Settings): Record<string, string> {
+  const [api, ...services] = builtFor(settings.staticDir)
+  const own = ["'self'", ...(api ? [api] : [])]
+  const media = [...new Set([...own, ...settings.mediaHosts.map(originOf).filter((o) => o !== null)])]
+  const policy = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...media, 'data:', 'blob:'],
+    'media-src': [...media, 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': [...new Set([...media, ...services]), 'blob:', 'data:'],
+    'frame-src': ['https:', 'http:'],
+    'worker-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+  return {
+    'content-security-policy': Object.entries(policy)
+      .map(([name, values]) => `${name} ${values.join(' ')}`)
+      .join('; '),
+    'x-frame-options': 'DENY',
+  }
+}
 
 const pathOf = (c: Context) => new URL(c.req.url).pathname
 const notFound = (c: Context) => c.json({ code: 404, msg: '资源不存在' }, 404)
@@ -45,12 +99,12 @@ export function fileRoutes(app: AppContext) {
     if (RESERVED.some((pre) => p === pre || p.startsWith(pre + '/'))) return notFound(c)
     const root = app.settings.staticDir
     const file = safeJoin(root, p)
-    if (file && isFile(file)) return sendFile(file, c.req.header('range'), cacheFor(p))
+    if (file && isFile(file)) return sendFile(file, c.req.header('range'), cacheFor(p), file.endsWith('.html') ? pageHeaders(app.settings) : {})
     // A missing build asset is a real miss; every other path is a screen of the app.
     if (p.startsWith('/assets/')) return notFound(c)
     const index = path.join(root, 'index.html')
-    if (isFile(index)) return sendFile(index, undefined, 'no-cache')
-    return c.html(NOT_BUILT, 200, { 'cache-control': 'no-cache' })
+    if (isFile(index)) return sendFile(index, undefined, 'no-cache', pageHeaders(app.settings))
+    return c.html(NOT_BUILT, 200, { 'cache-control': 'no-cache', ...pageHeaders(app.settings) })
   })
 
   return r

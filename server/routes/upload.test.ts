@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, TOKEN } from '../test/harness.ts'
+import { listen, multipart, rawPost, within } from '../test/listen.ts'
 
 const t = testApp()
 let memToken: string
@@ -13,13 +14,14 @@ const PNG = fs.readFileSync(new URL('../assets/resources/logo_login.png', import
 const JPEG = fs.readFileSync(new URL('../assets/resources/seed/article/p01.jpg', import.meta.url))
 const MP4 = fs.readFileSync(new URL('../assets/resources/seed/video/demo.mp4', import.meta.url))
 
-async function upload(bytes: Uint8Array<ArrayBuffer>, fields: Record<string, string> = {}, filename = 'photo.png') {
+async function upload(bytes: Uint8Array<ArrayBuffer>, fields: Record<string, string> = {}, filename = 'photo.png', headers: Record<string, string> = {}) {
+  // Fields first and the file last, as the app sends them.
   const form = new FormData()
-  form.set('filedata', new File([bytes], filename))
   form.set('token', TOKEN)
   form.set('memToken', memToken)
   for (const [k, v] of Object.entries(fields)) form.set(k, v)
-  const res = await t.app.request('/api/upload/upload', { method: 'POST', body: form })
+  form.set('filedata', new File([bytes], filename))
+  const res = await t.app.request('/api/upload/upload', { method: 'POST', body: form, headers })
   return { status: res.status, json: await res.json() }
 }
 
@@ -72,9 +74,160 @@ describe('upload', () => {
     },
   )
 
+  it('takes the form fields after the file only when the app token came in the header', async () => {
+    const form = new FormData()
+    form.set('filedata', new File([PNG], 'late.png'))
+    form.set('memToken', memToken)
+    const send = async (headers: Record<string, string>) => (await t.app.request('/api/upload/upload', { method: 'POST', body: form, headers })).json()
+    expect(await send({})).toEqual({ code: 40001, msg: '应用令牌无效' })
+    expect(await send({ token: TOKEN })).toMatchObject({ code: 0, src: expect.stringMatching(/\.png$/) })
+  })
+
   it('a body beyond the upload limit is answered 413 with JSON', async () => {
     const { status, json } = await upload(Buffer.alloc(52 * 1024 * 1024, 1), { dir: 'video' })
     expect(status).toBe(413)
     expect(json.code).toBe(41300)
+  })
+})
+
+describe('upload over a real connection', () => {
+  const MB = 1024 * 1024
+  const SLOTS = 2
+  const s = testApp({ uploadSlots: SLOTS })
+  let port: number
+  let member: string
+  beforeAll(async () => {
+    port = (await listen(s.app)).port
+    member = await s.login()
+  })
+
+  /** Every file below the uploads folder, with its size. */
+  const onDisk = () =>
+    fs.existsSync(path.join(s.dataDir, 'uploads'))
+      ? (fs.readdirSync(path.join(s.dataDir, 'uploads'), { recursive: true, withFileTypes: true }) as fs.Dirent[])
+          .filter((d) => d.isFile())
+          .map((d) => ({ file: path.join(d.parentPath, d.name), size: fs.statSync(path.join(d.parentPath, d.name)).size }))
+      : []
+  async function until(what: string, cond: () => boolean, ms = 5000) {
+    const end = Date.now() + ms
+    while (!cond()) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  }
+  /** Opens an upload and sends nothing yet; with `fileBytes` it declares the length of the whole body. */
+  const start = (fields: readonly (readonly [string, string])[], fileBytes?: number, headers: Record<string, string> = {}) => {
+    const body = multipart(fields, { filename: 'big.mp4' })
+    const upload = rawPost(port, '/api/upload/upload', {
+      'content-type': body.contentType,
+      ...(fileBytes ? { 'content-length': body.head.length + fileBytes + body.tail.length } : {}),
+      ...headers,
+    })
+    return { upload, body }
+  }
+
+  it.each([
+    ['a wrong header token', [], { token: 'wrong' }, 200, 40001],
+    ['no token before the file', [['memToken', 'MEMBER']], {}, 200, 40001],
+    ['a logged-out member', [['token', TOKEN], ['memToken', '']], {}, 200, 40005],
+    ['a declared length over the cap', [['token', TOKEN], ['memToken', 'MEMBER'], ['dir', 'video']], {}, 413, 41300],
+  ] as const)('refuses %s before the body is sent, and closes the connection', async (_name, fields, headers, status, code) => {
+    const declared = code === 41300 ? 60 * MB : 50 * MB
+    const { upload, body } = start(fields.map(([k, v]) => [k, v === 'MEMBER' ? member : v]), declared, headers)
+    await upload.write(body.head)
+    await upload.write(MP4.subarray(0, 64 * 1024))
+    const reply = await within(3000, upload.reply, 'no reply before the body was sent')
+    expect(reply.status).toBe(status)
+    expect(reply.json).toEqual({ code, msg: expect.any(String) })
+    expect(reply.headers.connection).toBe('close')
+    expect(upload.written).toBeLessThan(MB)
+  })
+
+  it.each([
+    ['picture', PNG, [], 5 * MB, '文件不能超过5MB'],
+    ['video', MP4, [['dir', 'video']], 50 * MB, '文件不能超过50MB'],
+  ] as const)('a streamed %s over its limit is cut off at the limit and nothing is kept', async (_kind, first, extra, limit, msg) => {
+    const before = { files: onDisk().length, rows: s.count('upload') }
+    const { upload, body } = start([['token', TOKEN], ['memToken', member], ...extra])
+    await upload.write(body.head)
+    await upload.write(first)
+    const chunk = Buffer.alloc(MB)
+    while (upload.written < limit + 40 * MB && (await upload.write(chunk)));
+    const reply = await within(3000, upload.reply, 'no reply to the over-long upload')
+    expect(reply.json).toEqual({ code: 1, msg })
+    expect(reply.headers.connection).toBe('close')
+    // Socket buffers hold a few MB; reading the body whole before refusing would need the full 51 MB.
+    expect(upload.written).toBeLessThan(limit + 20 * MB)
+    await until('the partial file to go', () => onDisk().length === before.files)
+    expect(s.count('upload')).toBe(before.rows)
+  })
+
+  it('streams a large video to disk while it arrives', async () => {
+    const total = MP4.length + 30 * MB
+    const { upload, body } = start([['token', TOKEN], ['memToken', member], ['dir', 'video']], total)
+    await upload.write(body.head)
+    await upload.write(MP4)
+    for (let i = 0; i < 20; i++) await upload.write(Buffer.alloc(MB))
+    // Most of what was sent is on disk before the body is complete, not held in memory.
+    await until('the first 15 MB on disk', () => onDisk().some((f) => f.size >= 15 * MB))
+    expect(upload.answered).toBe(false)
+    for (let i = 0; i < 10; i++) await upload.write(Buffer.alloc(MB))
+    await upload.write(body.tail)
+    upload.req.end()
+    const reply = await within(5000, upload.reply, 'no reply to the finished upload')
+    expect(reply.json).toMatchObject({ code: 0, src: expect.stringMatching(/\.mp4$/) })
+    expect(fs.statSync(path.join(s.dataDir, reply.json.src)).size).toBe(total)
+  })
+
+  /** An upload that has sent its tokens and the start of a PNG, and then waits. */
+  async function stalled() {
+    const rest = Buffer.alloc(1024)
+    const b = multipart([['token', TOKEN], ['memToken', member]], { filename: 'a.png' })
+    const upload = rawPost(port, '/api/upload/upload', {
+      'content-type': b.contentType,
+      'content-length': b.head.length + PNG.length + rest.length + b.tail.length,
+    })
+    await upload.write(b.head)
+    await upload.write(PNG)
+    return {
+      upload,
+      finish: async () => {
+        await upload.write(rest)
+        await upload.write(b.tail)
+        upload.req.end()
+        return upload.reply
+      },
+    }
+  }
+  const whole = () => {
+    const b = multipart([['token', TOKEN], ['memToken', member]], { filename: 'b.png' })
+    const upload = rawPost(port, '/api/upload/upload', { 'content-type': b.contentType })
+    void upload.write(Buffer.concat([b.head, PNG, b.tail])).then(() => upload.req.end())
+    return upload
+  }
+
+  it('receives at most the set number of uploads at once; the next one waits its turn', async () => {
+    const files = onDisk().length
+    const busy = [await stalled(), await stalled()]
+    await until('both stalled uploads to be receiving', () => onDisk().length === files + SLOTS)
+    const next = whole()
+    await new Promise((r) => setTimeout(r, 500))
+    expect(next.answered).toBe(false)
+    expect((await busy[0].finish()).json.code).toBe(0)
+    expect((await within(3000, next.reply, 'the waiting upload did not get its turn')).json.code).toBe(0)
+    expect((await busy[1].finish()).json.code).toBe(0)
+  })
+
+  it('refuses uploads beyond the waiting line while every slot is busy', async () => {
+    const files = onDisk().length
+    const busy = [await stalled(), await stalled()]
+    await until('both stalled uploads to be receiving', () => onDisk().length === files + SLOTS)
+    const waiting = Array.from({ length: SLOTS * 8 }, whole)
+    await new Promise((r) => setTimeout(r, 300))
+    const refused = await within(3000, whole().reply, 'no refusal beyond the waiting line')
+    expect(refused.json).toEqual({ code: 1, msg: '上传繁忙，请稍后再试' })
+    expect(waiting.some((w) => w.answered)).toBe(false)
+    for (const b of busy) await b.finish()
+    for (const w of waiting) expect((await within(5000, w.reply, 'a waiting upload was dropped')).json.code).toBe(0)
   })
 })

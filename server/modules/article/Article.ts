@@ -1,6 +1,7 @@
 import { stmt } from '../../db/index.ts'
 import type { Operations } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
+import { cachedRead } from '../../core/readcache.ts'
 import { refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
 import type { ArticleSummary } from '../../../protocol/records.ts'
@@ -60,11 +61,10 @@ export const Article: Operations = {
     const order = cgid === HOT ? 'a.hits DESC, a.id DESC' : 'a.is_top DESC, a.posttime DESC, a.id DESC'
     const { limit, offset } = pageSql(p)
     // The statement text depends only on which filters are present, so the cache holds a handful of shapes.
-    const rows = stmt(ctx.db, `SELECT ${LIST_COLUMNS} FROM article a WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-      ...args,
-      limit,
-      offset,
-    ) as ArticleRow[]
-    return pageReply(rows.map(listRecord), p)
+    const sql = `SELECT ${LIST_COLUMNS} FROM article a WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`
+    args.push(limit, offset)
+    // Turning rows into records is most of the cost of a list; the lists the app asks are few and change rarely.
+    const records = cachedRead(ctx.db, `article.list ${sql} ${JSON.stringify(args)}`, () => (stmt(ctx.db, sql).all(...args) as ArticleRow[]).map(listRecord))
+    return pageReply(records, p)
   },
 }

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
@@ -79,6 +81,20 @@ describe('article.Article getList', () => {
       .all()
     expect(rows.map((r) => r.id).sort()).toEqual([...tagged].sort())
     expect(await list({ attr: '没有这个标签' })).toMatchObject({ code: 0, res: [], stop: 1 })
+  })
+
+  it('a list is never older than the database, whoever wrote to it', async () => {
+    const first = async () => (await list({ cgid: -2, page: 1, pagesize: 1 })).res[0]
+    const top = await first()
+    // A write through the server's own connection…
+    t.db.prepare('UPDATE article SET hits = hits + 1000, comments = comments + 1 WHERE id = ?').run(top.id)
+    expect(await first()).toMatchObject({ id: top.id, hits: top.hits + 1000, comments: top.comments + 1 })
+    // …and one by another connection to the same file.
+    const other = new Database(path.join(t.dataDir, 'quenfield.sqlite'))
+    const second = (await list({ cgid: -2, page: 1, pagesize: 2 })).res[1]
+    other.prepare('UPDATE article SET hits = ? WHERE id = ?').run(top.hits + 5000, second.id)
+    other.close()
+    expect((await first()).id).toBe(second.id)
   })
 
   it('an unknown category is refused', async () => {
