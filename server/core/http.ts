@@ -27,12 +27,18 @@ export const bodyLimit =
     await next()
   }
 
+/** The Node request behind a real connection; tests hand over only its peer's address, which is no stream. */
+function connection(c: Context): IncomingMessage | undefined {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming
+  return incoming && typeof incoming.pipe === 'function' ? incoming : undefined
+}
+
 /**
  * The request body as a Node stream. Over a real connection this is the socket's own stream, which the
  * caller may stop reading at any point and still answer; under `app.request()` it wraps the web stream.
  */
 export function bodyStream(c: Context): Readable {
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming
+  const incoming = connection(c)
   if (incoming) return incoming
   const body = c.req.raw.body
   return body ? Readable.fromWeb(body as import('node:stream/web').ReadableStream) : Readable.from([])
@@ -48,7 +54,7 @@ const LINGER_BYTES = 64 * 1024 * 1024
  * for a short while, so that it can read the refusal.
  */
 export function closeAfterReply(c: Context): void {
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming
+  const incoming = connection(c)
   const socket = incoming?.socket
   if (!incoming || !socket || incoming.readableEnded) return
   let lingering = false
