@@ -1,7 +1,10 @@
 // Typed backend operations: each knows its envelope and hands back a parsed result.
 import type { Reply } from '@protocol/envelope'
 import type { RequestClient } from '@/core/request'
+import { records } from '@/core/format'
 import { isOk } from '@/core/request'
+
+export { records }
 
 /** What an operation sends besides its own fields. */
 export type Envelope = 'member+platform' | 'platform' | 'member' | 'bare'
@@ -46,23 +49,18 @@ export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof 
 
 const isObject = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x)
 
-/** The records of a list reply, in order; anything that is not an object is left out. */
-export function records<T>(res: unknown): T[] {
-  return Array.isArray(res) ? (res.filter(isObject) as T[]) : []
-}
-
 /** A reply's own `stop` may be any JSON value; only 1 or "1" ends a list. */
 export function isLast(stop: unknown): boolean {
   return (typeof stop === 'number' || typeof stop === 'string') && Number(stop) === 1
 }
 
 export const asList =
-  <T>() =>
+  <T extends object>() =>
   (reply: Reply): T[] =>
     records<T>(reply.res)
 
 export const asPage =
-  <T>() =>
+  <T extends object>() =>
   (reply: Reply): Page<T> => ({ items: records<T>(reply.res), last: isLast(reply.stop) })
 
 /** A detail reply's record; an absent or malformed one reads as an empty record. */

@@ -4,12 +4,12 @@ import type { Reply } from '@protocol/envelope'
 import { asList, asRecord, operation, records, text, type Call } from './client'
 
 /** A whole category in one reply: its rows and the name it goes by. */
-export interface Named<T> {
+export interface Named<T extends object> {
   items: T[]
   name: string
 }
 const named =
-  <T>() =>
+  <T extends object>() =>
   (reply: Reply): Named<T> => ({ items: records<T>(reply.res), name: text(reply.name) })
 
 /** Every build of this app asks for the banners and menu of this model. */

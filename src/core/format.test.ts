@@ -101,7 +101,7 @@ describe('mobile number rules', () => {
 
 describe('records', () => {
   it.each([
-    [[{ a: 1 }, null, 2, 'x', [3], { b: 2 }], [{ a: 1 }, [3], { b: 2 }]],
+    [[{ a: 1 }, null, 2, 'x', [3], { b: 2 }], [{ a: 1 }, { b: 2 }]],
     ['not a list', []],
     [null, []],
     [{ 0: { a: 1 } }, []],

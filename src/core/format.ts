@@ -83,5 +83,5 @@ export const regPhoneReg = /^(13\d{9}|1[58][0-35-9]\d{8}|14[57]\d{8})$/
 
 /** The record items of a list from the server; anything else (a non-list, null, a bare value) is left out. */
 export function records<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((d) => d !== null && typeof d === 'object') as T[]) : []
+  return Array.isArray(value) ? (value.filter((d) => d !== null && typeof d === 'object' && !Array.isArray(d)) as T[]) : []
 }
