@@ -109,10 +109,10 @@ describe('ing-ui-feedback-form', () => {
     expect(w.findAll('.shot img').map((i) => i.attributes('src'))).toEqual(imgList.map((p) => API + p))
   })
 
-  it('the close mark asks to delete without opening the preview; the counter follows the text', async () => {
+  it('the close mark asks to delete, the picture to preview; the counter follows the text', async () => {
     const w = draw({ imgList: four.slice(0, 2), content: '闪退', maxlength: 500, counter: true, placeholder: '请输入投诉描述' })
     await w.findAll('.del')[1].trigger('click')
-    await w.findAll('.shot')[0].trigger('click')
+    await w.findAll('.shot .view')[0].trigger('click')
     await w.find('.add').trigger('click')
     await w.find('textarea').setValue('闪退了')
     await w.find('.contact input').setValue('13800138000')
