@@ -84,3 +84,17 @@ export interface InfoPageRecord {
   hits?: number | string
   infoclass?: { id?: Id; name?: string; type?: string }
 }
+
+/** A report about an item, or a problem feedback (module "system.SystemFeedback", moduleId 0), as the app sends it. */
+export interface FeedbackSubmission {
+  module: string
+  moduleId: Id
+  /** Screenshot paths from this server's upload, at most 4. */
+  imgs: string[]
+  content: string
+  contact: string
+  /** The reported article's title (reports only). */
+  title?: string
+  /** The reason picked from `feedback_reason` (reports only). */
+  reason?: string
+}

@@ -145,4 +145,24 @@ CREATE INDEX member_token_expiry ON member_token(expires_at);
 ALTER TABLE sms_code DROP COLUMN attempts;
 `,
   },
+  {
+    id: 3,
+    name: 'feedback and reports',
+    sql: `
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY,
+  module TEXT NOT NULL,
+  module_id INTEGER NOT NULL,
+  title TEXT NOT NULL DEFAULT '',
+  reason TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  contact TEXT NOT NULL DEFAULT '',
+  imgs TEXT NOT NULL DEFAULT '[]',
+  member_id INTEGER REFERENCES member(id),
+  platform TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX feedback_module ON feedback(module, module_id);
+`,
+  },
 ]

@@ -5,6 +5,7 @@ import { ArticleSwiper } from './article/ArticleSwiper.ts'
 import { Member } from './member/Member.ts'
 import { MemberReg } from './member/MemberReg.ts'
 import { SystemAdvert } from './system/SystemAdvert.ts'
+import { SystemFeedback } from './system/SystemFeedback.ts'
 import { SystemInfoclass } from './system/SystemInfoclass.ts'
 import { SystemInfolist } from './system/SystemInfolist.ts'
 import { SystemMenu } from './system/SystemMenu.ts'
@@ -21,6 +22,7 @@ export const operations = new Map<string, Operations>([
   ['system.SystemInfoclass', SystemInfoclass],
   ['system.SystemInfolist', SystemInfolist],
   ['system.SystemMenu', SystemMenu],
+  ['system.SystemFeedback', SystemFeedback],
 ])
 
 export function findOperation(m: string, a: string) {

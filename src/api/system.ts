@@ -1,5 +1,5 @@
 // Banners, menus and information pages.
-import type { Banner, InfoClassRow, InfoPageRecord, InfoSummaryRow, MenuEntry } from '@protocol/records'
+import type { Banner, FeedbackSubmission, InfoClassRow, InfoPageRecord, InfoSummaryRow, MenuEntry } from '@protocol/records'
 import type { Reply } from '@protocol/envelope'
 import { asList, asRecord, operation, records, text, type Call } from './client'
 
@@ -23,6 +23,10 @@ export const ops = {
   getInfoClasses: operation<{ pid: number; pagesize: number }, Named<InfoClassRow>>('system.SystemInfoclass', 'getList', 'platform', named()),
   getInfoList: operation<{ cgid: number; pagesize: number }, Named<InfoSummaryRow>>('system.SystemInfolist', 'getList', 'platform', named()),
   getInfoPage: operation<{ id: number; cgid: number }, Partial<InfoPageRecord>>('system.SystemInfolist', 'getDetail', 'bare', asRecord()),
+  /** A report about an article: with the member token and platform. */
+  saveReport: operation<Required<FeedbackSubmission>, Saved>('system.SystemFeedback', 'saveFeedback', 'member+platform', saved),
+  /** A problem feedback: the member token only. */
+  saveFeedback: operation<FeedbackSubmission, Saved>('system.SystemFeedback', 'saveFeedback', 'member', saved),
 }
 
 export function systemApi(call: Call) {
@@ -33,5 +37,18 @@ export function systemApi(call: Call) {
     getInfoList: (cgid: number) => call(ops.getInfoList, { cgid, pagesize: WHOLE }),
     /** By id, or the page of a one-page category by its id. */
     getInfoPage: (id: number, cgid: number) => call(ops.getInfoPage, { id, cgid }),
+    saveReport: (f: Required<FeedbackSubmission>) => call(ops.saveReport, f),
+    saveFeedback: (f: ProblemFields) => call(ops.saveFeedback, { module: PLATFORM_FEEDBACK, moduleId: 0, ...f }),
   }
+}
+
+/** A problem feedback is filed about the platform itself. */
+export const PLATFORM_FEEDBACK = 'system.SystemFeedback'
+export type ProblemFields = Pick<FeedbackSubmission, 'imgs' | 'content' | 'contact'>
+/** A kept feedback: the backend's words for it. */
+export interface Saved {
+  msg: string
+}
+function saved(reply: Reply): Saved {
+  return { msg: text(reply.msg) }
 }

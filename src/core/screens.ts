@@ -72,7 +72,8 @@ export const SCREENS = {
   '/pages/system/info/detail': row<{ id?: Id; cgid?: Id }>({ pull: false }),
   '/pages/system/webview/webview': row<{ u: string }>({ pull: false }),
   '/pages/system/errorpage/404': row<{ code?: string; msg?: string }>({ pull: false }),
-  '/pages/system/feedback/feedback': row({ bar: '问题反馈', pull: false }),
+  // Drawn with its own back bar, like the other two feedback forms.
+  '/pages/system/feedback/feedback': row({ pull: false }),
   '/pages/map/map': row({ bar: '定位服务', pull: false }),
 } as const
 

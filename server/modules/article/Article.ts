@@ -37,6 +37,8 @@ export const Article: Operations = {
     const types = f.oneOfList('type', TYPES)
     const cgid = f.int('cgid', { min: HOT })
     const attr = f.str('attr', { max: 30 }).trim()
+    // Search words, split at white space; at most five count, so a search has a handful of statement shapes.
+    const words = [...new Set(f.str('keywords', { max: 50, free: true }).split(/\s+/).filter(Boolean))].slice(0, 5)
     const p = readPage(f, 10, 50)
 
     const where = ['a.status = 1']
@@ -57,6 +59,11 @@ export const Article: Operations = {
     if (attr) {
       where.push('a.id IN (SELECT l.article_id FROM article_tag_link l JOIN article_tag t ON t.id = l.tag_id WHERE t.name = ?)')
       args.push(attr)
+    }
+    // Every word must stand in the title; wildcards typed by the member match only themselves.
+    for (const w of words) {
+      where.push("a.title LIKE ? ESCAPE '\\'")
+      args.push(`%${w.replace(/[\\%_]/g, '\\$&')}%`)
     }
     const order = cgid === HOT ? 'a.hits DESC, a.id DESC' : 'a.is_top DESC, a.posttime DESC, a.id DESC'
     const { limit, offset } = pageSql(p)

@@ -111,6 +111,51 @@ describe('article.Article getList', () => {
   })
 })
 
+describe('article.Article getList by keywords', () => {
+  // A title with the characters LIKE treats as wildcards.
+  t.db.prepare("INSERT INTO article (cgid, type, title, posttime) VALUES (4, 'article', '满减50%_限时', 1700000000)").run()
+  const titled = (...words: string[]) =>
+    (t.db.prepare(`SELECT id FROM article WHERE status = 1 ${words.map(() => 'AND instr(title, ?) > 0').join(' ')}`).pluck().all(...words) as number[]).sort(
+      (a, b) => a - b,
+    )
+  const ids = (rows: Json[]) => rows.map((r) => r.id).sort((a, b) => a - b)
+
+  it.each([
+    ['杭州亚运场馆开放日', ['杭州亚运场馆开放日']],
+    ['西湖', ['西湖']],
+    ['  西湖   公园 ', ['西湖', '公园']],
+    ['西湖 西湖', ['西湖']],
+    ['%', ['%']],
+    ['_', ['_']],
+    ['50%_', ['50%_']],
+    ['没有这样的标题', ['没有这样的标题']],
+  ])('%j finds exactly the titles holding every word', async (keywords, words) => {
+    const { rows } = await allPages({ keywords }, 12)
+    expect(ids(rows)).toEqual(titled(...words))
+  })
+
+  it('finds the seeded article of a hot word, and pages a wide search with stop', async () => {
+    const r = await list({ keywords: '杭州亚运场馆开放日', page: 1, pagesize: 12 })
+    expect(r).toMatchObject({ code: 0, stop: 1 })
+    expect(r.res.map((a: Json) => a.title)).toEqual(['杭州亚运场馆开放日：市民可预约参观'])
+    const wide = await allPages({ keywords: '的' }, 2)
+    expect(wide.pages).toBeGreaterThanOrEqual(2)
+    expect(ids(wide.rows)).toEqual(titled('的'))
+  })
+
+  it.each([
+    ['blank words', { keywords: '   ' }],
+    ['no words', {}],
+  ])('%s filter nothing', async (_n, fields) => {
+    expect(ids((await allPages(fields, 50)).rows)).toEqual(titled())
+  })
+
+  it('refuses words that are not text or too long', async () => {
+    expect((await list({ keywords: ['西湖'] })).code).toBe(40002)
+    expect((await list({ keywords: '字'.repeat(51) })).code).toBe(40002)
+  })
+})
+
 describe('categories and banners', () => {
   it('article.ArticleCategory getList answers the children of pid, the channel root by default', async () => {
     const names = (r: Json) => r.res.map((c: Json) => c.name)
