@@ -12,10 +12,11 @@ let myPicture: string
 let theirPicture: string
 
 async function upload(memToken: string) {
+  // As the app sends it: the tokens before the file.
   const form = new FormData()
-  form.set('filedata', new File([PNG], 'shot.png'))
   form.set('token', TOKEN)
   form.set('memToken', memToken)
+  form.set('filedata', new File([PNG], 'shot.png'))
   const res = await t.app.request('/api/upload/upload', { method: 'POST', body: form })
   return ((await res.json()) as Json).src as string
 }
