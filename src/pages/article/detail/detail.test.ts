@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { mount } from '@vue/test-utils'
+import { CTX } from '@/core/context'
 import { parseUrl } from '@/core/url'
-import { backend, type HttpHandler } from '@/platform/memory'
+import IngUiArticleDetail from '@/components/ing-ui-article-detail'
+import IngUiCommentList from '@/components/ing-ui-comment-list'
+import { backend, json, offline, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen } from '@/test/context'
 import { articleDetailScreen } from './detail'
 
@@ -124,6 +129,20 @@ describe('article detail: loading', () => {
     expect(sent(t.platform, 'getDetail')).toHaveLength(1)
     expect(sent(t.platform, 'getList').map((b) => b.page)).toEqual([1, 2, 1])
     expect(t.m.data.commentList.map((c) => c.id)).toEqual([10, 11])
+  })
+
+  it('back from a login, the article is reloaded with the member\'s marks', async () => {
+    vi.useFakeTimers()
+    const t = open({ routes: { 'article.Article.getDetail': (b: { memToken: string | null }) => ({ code: 0, res: { ...ARTICLE, iskeep: b.memToken ? 1 : 0 } }) } })
+    t.screen.mountedNow()
+    await flush()
+    expect(t.m.data.isKeep).toBe(0)
+    t.stack.push('/pages/member/public/login')
+    t.ctx.state.login({ provider: 'pi_userpass', token: 'tok-2', userinfo: { id: 1 } })
+    t.stack.back(1)
+    await flush()
+    expect(sent(t.platform, 'getDetail').map((b) => b.memToken)).toEqual([null, 'tok-2'])
+    expect(t.m.data.isKeep).toBe(1)
   })
 
   it('reaching the bottom pages through the comments until the last, then asks nothing', async () => {
@@ -345,5 +364,45 @@ describe('article detail: network warning and share', () => {
       desc: text,
       bgImgUrl: '/resources/share_bg.jpg',
     })
+  })
+})
+
+describe('article detail: malformed replies', () => {
+  it('take nothing down: the screen and its widgets draw whatever the article and comments hold', async () => {
+    const anyReply = fc.oneof(
+      fc.constant('offline' as const),
+      fc.record({ code: fc.oneof(fc.constant(0), fc.jsonValue()), res: fc.jsonValue(), stop: fc.jsonValue() }, { requiredKeys: [] }),
+      // A detail or a comment page of the right outline with odd values inside.
+      fc.record({
+        code: fc.constant(0),
+        res: fc.oneof(
+          fc.dictionary(fc.constantFrom('id', 'type', 'title', 'img', 'imgs', 'content', 'comments', 'attrList', 'iskeep', 'posttime'), fc.jsonValue()),
+          fc.array(fc.dictionary(fc.constantFrom('id', 'member', 'content', 'imgs', 'list', 'rid', 'isdelete', 'posttime'), fc.jsonValue())),
+        ),
+      }),
+    )
+    await fc.assert(
+      fc.asyncProperty(fc.array(anyReply, { minLength: 2, maxLength: 4 }), async (replies) => {
+        vi.useFakeTimers()
+        let i = 0
+        const t = open({
+          http: (req) => {
+            const r = replies[i++ % replies.length]
+            return r === 'offline' ? offline(req) : json(r)
+          },
+        })
+        t.screen.mountedNow()
+        await flush()
+        expect(t.m.badge).toMatch(/^(\d+|99\+)$/)
+        expect(typeof t.m.html).toBe('string')
+        expect(Object.values(t.m.onShareAppMessage()).every((v) => typeof v === 'string')).toBe(true)
+        expect(t.m.data.commentList.every((c) => c !== null && typeof c === 'object')).toBe(true)
+        const global = { provide: { [CTX as symbol]: t.ctx } }
+        mount(IngUiArticleDetail, { props: { article: t.m.data.article, html: t.m.html }, global }).unmount()
+        mount(IngUiCommentList, { props: { datas: t.m.data.commentList }, global }).unmount()
+        vi.useRealTimers()
+      }),
+      { numRuns: 60 },
+    )
   })
 })

@@ -49,6 +49,8 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
   const liking = reactive({ actContr: false })
   let started = false
   let warned = false
+  /** Whose marks the article was loaded with: a login since then reloads it. */
+  let loadedFor: string | null = null
 
   const articleConfig = () => ctx.state.config.article ?? {}
   const item = () => ({ module: MODULE, moduleId: data.articleid })
@@ -56,6 +58,7 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
 
   async function getDetail() {
     if (!data.articleid) return
+    loadedFor = ctx.state.memToken
     const r = await details.run(() => ctx.api.article.getDetail(data.articleid))
     if (r?.kind !== 'ok') return
     data.article = { ...r.data, id: r.data.id ?? data.articleid }
@@ -155,9 +158,11 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
       void getDetail()
       void comments.load()
     },
-    /** Back on this screen (from the comment form, say): the first page of comments anew. */
+    /** Back on this screen (from the comment form, say): the first page of comments anew; after a login, the member's marks too. */
     onShow() {
-      if (started && ctx.state.ready) void comments.load()
+      if (!started || !ctx.state.ready) return
+      if (ctx.state.memToken !== loadedFor) void getDetail()
+      void comments.load()
     },
     onPullDownRefresh() {
       pullDown(screen, () => {
