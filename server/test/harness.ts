@@ -45,6 +45,16 @@ export function testApp(overrides: Partial<Settings> = {}) {
     return json
   }
 
+  /** Uploads a file as the app does (the tokens before the file); the stored path, or undefined when refused. */
+  async function upload(memToken: string, bytes: Buffer, name = 'a.jpg'): Promise<string | undefined> {
+    const form = new FormData()
+    form.set('token', TOKEN)
+    form.set('memToken', memToken)
+    form.set('filedata', new File([new Uint8Array(bytes)], name))
+    const res = await app.request('/api/upload/upload', { method: 'POST', body: form })
+    return ((await res.json()) as Json).src as string | undefined
+  }
+
   async function login(username = 'demouser', password = 'demo123456') {
     const r = await api('member.Member', 'login', { username, password, active: 'login' })
     if (r.code !== 0) throw new Error(`login failed: ${r.msg}`)
@@ -59,5 +69,5 @@ export function testApp(overrides: Partial<Settings> = {}) {
 
   const count = (table: string) => (app.context.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
 
-  return { app, settings, dataDir, clock, lines, post, api, login, smsCode, count, db: app.context.db }
+  return { app, settings, dataDir, clock, lines, post, api, upload, login, smsCode, count, db: app.context.db }
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { testApp, TOKEN, type Json } from '../../test/harness.ts'
+import { testApp, type Json } from '../../test/harness.ts'
 
 const t = testApp()
 const ARTICLE = { module: 'article.Article' }
@@ -18,14 +18,7 @@ const remove = (id: unknown, memToken: string | null = demo) => t.api('system.Sy
 const count = (id: number) => t.db.prepare('SELECT comments FROM article WHERE id = ?').pluck().get(id) as number
 
 const JPEG = fs.readFileSync(new URL('../../assets/resources/seed/article/p01.jpg', import.meta.url))
-async function upload(memToken: string): Promise<string> {
-  const form = new FormData()
-  form.set('filedata', new File([JPEG], 'a.jpg'))
-  form.set('token', TOKEN)
-  form.set('memToken', memToken)
-  const res = await t.app.request('/api/upload/upload', { method: 'POST', body: form })
-  return ((await res.json()) as Json).src
-}
+const upload = async (memToken: string) => (await t.upload(memToken, JPEG, 'a.jpg'))!
 
 describe('system.SystemComment getList', () => {
   it('answers top-level comments newest first, each with its replies oldest first', async () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, TOKEN, type Json } from '../../test/harness.ts'
+import { testApp, type Json } from '../../test/harness.ts'
 
 const t = testApp()
 const PNG = fs.readFileSync(new URL('../../assets/resources/logo_login.png', import.meta.url))
@@ -11,15 +11,7 @@ let others: string
 let myPicture: string
 let theirPicture: string
 
-async function upload(memToken: string) {
-  // As the app sends it: the tokens before the file.
-  const form = new FormData()
-  form.set('token', TOKEN)
-  form.set('memToken', memToken)
-  form.set('filedata', new File([PNG], 'shot.png'))
-  const res = await t.app.request('/api/upload/upload', { method: 'POST', body: form })
-  return ((await res.json()) as Json).src as string
-}
+const upload = async (memToken: string) => (await t.upload(memToken, PNG, 'shot.png'))!
 
 beforeAll(async () => {
   mine = await t.login()
