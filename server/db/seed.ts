@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/context.ts'
 import { seedArticles } from '../modules/article/seed.ts'
 import { seedMembers } from '../modules/member/seed.ts'
+import { seedStore } from '../modules/store/seed.ts'
 import { seedSystem } from '../modules/system/seed.ts'
 import { kvGet, kvSet } from './index.ts'
 
@@ -9,6 +10,7 @@ const seeds: [name: string, run: (ctx: AppContext) => void][] = [
   ['member', seedMembers],
   ['system', seedSystem],
   ['article', seedArticles],
+  ['store', seedStore],
 ]
 
 export function seed(ctx: AppContext): void {

@@ -8,6 +8,12 @@ import { SystemAdvert } from './system/SystemAdvert.ts'
 import { SystemInfoclass } from './system/SystemInfoclass.ts'
 import { SystemInfolist } from './system/SystemInfolist.ts'
 import { SystemMenu } from './system/SystemMenu.ts'
+import { Product } from './store/Product.ts'
+import { ProductAdvert } from './store/ProductAdvert.ts'
+import { ProductBrand } from './store/ProductBrand.ts'
+import { ProductCategory } from './store/ProductCategory.ts'
+import { ProductMenu } from './store/ProductMenu.ts'
+import { ProductService } from './store/ProductService.ts'
 
 /** Every backend class the `api` endpoint answers, by its `m`. */
 export const operations = new Map<string, Operations>([
@@ -21,6 +27,12 @@ export const operations = new Map<string, Operations>([
   ['system.SystemInfoclass', SystemInfoclass],
   ['system.SystemInfolist', SystemInfolist],
   ['system.SystemMenu', SystemMenu],
+  ['store.Product', Product],
+  ['store.ProductAdvert', ProductAdvert],
+  ['store.ProductBrand', ProductBrand],
+  ['store.ProductCategory', ProductCategory],
+  ['store.ProductMenu', ProductMenu],
+  ['store.ProductService', ProductService],
 ])
 
 export function findOperation(m: string, a: string) {
