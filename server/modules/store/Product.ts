@@ -15,8 +15,8 @@ const ORDERS = {
 } as const
 type Order = keyof typeof ORDERS
 
-/** A price bound as typed: yuan with up to two decimals. */
-const PRICE = /^\d{1,7}(\.\d{1,2})?$/
+/** A price bound as typed: yuan with up to two decimals ("12." and ".5" too, as typing leaves them). */
+const PRICE = /^(\d{1,7}(\.\d{0,2})?|\.\d{1,2})$/
 const MAX_TERMS = 5
 
 interface SummaryRow {
