@@ -102,6 +102,7 @@ function createStoreIndex(ctx: AppContext, screen: ScreenHandle) {
     /** Banners and menu entries: a screen path or a web address. */
     openLink: (link: unknown) => ctx.nav.toPage(link),
     openNotice: (n: InfoSummaryRow) => ctx.nav.toPage(screenUrl('/pages/system/info/detail', { id: n.id })),
+    productLink: productUrl,
     openProduct: (p: ProductSummary) => ctx.nav.toPage(productUrl(p)),
     onStart() {
       screen.setTitle(storeText(ctx, 'name'))

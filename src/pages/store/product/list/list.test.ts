@@ -80,6 +80,7 @@ describe('product list requests', () => {
     await t.m.onFilter()
     expect(last(t)).toEqual({ m: 'store.Product', a: 'getList', cgid: 2, service: [1, '8'], bid: 3, minprice: '100', maxprice: '300.5', pagesize: 6, page: 1, order: 'def' })
     expect(t.m.data.modalName).toBeNull()
+    expect(t.m.filtered()).toBe(true)
   })
 
   it('"重 置" sends no services, no brand and no bounds, and keeps the sort', async () => {
@@ -93,6 +94,7 @@ describe('product list requests', () => {
     await t.m.resetFilter()
     expect(last(t)).toMatchObject({ ...UNFILTERED, order: 'sales', page: 1 })
     expect(t.m.data.modalName).toBeNull()
+    expect(t.m.filtered()).toBe(false)
   })
 
   it('a pull-down clears the choices, folds the drawer and reloads brands and services, keeping the sort', async () => {

@@ -189,8 +189,14 @@ function createProductList(ctx: AppContext, screen: ScreenHandle) {
       hideModal()
       return done
     },
+    /** The list on show is narrowed by the drawer. */
+    filtered(): boolean {
+      const f = products.state.key
+      return !!f && (f.service.length > 0 || !looseEqual(f.bid, 0) || f.minprice !== '' || f.maxprice !== '')
+    },
     searchTips: () => storeText(ctx, 'search_tips'),
     openSearch: () => ctx.nav.toPage(SEARCH_PATH),
+    productLink: productUrl,
     openProduct: (p: ProductSummary) => ctx.nav.toPage(productUrl(p)),
     onLoad(query: Query) {
       if (query.categoryid !== undefined) data.cgid = toId(query.categoryid)

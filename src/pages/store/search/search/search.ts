@@ -111,6 +111,7 @@ function createSearch(ctx: AppContext, screen: ScreenHandle) {
     showHot: () => !data.searchContr && data.hotList.length > 0 && data.hotList[0] !== '',
     showHistory: () => !data.searchContr && data.historyList.length > 0,
     searchTips: () => storeText(ctx, 'search_tips'),
+    productLink: productUrl,
     openProduct: (p: ProductSummary) => ctx.nav.toPage(productUrl(p)),
     onStart: load,
     onPullDownRefresh() {
