@@ -1,0 +1,2 @@
+export { default } from './PiChoiceGroup.vue'
+export type { PiChoiceGroupProps } from './props'

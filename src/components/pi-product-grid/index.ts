@@ -1,0 +1,2 @@
+export { default } from './PiProductGrid.vue'
+export type { PiProductGridProps } from './props'

@@ -1,0 +1,16 @@
+import type { ProductSummary } from '@protocol/records'
+
+export interface PiProductGridProps {
+  /** The products, in order. Required. */
+  datas: ProductSummary[]
+  /** The address a card links to. Required. */
+  href: (product: ProductSummary) => string
+  /** What the line under the price tells: "freight" (the shipping charge) or "sales" (the buyers so far). Default "freight". */
+  fact?: 'freight' | 'sales'
+  /** The footer's text. Required. */
+  loadingText: string
+  /** The last page failed: the footer offers a retry. Default false. */
+  failed?: boolean
+  /** Draw the footer. Default true. */
+  footer?: boolean
+}

@@ -1,0 +1,2 @@
+export { default } from './PiSearchEntry.vue'
+export type { PiSearchEntryProps } from './props'

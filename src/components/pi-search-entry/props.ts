@@ -1,0 +1,4 @@
+export interface PiSearchEntryProps {
+  /** The placeholder shown in the field. Default "". */
+  tips?: string
+}
