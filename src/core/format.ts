@@ -85,3 +85,9 @@ export const regPhoneReg = /^(13\d{9}|1[58][0-35-9]\d{8}|14[57]\d{8})$/
 export function records<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((d) => d !== null && typeof d === 'object' && !Array.isArray(d)) as T[]) : []
 }
+
+/** An id from a query or a record; anything that is not a whole number counts as none (0). */
+export function toId(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isInteger(n) ? n : 0
+}

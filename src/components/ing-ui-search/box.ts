@@ -2,30 +2,13 @@
 // A screen's model owns one and hands it to the view; the widget only draws it.
 import { computed, reactive } from 'vue'
 import type { Feedback, KeyValueStorage } from '@/platform/types'
+import { readHistory, remember, writeHistory } from '@/core/history'
 import { hotWords } from '../ing-ui-header-search/words'
-
-export const HISTORY_MAX = 10
 
 export const MSG = {
   clearTitle: '温馨提示',
   clearContent: '您确定要清除全部历史记录么？',
 } as const
-
-/** Newest first, each entry once, at most ten. */
-export function addToHistory(history: readonly string[], words: string): string[] {
-  return [...new Set([words, ...history])].slice(0, HISTORY_MAX)
-}
-
-/** A missing or unreadable entry is an empty history; anything but texts is left out. */
-export function readHistory(storage: KeyValueStorage, key: string): string[] {
-  let v: unknown
-  try {
-    v = JSON.parse(storage.getItem(key) ?? '[]')
-  } catch {
-    return []
-  }
-  return Array.isArray(v) ? v.filter((w): w is string => typeof w === 'string' && w !== '').slice(0, HISTORY_MAX) : []
-}
 
 export interface SearchBoxOptions {
   storage: KeyValueStorage
@@ -45,7 +28,7 @@ export function useSearchBox(o: SearchBoxOptions) {
   }
   const state = reactive({
     keywords: '',
-    historyList: readHistory(o.storage, o.historyKey),
+    historyList: readHistory(o.storage, o.historyKey) ?? [],
     hotList: computed(() => hotWords(group())),
     placeholder: computed(() => {
       const tips = group().search_tips
@@ -56,8 +39,8 @@ export function useSearchBox(o: SearchBoxOptions) {
   function search() {
     const words = state.keywords.trim()
     if (!words) return
-    state.historyList = addToHistory(state.historyList, words)
-    o.storage.setItem(o.historyKey, JSON.stringify(state.historyList))
+    state.historyList = remember(state.historyList, words)
+    writeHistory(o.storage, o.historyKey, state.historyList)
     o.onSearch(words)
   }
 

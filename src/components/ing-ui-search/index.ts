@@ -2,4 +2,4 @@
 // model; the widget draws them and emits what the member does.
 export { default } from './IngUiSearch.vue'
 export type { IngUiSearchProps } from './props'
-export { addToHistory, readHistory, useSearchBox, HISTORY_MAX, type SearchBox, type SearchBoxOptions } from './box'
+export { useSearchBox, type SearchBox, type SearchBoxOptions } from './box'

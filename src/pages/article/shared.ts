@@ -16,11 +16,7 @@ export function listKey(cgid: number) {
   return CacheKey.articleListCategory(cgid)
 }
 
-/** An id from a query or a record; anything that is not a whole number counts as none (0). */
-export function toId(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) ? n : 0
-}
+export { toId } from '@/core/format'
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 

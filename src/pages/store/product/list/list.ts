@@ -7,7 +7,7 @@ import { in_array, looseEqual } from '@/core/format'
 import { pullDown, useLatest, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
-import { toId } from '@/pages/article/shared'
+import { toId } from '@/core/format'
 import { END_TEXT, SEARCH_PATH, productUrl, storeText } from '../../shared/store'
 
 export const DRAWER = 'DrawerModalR'

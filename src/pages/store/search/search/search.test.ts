@@ -3,7 +3,7 @@ import { StorageKey } from '@/core/keys'
 import { backend, offline, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen, testContext } from '@/test/context'
 import { deferred, gated, ids, productPages, settle } from '../../shared/fixtures'
-import { readHistory, remember } from './history'
+import { readHistory, remember } from '@/core/history'
 import { CLEAR_HISTORY, searchScreen } from './search'
 
 afterEach(() => void vi.useRealTimers())

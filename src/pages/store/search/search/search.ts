@@ -6,7 +6,7 @@ import { StorageKey } from '@/core/keys'
 import { pullDown, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { productUrl, storeText } from '../../shared/store'
-import { readHistory, remember, writeHistory } from './history'
+import { readHistory, remember, writeHistory } from '@/core/history'
 
 export const END_TEXT = '已显示全部搜索结果'
 export const SEARCHING = '查询中'

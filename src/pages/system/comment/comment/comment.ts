@@ -4,7 +4,7 @@ import type { AppContext } from '@/core/context'
 import { in_array } from '@/core/format'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
-import { toId } from '@/pages/article/shared'
+import { toId } from '@/core/format'
 
 export const MAX_LENGTH = 500
 /** After a comment is saved its toast stays this long before the form closes. */

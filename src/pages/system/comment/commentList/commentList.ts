@@ -4,7 +4,7 @@ import type { AppContext } from '@/core/context'
 import { pullDown, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
-import { toId } from '@/pages/article/shared'
+import { toId } from '@/core/format'
 import { useCommentPages } from '../shared'
 
 export const PAGE_SIZE = 12
