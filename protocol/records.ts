@@ -98,3 +98,48 @@ export interface FeedbackSubmission {
   /** The reason picked from `feedback_reason` (reports only). */
   reason?: string
 }
+
+/** A block of an article body given as a list: a paragraph of plain text, or a picture. */
+export interface ContentBlock {
+  type: 'text' | 'image' | string
+  text?: string
+  src?: string
+}
+
+/** One article, picture set or video with its body, tags and what the member has done with it. */
+export interface ArticleDetail extends ArticleSummary {
+  /** Short description: shown for picture sets and videos, shared as the text. */
+  des?: string
+  /** An HTML text, or a list of blocks. */
+  content?: string | ContentBlock[]
+  /** The video file (type "video"). */
+  video?: string
+  attrList?: Array<{ name: string }>
+  /** 1 when the member keeps (favourites) it. */
+  iskeep?: number
+  /** 1 when the member likes it. */
+  isappreciate?: number
+}
+
+/** A comment's author. */
+export interface CommentAuthor {
+  nickname?: string
+  headimg?: string
+}
+
+/** A comment on an item (an article, a moment). `rid` 0 is a comment on the item itself, else a reply. */
+export interface CommentRecord {
+  id: Id
+  member?: CommentAuthor
+  content?: string
+  imgs?: string[]
+  /** Local time "YYYY-MM-DD HH:MM:SS". */
+  posttime?: string
+  rid?: Id
+  /** The nickname of the one replied to. */
+  rname?: string
+  /** 1 when the logged-in member may delete it. */
+  isdelete?: number
+  /** A top-level comment's thread: its replies, oldest first. */
+  list?: CommentRecord[]
+}

@@ -165,4 +165,43 @@ CREATE TABLE feedback (
 CREATE INDEX feedback_module ON feedback(module, module_id);
 `,
   },
+  {
+    id: 4,
+    name: 'comments, favourites, likes; article bodies given as blocks',
+    sql: `
+ALTER TABLE article ADD COLUMN content_kind TEXT NOT NULL DEFAULT 'html' CHECK (content_kind IN ('html', 'blocks'));
+CREATE TABLE system_comment (
+  id INTEGER PRIMARY KEY,
+  module TEXT NOT NULL,
+  module_id INTEGER NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  -- The thread's top-level comment (0 for one itself) and the comment answered (0 for none).
+  root_id INTEGER NOT NULL DEFAULT 0,
+  rid INTEGER NOT NULL DEFAULT 0,
+  rname TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  imgs TEXT NOT NULL DEFAULT '[]',
+  posttime INTEGER NOT NULL
+);
+CREATE INDEX system_comment_item ON system_comment(module, module_id, root_id, posttime DESC, id DESC);
+CREATE INDEX system_comment_root ON system_comment(root_id, posttime, id);
+CREATE TABLE system_keep (
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  module TEXT NOT NULL,
+  module_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, module, module_id)
+);
+CREATE INDEX system_keep_member ON system_keep(member_id, created_at DESC);
+CREATE TABLE system_appreciate (
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  module TEXT NOT NULL,
+  module_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, module, module_id)
+);
+`,
+  },
 ]

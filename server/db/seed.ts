@@ -2,6 +2,7 @@ import type { AppContext } from '../core/context.ts'
 import { seedArticles } from '../modules/article/seed.ts'
 import { seedMembers } from '../modules/member/seed.ts'
 import { seedSystem } from '../modules/system/seed.ts'
+import { seedComments } from '../modules/system/seed-comments.ts'
 import { kvGet, kvSet } from './index.ts'
 
 /** Each module seeds once; a module added later seeds on the next start of an existing database. */
@@ -9,6 +10,7 @@ const seeds: [name: string, run: (ctx: AppContext) => void][] = [
   ['member', seedMembers],
   ['system', seedSystem],
   ['article', seedArticles],
+  ['comment', seedComments],
 ]
 
 export function seed(ctx: AppContext): void {

@@ -9,6 +9,9 @@ import { SystemFeedback } from './system/SystemFeedback.ts'
 import { SystemInfoclass } from './system/SystemInfoclass.ts'
 import { SystemInfolist } from './system/SystemInfolist.ts'
 import { SystemMenu } from './system/SystemMenu.ts'
+import { SystemAppreciate } from './system/SystemAppreciate.ts'
+import { SystemComment } from './system/SystemComment.ts'
+import { SystemKeep } from './system/SystemKeep.ts'
 
 /** Every backend class the `api` endpoint answers, by its `m`. */
 export const operations = new Map<string, Operations>([
@@ -23,6 +26,9 @@ export const operations = new Map<string, Operations>([
   ['system.SystemInfolist', SystemInfolist],
   ['system.SystemMenu', SystemMenu],
   ['system.SystemFeedback', SystemFeedback],
+  ['system.SystemComment', SystemComment],
+  ['system.SystemAppreciate', SystemAppreciate],
+  ['system.SystemKeep', SystemKeep],
 ])
 
 export function findOperation(m: string, a: string) {

@@ -1,6 +1,6 @@
 // The article channel's operations.
-import type { ArticleBanner, ArticleCategory, ArticleSummary } from '@protocol/records'
-import { asList, asPage, operation, type Call, type Page } from './client'
+import type { ArticleBanner, ArticleCategory, ArticleDetail, ArticleSummary } from '@protocol/records'
+import { asList, asPage, asRecord, operation, type Call, type Page } from './client'
 
 export interface ArticleListFields {
   page: number
@@ -22,6 +22,7 @@ export const ops = {
   getLatest: operation<ArticleListFields, Articles>('article.Article', 'getList', 'bare', asPage()),
   getCategories: operation<{ pid: number }, ArticleCategory[]>('article.ArticleCategory', 'getList', 'member+platform', asList()),
   getSwiper: operation<object, ArticleBanner[]>('article.ArticleSwiper', 'getSwiper', 'member+platform', asList()),
+  getDetail: operation<{ id: number }, Partial<ArticleDetail>>('article.Article', 'getDetail', 'member+platform', asRecord()),
 }
 
 export function articleApi(call: Call) {
@@ -30,5 +31,6 @@ export function articleApi(call: Call) {
     getLatest: (f: ArticleListFields) => call(ops.getLatest, f),
     getCategories: (pid: number) => call(ops.getCategories, { pid }),
     getSwiper: () => call(ops.getSwiper, {}),
+    getDetail: (id: number) => call(ops.getDetail, { id }),
   }
 }

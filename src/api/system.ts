@@ -1,7 +1,7 @@
 // Banners, menus and information pages.
-import type { Banner, FeedbackSubmission, InfoClassRow, InfoPageRecord, InfoSummaryRow, MenuEntry } from '@protocol/records'
+import type { Banner, CommentRecord, FeedbackSubmission, Id, InfoClassRow, InfoPageRecord, InfoSummaryRow, MenuEntry } from '@protocol/records'
 import type { Reply } from '@protocol/envelope'
-import { asList, asRecord, operation, records, text, type Call } from './client'
+import { asList, asPage, asRecord, operation, records, text, type Call, type Page } from './client'
 
 /** A whole category in one reply: its rows and the name it goes by. */
 export interface Named<T extends object> {
@@ -27,6 +27,30 @@ export const ops = {
   saveReport: operation<Required<FeedbackSubmission>, Saved>('system.SystemFeedback', 'saveFeedback', 'member+platform', saved),
   /** A problem feedback: the member token only. */
   saveFeedback: operation<FeedbackSubmission, Saved>('system.SystemFeedback', 'saveFeedback', 'member', saved),
+  getComments: operation<ItemRef & { pagesize: number; page: number }, Page<CommentRecord>>('system.SystemComment', 'getList', 'member+platform', asPage()),
+  saveComment: operation<CommentFields, null>('system.SystemComment', 'saveComment', 'member+platform', () => null),
+  deleteComment: operation<{ id: Id }, null>('system.SystemComment', 'deleteComments', 'member', () => null),
+  setKeep: operation<ItemRef & { type: boolean; moduleInfo: { title: string; img: string } }, 0 | 1>('system.SystemKeep', 'setKeep', 'member+platform', flag('isKeep')),
+  setAppreciate: operation<ItemRef & { type: boolean }, 0 | 1>('system.SystemAppreciate', 'setAppreciate', 'member+platform', flag('isAppreciate')),
+}
+
+/** An item comments, favourites and likes belong to. */
+export interface ItemRef {
+  module: string
+  moduleId: number
+}
+
+export interface CommentFields extends ItemRef {
+  title: string
+  content: string
+  imgs: string[]
+  rid: number
+  rname: string
+}
+
+/** A state the reply names: 1 when it is set. */
+function flag(field: string) {
+  return (reply: Reply): 0 | 1 => (reply[field] === true || Number(reply[field]) === 1 ? 1 : 0)
 }
 
 export function systemApi(call: Call) {
@@ -39,6 +63,11 @@ export function systemApi(call: Call) {
     getInfoPage: (id: number, cgid: number) => call(ops.getInfoPage, { id, cgid }),
     saveReport: (f: Required<FeedbackSubmission>) => call(ops.saveReport, f),
     saveFeedback: (f: ProblemFields) => call(ops.saveFeedback, { module: PLATFORM_FEEDBACK, moduleId: 0, ...f }),
+    getComments: (item: ItemRef, page: number, pagesize: number) => call(ops.getComments, { ...item, pagesize, page }),
+    saveComment: (f: CommentFields) => call(ops.saveComment, f),
+    deleteComment: (id: Id) => call(ops.deleteComment, { id }),
+    setKeep: (item: ItemRef, type: boolean, moduleInfo: { title: string; img: string }) => call(ops.setKeep, { ...item, type, moduleInfo }),
+    setAppreciate: (item: ItemRef, type: boolean) => call(ops.setAppreciate, { ...item, type }),
   }
 }
 

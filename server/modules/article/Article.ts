@@ -2,9 +2,10 @@ import { stmt } from '../../db/index.ts'
 import type { Operations } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { cachedRead } from '../../core/readcache.ts'
-import { refuse } from '../../core/reply.ts'
+import { ok, refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
-import type { ArticleSummary } from '../../../protocol/records.ts'
+import type { ArticleDetail, ArticleSummary, ContentBlock } from '../../../protocol/records.ts'
+import { memberByToken } from '../member/session.ts'
 
 const TYPES = ['article', 'image', 'video'] as const
 export const RECOMMENDED = -1
@@ -74,4 +75,41 @@ export const Article: Operations = {
     const records = cachedRead(ctx.db, `article.list ${sql} ${JSON.stringify(args)}`, () => (stmt(ctx.db, sql).all(...args) as ArticleRow[]).map(listRecord))
     return pageReply(records, p)
   },
+
+  /** One article with its body and tags, and whether the member keeps and likes it. Each read counts a hit. */
+  getDetail(ctx) {
+    const id = ctx.f.int('id', { min: 0 })
+    const row = id ? (stmt(ctx.db, `SELECT ${DETAIL_COLUMNS} FROM article a WHERE a.id = ? AND a.status = 1`).get(id) as DetailRow | undefined) : undefined
+    if (!row) refuse('文章不存在')
+    stmt(ctx.db, 'UPDATE article SET hits = hits + 1 WHERE id = ?').run(id)
+    // A guest, or a token that no longer counts, reads the article all the same.
+    const member = memberByToken(ctx, ctx.memToken)
+    return ok({ res: detailRecord({ ...row, hits: row.hits + 1 }, ctx.db, member?.id ?? 0) })
+  },
+}
+
+interface DetailRow extends ArticleRow {
+  content: string
+  content_kind: 'html' | 'blocks'
+  video: string
+}
+
+const DETAIL_COLUMNS = `${LIST_COLUMNS}, a.content, a.content_kind, a.video`
+
+function detailRecord(r: DetailRow, db: Parameters<typeof stmt>[0], memberId: number): Required<ArticleDetail> {
+  const { content, content_kind, video, ...summary } = r
+  const has = (table: string) =>
+    memberId ? (stmt(db, `SELECT 1 FROM ${table} WHERE member_id = ? AND module = 'article.Article' AND module_id = ?`).get(memberId, r.id) ? 1 : 0) : 0
+  const tags = stmt(db, 'SELECT t.name FROM article_tag_link l JOIN article_tag t ON t.id = l.tag_id WHERE l.article_id = ? ORDER BY t.id').all(r.id) as {
+    name: string
+  }[]
+  return {
+    ...listRecord(summary),
+    des: r.description,
+    content: content_kind === 'blocks' ? (JSON.parse(content) as ContentBlock[]) : content,
+    video,
+    attrList: tags,
+    iskeep: has('system_keep'),
+    isappreciate: has('system_appreciate'),
+  }
 }

@@ -31,6 +31,8 @@ interface Seed {
   rec?: boolean
   tags?: string[]
   duration?: string
+  /** The body is a list of text and picture blocks rather than HTML. */
+  blocks?: boolean
 }
 
 // Newest first: the first entry is posted an hour ago, each next one about nineteen hours earlier.
@@ -43,7 +45,7 @@ const ARTICLES: Seed[] = [
   { cg: 6, title: '人工智能大会在云栖小镇开幕，百余家企业参展', desc: '大模型、智能制造与城市大脑成为本届大会关键词。', author: 'Quenfield 编辑部', pics: 3, rec: true, tags: ['科技'] },
   { cg: 7, title: '西湖区新增 12 处口袋公园，家门口就能遛娃', desc: '新建的口袋公园大多利用边角地改造而成。', author: '西湖发布', pics: 1, tags: ['西湖', '周末'] },
   { cg: 8, type: 'image', title: '龙井村采茶季：跟着茶农上山摘一芽一叶', desc: '清明前后是采摘明前龙井的最好时节。', author: '林夕', pics: 8, tags: ['龙井茶', '西湖'] },
-  { cg: 4, title: '十家本地人常去的面馆，片儿川排第一', desc: '片儿川、拌川、虾爆鳝，哪一碗是你的心头好？', author: '美食小美', pics: 0, tags: ['美食'] },
+  { cg: 4, title: '十家本地人常去的面馆，片儿川排第一', desc: '片儿川、拌川、虾爆鳝，哪一碗是你的心头好？', author: '美食小美', pics: 0, tags: ['美食'], blocks: true },
   { cg: 2, title: '城市周末市集报名开启，手作摊位免费入驻', desc: '市集每周六在运河边举办，欢迎原创手作人报名。', author: '', pics: 1, tags: ['周末'] },
   { cg: 3, type: 'video', title: '良渚古城遗址公园：五千年前的水利工程', desc: '跟随讲解员走进五千年前的古城。', author: '文旅杭州', duration: '05:12', tags: ['非遗'] },
   { cg: 6, title: '无人驾驶公交在未来科技城试运行', desc: '首条线路全长 6.2 公里，市民可免费预约乘坐。', author: 'Quenfield 编辑部', pics: 2, tags: ['科技'] },
@@ -79,6 +81,22 @@ function content(a: Seed): string {
   ].join('\n')
 }
 
+/** A body of blocks: paragraphs with a picture after each but the last. */
+function blocks(a: Seed): string {
+  const paragraphs = [
+    a.desc,
+    '片儿川的灵魂是雪菜、笋片和瘦肉，汤头鲜而不腻，一碗下肚浑身暖和。',
+    '拌川讲究面条筋道，酱汁要拌得均匀；虾爆鳝则是老杭州的心头好，鳝段要炸得外脆里嫩。',
+    '多数老面馆早上六点就开门，想吃头汤面记得早点去。',
+  ]
+  return JSON.stringify(
+    paragraphs.flatMap((text, i) => [
+      { type: 'text', text },
+      ...(i < paragraphs.length - 1 ? [{ type: 'image', src: `${R}/article/p${String(12 + i).padStart(2, '0')}.jpg` }] : []),
+    ]),
+  )
+}
+
 export function seedArticles(ctx: AppContext): void {
   const { db } = ctx
   const cat = stmt(db, 'INSERT INTO article_category (id, pid, name, sort) VALUES (?, ?, ?, ?)')
@@ -86,8 +104,8 @@ export function seedArticles(ctx: AppContext): void {
 
   const insert = stmt(
     db,
-    `INSERT INTO article (cgid, type, title, description, content, img, imgs, video, video_duration, author, is_top, is_recommend, hits, comments, posttime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO article (cgid, type, title, description, content, content_kind, img, imgs, video, video_duration, author, is_top, is_recommend, hits, comments, posttime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const tagId = stmt(db, 'INSERT INTO article_tag (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = excluded.name RETURNING id')
   const link = stmt(db, 'INSERT INTO article_tag_link (tag_id, article_id) VALUES (?, ?)')
@@ -103,7 +121,8 @@ export function seedArticles(ctx: AppContext): void {
       type,
       a.title,
       a.desc,
-      content(a),
+      a.blocks ? blocks(a) : content(a),
+      a.blocks ? 'blocks' : 'html',
       img,
       JSON.stringify(imgs),
       type === 'video' ? `${R}/video/demo.mp4` : '',

@@ -1,0 +1,133 @@
+import type { MemberRow, OpContext, Operations } from '../../core/context.ts'
+import { pageReply, pageSql, readPage } from '../../core/fields.ts'
+import { Code, ok, refuse } from '../../core/reply.ts'
+import { formatTime } from '../../core/time.ts'
+import { stmt } from '../../db/index.ts'
+import { memberByToken } from '../member/session.ts'
+import type { CommentRecord } from '../../../protocol/records.ts'
+import { ITEMS, readItem } from './items.ts'
+
+export const MAX_CONTENT = 500
+export const MAX_PICTURES = 5
+/** The pictures a comment may show: files this server stored from an upload. */
+const UPLOAD_PATH = /^\/uploads\/\d{6}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+
+interface CommentRow {
+  id: number
+  member_id: number
+  root_id: number
+  rid: number
+  rname: string
+  content: string
+  imgs: string
+  posttime: number
+  nickname: string
+  headimg: string
+}
+
+const COLUMNS = 'c.id, c.member_id, c.root_id, c.rid, c.rname, c.content, c.imgs, c.posttime, m.nickname, m.headimg'
+
+function record(r: CommentRow, viewer: number, avatar: string): Required<Omit<CommentRecord, 'list'>> {
+  return {
+    id: r.id,
+    member: { nickname: r.nickname, headimg: r.headimg || avatar },
+    content: r.content,
+    imgs: JSON.parse(r.imgs) as string[],
+    posttime: formatTime(r.posttime),
+    rid: r.rid,
+    rname: r.rname,
+    isdelete: r.member_id === viewer ? 1 : 0,
+  }
+}
+
+/** The picture paths of a new comment: this member's own uploads, each once, at most five. */
+function readPictures(ctx: OpContext, member: MemberRow, allowed: boolean): string[] {
+  const v = ctx.f.body.imgs
+  if (v === undefined || v === null || v === '') return []
+  if (!Array.isArray(v) || v.some((p) => typeof p !== 'string')) refuse('参数imgs格式错误', Code.BAD_FIELD)
+  const paths = [...new Set(v as string[])]
+  if (!paths.length) return []
+  if (!allowed) refuse('该评论不能附带图片')
+  if (paths.length > MAX_PICTURES) refuse(`最多只能上传${MAX_PICTURES}张图片`)
+  const mine = stmt(ctx.db, 'SELECT 1 FROM upload WHERE path = ? AND member_id = ?')
+  for (const p of paths) if (!UPLOAD_PATH.test(p) || !mine.get(p, member.id)) refuse('图片无效，请重新上传')
+  return paths
+}
+
+export const SystemComment: Operations = {
+  /** Top-level comments newest first, each with its thread's replies oldest first. */
+  getList(ctx) {
+    const { module, moduleId } = readItem(ctx)
+    const p = readPage(ctx.f, 12, 50)
+    const viewer = memberByToken(ctx, ctx.memToken)?.id ?? 0
+    const avatar = String(ctx.config.group('member').member_headimg ?? '')
+    const { limit, offset } = pageSql(p)
+    const tops = stmt(
+      ctx.db,
+      `SELECT ${COLUMNS} FROM system_comment c JOIN member m ON m.id = c.member_id
+       WHERE c.module = ? AND c.module_id = ? AND c.root_id = 0 ORDER BY c.posttime DESC, c.id DESC LIMIT ? OFFSET ?`,
+    ).all(module, moduleId, limit, offset) as CommentRow[]
+    const shown = tops.slice(0, p.pagesize)
+    const replies = new Map<number, CommentRecord[]>(shown.map((t) => [t.id, []]))
+    if (shown.length) {
+      const rows = ctx.db
+        .prepare(
+          `SELECT ${COLUMNS} FROM system_comment c JOIN member m ON m.id = c.member_id
+           WHERE c.root_id IN (${shown.map(() => '?').join(', ')}) ORDER BY c.posttime, c.id`,
+        )
+        .all(...shown.map((t) => t.id)) as CommentRow[]
+      for (const r of rows) replies.get(r.root_id)!.push(record(r, viewer, avatar))
+    }
+    const res: Required<CommentRecord>[] = tops.map((t) => ({ ...record(t, viewer, avatar), list: replies.get(t.id) ?? [] }))
+    return pageReply(res, p)
+  },
+
+  /** A comment on an item, or with `rid` a reply to one of its comments. */
+  saveComment(ctx) {
+    const member = ctx.member()
+    const { module, moduleId, kind } = readItem(ctx)
+    // The item's own title is what counts; the app's copy is only checked for form.
+    ctx.f.str('title', { max: 500, free: true })
+    const content = ctx.f.str('content', { max: MAX_CONTENT, free: true }).trim()
+    if (!content) refuse('请输入评论内容')
+    const rid = ctx.f.int('rid', { min: 0 })
+    const rname = rid ? ctx.f.str('rname', { max: 40, free: true }).trim() : ''
+    let root = 0
+    if (rid) {
+      const answered = stmt(ctx.db, 'SELECT id, root_id FROM system_comment WHERE id = ? AND module = ? AND module_id = ?').get(rid, module, moduleId) as
+        | { id: number; root_id: number }
+        | undefined
+      if (!answered) refuse('回复的评论不存在')
+      root = answered.root_id || answered.id
+    }
+    const imgs = readPictures(ctx, member, kind.pictures && !rid)
+    const id = ctx.db.transaction(() => {
+      const row = stmt(
+        ctx.db,
+        'INSERT INTO system_comment (module, module_id, member_id, root_id, rid, rname, content, imgs, posttime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(module, moduleId, member.id, root, rid, rname, content, JSON.stringify(imgs), ctx.now())
+      kind.countComments(ctx.db, moduleId, 1)
+      return Number(row.lastInsertRowid)
+    })()
+    return ok({ id }, rid ? '回复成功' : '评论成功')
+  },
+
+  /** Deletes one of the member's own comments; a top-level comment takes its thread with it. */
+  deleteComments(ctx) {
+    const member = ctx.member()
+    const id = ctx.f.int('id', { min: 0 })
+    const row = id
+      ? (stmt(ctx.db, 'SELECT id, module, module_id, member_id, root_id FROM system_comment WHERE id = ?').get(id) as
+          | { id: number; module: string; module_id: number; member_id: number; root_id: number }
+          | undefined)
+      : undefined
+    if (!row) refuse('评论不存在')
+    if (row.member_id !== member.id) refuse('只能删除自己的评论')
+    ctx.db.transaction(() => {
+      const gone = stmt(ctx.db, 'DELETE FROM system_comment WHERE id = ? OR (? = 0 AND root_id = ?)').run(row.id, row.root_id, row.id).changes
+      const kind = Object.hasOwn(ITEMS, row.module) ? ITEMS[row.module] : undefined
+      kind?.countComments(ctx.db, row.module_id, -gone)
+    })()
+    return ok({}, '删除成功')
+  },
+}

@@ -1,0 +1,189 @@
+import fs from 'node:fs'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { testApp, TOKEN, type Json } from '../../test/harness.ts'
+
+const t = testApp()
+const ARTICLE = { module: 'article.Article' }
+let demo: string
+let other: string
+beforeAll(async () => {
+  demo = await t.login()
+  other = await t.login('hz_linxi')
+})
+
+const list = (moduleId: number, fields: Json = {}) => t.api('system.SystemComment', 'getList', { ...ARTICLE, moduleId, page: 1, pagesize: 12, ...fields })
+const save = (fields: Json, memToken: string | null = demo) =>
+  t.api('system.SystemComment', 'saveComment', { ...ARTICLE, moduleId: 10, title: '标题', content: '说得好', imgs: [], rid: 0, rname: '', memToken, ...fields })
+const remove = (id: unknown, memToken: string | null = demo) => t.api('system.SystemComment', 'deleteComments', { id, memToken })
+const count = (id: number) => t.db.prepare('SELECT comments FROM article WHERE id = ?').pluck().get(id) as number
+
+const JPEG = fs.readFileSync(new URL('../../assets/resources/seed/article/p01.jpg', import.meta.url))
+async function upload(memToken: string): Promise<string> {
+  const form = new FormData()
+  form.set('filedata', new File([JPEG], 'a.jpg'))
+  form.set('token', TOKEN)
+  form.set('memToken', memToken)
+  const res = await t.app.request('/api/upload/upload', { method: 'POST', body: form })
+  return ((await res.json()) as Json).src
+}
+
+describe('system.SystemComment getList', () => {
+  it('answers top-level comments newest first, each with its replies oldest first', async () => {
+    const r = await list(1)
+    expect(r).toMatchObject({ code: 0, stop: 1 })
+    const first = r.res[0]
+    expect(Object.keys(first).sort()).toEqual(['content', 'id', 'imgs', 'isdelete', 'list', 'member', 'posttime', 'rid', 'rname'])
+    expect(first.member).toEqual({ nickname: '林夕', headimg: '/resources/avatar_default.png' })
+    expect(first.imgs).toHaveLength(3)
+    expect(first.list.map((c: Json) => [c.member.nickname, c.rname, c.rid])).toEqual([
+      ['美食小美', '林夕', first.id],
+      ['林夕', '美食小美', first.id],
+      ['演示用户', '林夕', first.id],
+    ])
+    const times = r.res.map((c: Json) => c.posttime)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(r.res.every((c: Json) => c.rid === 0)).toBe(true)
+  })
+
+  it('marks what the logged-in member may delete: its own comments and replies only', async () => {
+    const own = (res: Json[]) => res.flatMap((c) => [c, ...c.list]).filter((c) => c.isdelete === 1).map((c) => c.member.nickname)
+    expect(own((await list(1, { memToken: demo })).res)).toEqual(['演示用户', '演示用户'])
+    expect(own((await list(1)).res)).toEqual([])
+  })
+
+  it('pages through the top-level comments, a page past the end empty', async () => {
+    const a = await list(1, { pagesize: 4 })
+    const b = await list(1, { pagesize: 4, page: 2 })
+    expect([a.res.length, a.stop, b.res.length, b.stop]).toEqual([4, 0, 3, 1])
+    expect(new Set([...a.res, ...b.res].map((c: Json) => c.id)).size).toBe(7)
+    expect(await list(1, { page: 9 })).toMatchObject({ code: 0, res: [], stop: 1 })
+  })
+
+  it.each([
+    [{ module: 'store.Product', moduleId: 1 }, '不支持该内容'],
+    [{ module: 'article.Article', moduleId: 9999 }, '内容不存在'],
+    [{ module: 'article.Article', moduleId: 0 }, '内容不存在'],
+  ])('%j is refused', async (fields, msg) => {
+    expect(await t.api('system.SystemComment', 'getList', fields)).toEqual({ code: 1, msg })
+  })
+})
+
+describe('system.SystemComment saveComment', () => {
+  it('stores a comment at the top of the list and counts it on the article', async () => {
+    const before = count(10)
+    const r = await save({ content: '  周六见！<b>不是标签</b>  ' })
+    expect(r).toMatchObject({ code: 0, msg: '评论成功' })
+    expect(count(10)).toBe(before + 1)
+    const top = (await list(10, { memToken: demo })).res[0]
+    expect(top).toMatchObject({ id: r.id, content: '周六见！<b>不是标签</b>', member: { nickname: '演示用户' }, isdelete: 1, imgs: [], list: [] })
+  })
+
+  it('a reply joins the thread of the comment it answers, also when that is itself a reply', async () => {
+    const top = (await save({ content: '顶层' })).id
+    const reply = await save({ content: '回复一', rid: top, rname: '演示用户' }, other)
+    expect(reply).toMatchObject({ code: 0, msg: '回复成功' })
+    await save({ content: '回复二', rid: reply.id, rname: '林夕' })
+    const thread = (await list(10)).res.find((c: Json) => c.id === top)
+    expect(thread.list.map((c: Json) => [c.content, c.rid, c.rname])).toEqual([
+      ['回复一', top, '演示用户'],
+      ['回复二', reply.id, '林夕'],
+    ])
+  })
+
+  it('takes pictures the member uploaded to this server, each once', async () => {
+    const a = await upload(demo)
+    const b = await upload(demo)
+    const r = await save({ imgs: [a, b, a] })
+    expect(r.code).toBe(0)
+    expect((await list(10)).res.find((c: Json) => c.id === r.id).imgs).toEqual([a, b])
+  })
+
+  it.each<[string, () => Promise<Json> | Json, string]>([
+    ['a picture from elsewhere', () => ({ imgs: ['https://evil.example/x.jpg'] }), '图片无效，请重新上传'],
+    ['a seeded resource', () => ({ imgs: ['/resources/seed/article/p01.jpg'] }), '图片无效，请重新上传'],
+    ['an address that was never uploaded', () => ({ imgs: [`/uploads/202410/${'a'.repeat(32)}.jpg`] }), '图片无效，请重新上传'],
+    ["another member's upload", async () => ({ imgs: [await upload(other)] }), '图片无效，请重新上传'],
+    ['six pictures', async () => ({ imgs: await Promise.all(Array.from({ length: 6 }, () => upload(demo))) }), '最多只能上传5张图片'],
+    ['pictures on a reply', async () => ({ rid: (await save({})).id, rname: '演示用户', imgs: [await upload(demo)] }), '该评论不能附带图片'],
+    ['an empty text', () => ({ content: '' }), '请输入评论内容'],
+    ['blanks alone', () => ({ content: ' \n\t ' }), '请输入评论内容'],
+    ['a reply to a comment elsewhere', async () => ({ rid: (await list(1)).res[0].id, rname: '林夕' }), '回复的评论不存在'],
+    ['a missing article', () => ({ moduleId: 9999 }), '内容不存在'],
+  ])('%s is refused, and nothing is stored', async (_n, fields, msg) => {
+    const f = await fields()
+    const before = t.count('system_comment')
+    expect(await save(f)).toEqual({ code: 1, msg })
+    expect(t.count('system_comment')).toBe(before)
+  })
+
+  it('counts the text: 500 characters pass, 501 are refused as malformed', async () => {
+    expect((await save({ content: '好'.repeat(500) })).code).toBe(0)
+    expect((await save({ content: '好'.repeat(501) })).code).toBe(40002)
+    expect((await save({ imgs: 'x' })).code).toBe(40002)
+  })
+
+  it('needs a member', async () => {
+    expect((await save({}, null)).code).toBe(40005)
+  })
+})
+
+describe('system.SystemComment deleteComments', () => {
+  it("deletes the member's own reply only", async () => {
+    const top = (await save({ content: '楼主' }, other)).id
+    const mine = (await save({ content: '我的回复', rid: top, rname: '林夕' })).id
+    expect(await remove(top)).toEqual({ code: 1, msg: '只能删除自己的评论' })
+    expect(await remove(mine)).toMatchObject({ code: 0, msg: '删除成功' })
+    expect((await list(10)).res.find((c: Json) => c.id === top).list).toEqual([])
+    expect(await remove(mine)).toEqual({ code: 1, msg: '评论不存在' })
+  })
+
+  it('a top-level comment takes its thread with it, and the count follows', async () => {
+    const top = (await save({ content: '整楼' })).id
+    await save({ content: '跟帖', rid: top, rname: '演示用户' }, other)
+    const before = count(10)
+    expect((await remove(top)).code).toBe(0)
+    expect(count(10)).toBe(before - 2)
+    expect(t.db.prepare('SELECT COUNT(*) FROM system_comment WHERE id = ? OR root_id = ?').pluck().get(top, top)).toBe(0)
+  })
+
+  it('needs a member', async () => {
+    expect((await remove(1, null)).code).toBe(40005)
+  })
+})
+
+describe('system.SystemKeep setKeep and system.SystemAppreciate setAppreciate', () => {
+  const keep = (type: unknown, memToken: string | null = demo, moduleId = 5) =>
+    t.api('system.SystemKeep', 'setKeep', { ...ARTICLE, moduleId, type, moduleInfo: { title: '伪造的标题', img: 'https://evil.example/x.jpg' }, memToken })
+  const like = (type: unknown, memToken: string | null = demo, moduleId = 5) =>
+    t.api('system.SystemAppreciate', 'setAppreciate', { ...ARTICLE, moduleId, type, memToken })
+  const rows = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE module_id = 5`).pluck().get()
+
+  it.each([
+    ['setKeep', keep, 'system_keep', 'isKeep'],
+    ['setAppreciate', like, 'system_appreciate', 'isAppreciate'],
+  ] as const)('%s sets a state: repeated, it is counted once; undone, it is gone', async (_n, op, table, field) => {
+    expect(await op(true)).toMatchObject({ code: 0, [field]: 1 })
+    expect(await op('1')).toMatchObject({ code: 0, [field]: 1 })
+    expect(await op(true, other)).toMatchObject({ code: 0, [field]: 1 })
+    expect(rows(table)).toBe(2)
+    expect(await op(false)).toMatchObject({ code: 0, [field]: 0 })
+    expect(await op(0)).toMatchObject({ code: 0, [field]: 0 })
+    expect(rows(table)).toBe(1)
+  })
+
+  it('a kept article is stored as the server knows it, whatever the app sent', async () => {
+    await keep(true, demo, 7)
+    const title = t.db.prepare('SELECT title FROM article WHERE id = 7').pluck().get()
+    expect(t.db.prepare('SELECT title, img FROM system_keep WHERE module_id = 7').get()).toEqual({ title, img: expect.stringMatching(/^\/resources\//) })
+  })
+
+  it.each([
+    ['a guest', () => keep(true, null), 40005],
+    ['a guest liking', () => like(true, null), 40005],
+    ['a type that is no yes or no', () => keep('maybe'), 40002],
+    ['a missing type', () => like(undefined), 40002],
+    ['a missing article', () => keep(true, demo, 9999), 1],
+  ])('%s is refused', async (_n, call, code) => {
+    expect((await call()).code).toBe(code)
+  })
+})

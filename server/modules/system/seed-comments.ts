@@ -1,0 +1,98 @@
+// Demo comments on the seeded articles: threads with replies, some with pictures.
+import type { AppContext } from '../../core/context.ts'
+import { stmt } from '../../db/index.ts'
+
+const MINUTE = 60_000
+const photo = (n: number) => `/resources/seed/article/p${String(n).padStart(2, '0')}.jpg`
+
+interface Reply {
+  by: string
+  /** The one answered: the thread's author when absent. */
+  to?: string
+  text: string
+}
+interface Thread {
+  by: string
+  text: string
+  pics?: number[]
+  replies?: Reply[]
+}
+
+/** By article id (seed order), newest thread first; each thread about ninety minutes older than the one above. */
+const THREADS: Record<number, Thread[]> = {
+  1: [
+    {
+      by: 'hz_linxi',
+      text: '周末去了满觉陇，桂花香飘了一路，拍了几张分享给大家。',
+      pics: [1, 2, 3],
+      replies: [
+        { by: 'xiaomei_food', text: '拍得真好！桂花糕也别错过~' },
+        { by: 'hz_linxi', to: 'xiaomei_food', text: '吃了，龙井问茶旁边那家最好吃。' },
+        { by: 'demouser', text: '请问停车方便吗？' },
+      ],
+    },
+    { by: 'westlake_runner', text: '清晨绕湖跑步，空气里都是桂花的甜味，推荐早点去，人少。' },
+    {
+      by: 'demouser',
+      text: '下周带爸妈去，希望花还开着。',
+      replies: [{ by: 'teacher_wang', text: '还能开一两周，放心去吧。' }],
+    },
+    { by: 'teacher_wang', text: '植物园的金桂今年开得格外早。', pics: [4] },
+    { by: 'xiaomei_food', text: '桂花酒酿圆子安排上！' },
+    { by: 'hz_linxi', text: '傍晚的光线最适合拍照，逆光拍桂花很出片。' },
+    { by: 'westlake_runner', text: '杨公堤那段也有不少桂花树。' },
+  ],
+  2: [
+    {
+      by: 'westlake_runner',
+      text: '终于等到了，以后上班少换乘一次。',
+      replies: [{ by: 'demouser', text: '同感，早高峰能省二十分钟。' }],
+    },
+    { by: 'teacher_wang', text: '希望学校附近也能早日通地铁。' },
+  ],
+  3: [
+    {
+      by: 'xiaomei_food',
+      text: '定胜糕一定要趁热吃，软糯香甜。',
+      pics: [5, 6],
+      replies: [{ by: 'hz_linxi', text: '排队的人好多，早上八点去刚好。' }],
+    },
+  ],
+  4: [{ by: 'hz_linxi', text: '航拍太震撼了，钱江新城的夜景真美。' }],
+  6: [
+    {
+      by: 'teacher_wang',
+      text: '带学生去参观了，孩子们对机器人特别感兴趣。',
+      pics: [7],
+      replies: [
+        { by: 'westlake_runner', text: '明天还有吗？' },
+        { by: 'teacher_wang', to: 'westlake_runner', text: '展会一共三天，周日结束。' },
+      ],
+    },
+  ],
+  7: [{ by: 'demouser', text: '家门口的小公园改造得很用心，晚上散步的人多了。' }],
+  8: [{ by: 'hz_linxi', text: '跟着茶农学炒茶，手都烫红了，但很值得。', pics: [8, 9, 10, 11] }],
+}
+
+export function seedComments(ctx: AppContext): void {
+  const { db } = ctx
+  const memberId = stmt(db, 'SELECT id FROM member WHERE username = ?').pluck()
+  const nickname = stmt(db, 'SELECT nickname FROM member WHERE username = ?').pluck()
+  const insert = stmt(
+    db,
+    `INSERT INTO system_comment (module, module_id, member_id, root_id, rid, rname, content, imgs, posttime)
+     VALUES ('article.Article', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const [article, threads] of Object.entries(THREADS)) {
+    threads.forEach((t, i) => {
+      const at = ctx.now() - (i + 1) * 90 * MINUTE
+      const pics = JSON.stringify((t.pics ?? []).map(photo))
+      const root = Number(insert.run(article, memberId.get(t.by), 0, 0, '', t.text, pics, at).lastInsertRowid)
+      ;(t.replies ?? []).forEach((r, j) =>
+        insert.run(article, memberId.get(r.by), root, root, nickname.get(r.to ?? t.by), r.text, '[]', at + (j + 1) * 7 * MINUTE),
+      )
+    })
+  }
+  // Every article's count is what its comments are.
+  stmt(db, "UPDATE article SET comments = (SELECT COUNT(*) FROM system_comment c WHERE c.module = 'article.Article' AND c.module_id = article.id)").run()
+}

@@ -1,0 +1,3 @@
+export { default } from './IngUiArticleDetail.vue'
+export type { IngUiArticleDetailProps } from './body'
+export { articleBody, type ArticleBody } from './body'

@@ -1,0 +1,2 @@
+export { default } from './IngUiTag.vue'
+export type { IngUiTagProps } from './props'

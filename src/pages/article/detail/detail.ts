@@ -1,0 +1,177 @@
+// One article, picture set or video with its tags and first comments, and the bar to comment, like, keep and report.
+import { computed, reactive } from 'vue'
+import type { ArticleDetail } from '@protocol/records'
+import type { AppContext } from '@/core/context'
+import { looseEqual } from '@/core/format'
+import { guarded, pullDown, useLatest, withList } from '@/core/patterns'
+import { followRichLink, sanitizeHtml } from '@/core/sanitize'
+import { defineScreen, type ScreenHandle, type SharePayload } from '@/core/screen'
+import { screenUrl } from '@/core/screens'
+import type { Query } from '@/core/url'
+import { commentFormUrl } from '@/components/ing-ui-comment-list'
+import { useCommentPages } from '@/pages/system/comment/shared'
+import { toId } from '../shared'
+
+export const MODULE = 'article.Article'
+export const COMMENT_PAGE = 6
+export const TAG_LINK = '/pages/article/list'
+
+export const MSG = {
+  kept: '已添加到收藏夹',
+  dropped: '已移除收藏夹',
+  liked: '感谢您的支持~',
+  unliked: '好遗憾，我们会继续努力~',
+  cellular: '手机未连接到wifi，请注意流量消耗',
+  allComments: '已显示全部评论',
+} as const
+
+/** Reporting is off. */
+const REPORT_OFF = 1
+/** Reporting needs a member. */
+const REPORT_MEMBER = 2
+
+type Article = Partial<ArticleDetail> & { id: ArticleDetail['id'] }
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+const isSet = (v: unknown) => v === true || Number(v) === 1
+
+function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
+  const comments = useCommentPages(ctx, screen, {
+    item: () => (data.articleid ? { module: MODULE, moduleId: data.articleid } : null),
+    pagesize: COMMENT_PAGE,
+    endText: MSG.allComments,
+  })
+  const data = reactive(
+    withList({ articleid: 0, article: { id: 0 } as Article, isKeep: 0 as 0 | 1, isAppreciate: 0 as 0 | 1 }, comments.list, 'commentList'),
+  )
+  const details = useLatest(screen)
+  const keeping = reactive({ actContr: false })
+  const liking = reactive({ actContr: false })
+  let started = false
+  let warned = false
+
+  const articleConfig = () => ctx.state.config.article ?? {}
+  const item = () => ({ module: MODULE, moduleId: data.articleid })
+  const title = () => text(data.article.title)
+
+  async function getDetail() {
+    if (!data.articleid) return
+    const r = await details.run(() => ctx.api.article.getDetail(data.articleid))
+    if (r?.kind !== 'ok') return
+    data.article = { ...r.data, id: r.data.id ?? data.articleid }
+    data.isKeep = isSet(r.data.iskeep) ? 1 : 0
+    data.isAppreciate = isSet(r.data.isappreciate) ? 1 : 0
+    void warnCellular()
+  }
+
+  /** Once per opening, when the body first shows: a video or picture set on a mobile connection costs data. */
+  async function warnCellular() {
+    if (warned) return
+    warned = true
+    const type = await ctx.platform.device.networkType().catch(() => 'unknown')
+    if (type === '4g') ctx.ui.toast(MSG.cellular, 3000)
+  }
+
+  function setKeep() {
+    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    return guarded(keeping, async () => {
+      const img = text(data.article.img)
+      const r = await ctx.api.system.setKeep(item(), !data.isKeep, { title: title(), img })
+      if (r.kind !== 'ok') return
+      data.isKeep = r.data
+      ctx.ui.toast(r.data === 1 ? MSG.kept : MSG.dropped, 1500)
+    })
+  }
+
+  function setAppreciate() {
+    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    return guarded(liking, async () => {
+      const r = await ctx.api.system.setAppreciate(item(), !data.isAppreciate)
+      if (r.kind !== 'ok') return
+      data.isAppreciate = r.data
+      ctx.ui.toast(r.data === 1 ? MSG.liked : MSG.unliked, 1500)
+    })
+  }
+
+  const feedbackType = () => articleConfig().feedback_type
+
+  /** The article's own picture, else the first of its set. */
+  function picture(): string {
+    const img = text(data.article.img)
+    if (img) return img
+    const imgs = Array.isArray(data.article.imgs) ? data.article.imgs : []
+    return typeof imgs[0] === 'string' ? imgs[0] : ''
+  }
+
+  function feedback() {
+    if (!ctx.state.hasLogin && looseEqual(feedbackType(), REPORT_MEMBER)) return ctx.state.showLogin()
+    ctx.nav.toPage(
+      screenUrl('/pages/article/feedback/feedback', { module: MODULE, moduleId: data.article.id, articleTitle: title(), articleImg: picture() }),
+    )
+  }
+
+  function share(): SharePayload {
+    const a = articleConfig()
+    const des = text(data.article.des)
+    return {
+      title: title(),
+      imageUrl: ctx.imgurl(picture() || a.share_img),
+      path: screenUrl('/pages/article/detail', { articleid: data.article.id }),
+      content: des || text(a.share_desc),
+      desc: des || text(a.share_desc),
+      bgImgUrl: text(a.share_bgimg),
+    }
+  }
+
+  return {
+    data,
+    /** Drawn once the article arrived; until then only the loading widget shows. */
+    loaded: computed(() => !!data.article.id && text(data.article.id) !== '0'),
+    html: computed(() => (typeof data.article.content === 'string' ? sanitizeHtml(data.article.content, { base: ctx.settings.apiUri }) : '')),
+    badge: computed(() => {
+      const n = Number(data.article.comments)
+      return n > 99 ? '99+' : String(Number.isFinite(n) && n > 0 ? Math.floor(n) : 0)
+    }),
+    canReport: computed(() => !looseEqual(feedbackType(), REPORT_OFF)),
+    getDetail,
+    getCommentList: comments.next,
+    setKeep,
+    setAppreciate,
+    feedback,
+    openComments: () => ctx.nav.toPage(screenUrl('/pages/system/comment/commentList', { module: MODULE, moduleId: data.articleid, title: title() })),
+    writeComment: () => ctx.nav.toPage(commentFormUrl({ module: MODULE, moduleId: data.articleid, title: title() })),
+    /** A link from a widget: a tag's list, the comment form. */
+    openLink: (url: string) => ctx.nav.toPage(url),
+    preview: comments.preview,
+    saveImage: (url: string) => ctx.saveImg(url),
+    followLink: (event: Event) => followRichLink(event, ctx),
+    deleteComment: comments.remove,
+    retryComments: comments.retry,
+    onLoad(query: Query) {
+      data.articleid = toId(query.articleid)
+    },
+    onStart() {
+      started = true
+      void getDetail()
+      void comments.load()
+    },
+    /** Back on this screen (from the comment form, say): the first page of comments anew. */
+    onShow() {
+      if (started && ctx.state.ready) void comments.load()
+    },
+    onPullDownRefresh() {
+      pullDown(screen, () => {
+        void getDetail()
+        void comments.load()
+      })
+    },
+    onReachBottom() {
+      void comments.next()
+    },
+    onShareAppMessage: share,
+  }
+}
+
+export const articleDetailScreen = defineScreen('/pages/article/detail', { back: { title: '文章详情' }, login: true, ready: 'fast' }, createArticleDetail)
+
+export type ArticleDetailModel = ReturnType<typeof createArticleDetail>

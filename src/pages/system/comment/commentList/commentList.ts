@@ -1,0 +1,52 @@
+// Every comment of one item, twelve a page, with a bar to write one.
+import { reactive } from 'vue'
+import type { AppContext } from '@/core/context'
+import { pullDown, withList } from '@/core/patterns'
+import { defineScreen, type ScreenHandle } from '@/core/screen'
+import type { Query } from '@/core/url'
+import { toId } from '@/pages/article/shared'
+import { useCommentPages } from '../shared'
+
+export const PAGE_SIZE = 12
+export const END_TEXT = '没有更多了'
+
+function createCommentList(ctx: AppContext, screen: ScreenHandle) {
+  const comments = useCommentPages(ctx, screen, {
+    item: () => (data.module && data.moduleId ? { module: data.module, moduleId: data.moduleId } : null),
+    pagesize: PAGE_SIZE,
+    endText: END_TEXT,
+  })
+  const data = reactive(withList({ module: '', moduleId: 0, title: '' }, comments.list, 'commentList'))
+  let started = false
+
+  return {
+    data,
+    load: comments.load,
+    getCommentList: comments.next,
+    retry: comments.retry,
+    openLink: (url: string) => ctx.nav.toPage(url),
+    preview: comments.preview,
+    deleteComment: comments.remove,
+    onLoad(query: Query) {
+      data.module = query.module ?? ''
+      data.moduleId = toId(query.moduleId)
+      data.title = query.title ?? ''
+    },
+    onStart() {
+      started = true
+      void comments.load()
+    },
+    /** Back from the comment form: the list anew from page 1. */
+    onShow() {
+      if (started && ctx.state.ready) void comments.load()
+    },
+    onPullDownRefresh() {
+      pullDown(screen, () => void comments.load())
+    },
+    onReachBottom() {
+      void comments.next()
+    },
+  }
+}
+
+export const commentListScreen = defineScreen('/pages/system/comment/commentList', { back: { title: '全部评论' }, login: true, ready: 'fast' }, createCommentList)

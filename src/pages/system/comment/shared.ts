@@ -1,0 +1,64 @@
+// What the screens that show comments have in common: paging through them, deleting one.
+import { reactive } from 'vue'
+import type { CommentRecord, Id } from '@protocol/records'
+import type { ItemRef } from '@/api/system'
+import type { AppContext } from '@/core/context'
+import { guarded, usePagedList } from '@/core/patterns'
+import type { ScreenHandle } from '@/core/screen'
+
+export const DELETE_ASK = { title: '提示', content: '是否确定删除这条评论？' }
+
+/**
+ * Asks, then deletes a comment of the member's: true once the backend deleted it (its `msg` toasted).
+ * A guest gets the login dialog; a refusal shows nothing beyond the client's own toast.
+ */
+export async function deleteComment(ctx: AppContext, holder: { actContr: boolean }, comment: Pick<CommentRecord, 'id'>): Promise<boolean> {
+  if (!ctx.state.hasLogin) {
+    ctx.state.showLogin()
+    return false
+  }
+  if (holder.actContr) return false
+  const choice = await ctx.ui.modal(DELETE_ASK)
+  if (!choice.confirm) return false
+  const r = await guarded(holder, () => ctx.api.system.deleteComment(comment.id))
+  if (r?.kind !== 'ok') return false
+  if (r.reply.msg) ctx.ui.toast(String(r.reply.msg))
+  return true
+}
+
+const same = (a: Id, b: Id) => String(a) === String(b)
+
+/** The list without one comment: a top-level entry, or a reply inside a thread. */
+export function withoutComment(items: CommentRecord[], id: Id): CommentRecord[] {
+  return items
+    .filter((c) => !same(c.id, id))
+    .map((c) => (Array.isArray(c.list) && c.list.some((r) => same(r.id, id)) ? { ...c, list: c.list.filter((r) => !same(r.id, id)) } : c))
+}
+
+export interface CommentPagesOptions {
+  /** The item whose comments these are; null while there is none, and nothing is asked. */
+  item(): ItemRef | null
+  pagesize: number
+  endText: string
+}
+
+/** An item's comments as a paged list, with what its comment widget's taps do. */
+export function useCommentPages(ctx: AppContext, screen: ScreenHandle, opts: CommentPagesOptions) {
+  const list = usePagedList<CommentRecord>({
+    screen,
+    endText: opts.endText,
+    fetch: (page) => ctx.api.system.getComments(opts.item()!, page, opts.pagesize),
+  })
+  const deleting = reactive({ actContr: false })
+  return {
+    list,
+    /** From page 1. */
+    load: () => (opts.item() ? list.load() : Promise.resolve()),
+    next: () => (opts.item() ? list.next() : Promise.resolve()),
+    retry: () => list.retry(),
+    preview: (urls: string[], index: number) => ctx.platform.media.previewImages(urls, index),
+    async remove(comment: CommentRecord) {
+      if (await deleteComment(ctx, deleting, comment)) list.show(withoutComment(list.state.items, comment.id))
+    },
+  }
+}
