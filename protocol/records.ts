@@ -143,3 +143,58 @@ export interface CommentRecord {
   /** A top-level comment's thread: its replies, oldest first. */
   list?: CommentRecord[]
 }
+
+/** A product in a list: the store home, the product list, the search, related products. */
+export interface ProductSummary {
+  id: Id
+  title?: string
+  /** Short name. */
+  name?: string
+  img?: string
+  /** Yuan, shown as it arrives. */
+  price?: number | string
+  /** Shipping charge per unit, yuan. */
+  freight?: number | string
+  /** Buyers so far. */
+  sales?: number | string
+}
+
+/** A shop selling on the platform; `mall_id` 0 is the store itself. */
+export interface Shop {
+  mall_id: Id
+  name?: string
+}
+
+export interface ProductBrand {
+  id: Id
+  name?: string
+}
+
+/** A service a product comes with ("七天无理由退货"), offered as a filter too. */
+export interface ProductService {
+  id: Id
+  name?: string
+  des?: string
+}
+
+/** A sub-entry of a store category: opens the product list for it. */
+export interface ProductCategoryEntry {
+  id: Id
+  name?: string
+  img?: string
+}
+
+/** A store category with its sub-entries. */
+export interface ProductCategory {
+  id: Id
+  name?: string
+  list?: ProductCategoryEntry[]
+}
+
+/** An entry of the store home's shortcut grid. */
+export interface StoreMenuEntry {
+  id?: Id
+  name?: string
+  img?: string
+  linkurl?: string
+}

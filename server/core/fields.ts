@@ -59,6 +59,20 @@ export class Fields {
     for (const item of list) if (!allowed.includes(item as T)) this.bad(name)
     return [...new Set(list as T[])]
   }
+
+  /** A list of whole numbers (ids); a single value counts as a list of one, repeats are dropped. */
+  intList(name: string, opts: { max: number }): number[] {
+    const v = this.body[name]
+    if (v === undefined || v === null || v === '') return []
+    const list = Array.isArray(v) ? v : [v]
+    if (list.length > opts.max) this.bad(name)
+    const out = list.map((item) => {
+      if (typeof item === 'number' && Number.isSafeInteger(item)) return item
+      if (typeof item === 'string' && /^\d{1,15}$/.test(item)) return Number(item)
+      this.bad(name)
+    })
+    return [...new Set(out)]
+  }
 }
 
 export interface Page {

@@ -204,4 +204,71 @@ CREATE TABLE system_appreciate (
 );
 `,
   },
+  {
+    id: 5,
+    name: 'store catalogue: shops, brands, services, categories, products, banners, menu',
+    sql: `
+CREATE TABLE store_shop (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE product_brand (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE product_service (id INTEGER PRIMARY KEY, name TEXT NOT NULL, des TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE product_category (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  img TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX product_category_pid ON product_category(pid, sort);
+CREATE TABLE product (
+  id INTEGER PRIMARY KEY,
+  cgid INTEGER NOT NULL REFERENCES product_category(id),
+  bid INTEGER REFERENCES product_brand(id),
+  -- NULL: sold by the store itself
+  shop_id INTEGER REFERENCES store_shop(id),
+  title TEXT NOT NULL,
+  name TEXT NOT NULL,
+  keyword TEXT NOT NULL DEFAULT '',
+  img TEXT NOT NULL,
+  imgs TEXT NOT NULL DEFAULT '[]',
+  -- money in fen
+  price INTEGER NOT NULL CHECK (price >= 0),
+  ot_price INTEGER NOT NULL DEFAULT 0,
+  freight INTEGER NOT NULL DEFAULT 0,
+  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+  sales INTEGER NOT NULL DEFAULT 0,
+  content TEXT NOT NULL DEFAULT '',
+  is_recommend INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX product_def ON product(status, is_recommend DESC, sort DESC, id DESC);
+CREATE INDEX product_cg ON product(cgid, status);
+CREATE INDEX product_price ON product(status, price);
+CREATE INDEX product_sales ON product(status, sales DESC);
+CREATE INDEX product_new ON product(status, created_at DESC);
+CREATE TABLE product_service_link (
+  product_id INTEGER NOT NULL REFERENCES product(id),
+  service_id INTEGER NOT NULL REFERENCES product_service(id),
+  PRIMARY KEY (product_id, service_id)
+);
+CREATE INDEX product_service_by_service ON product_service_link(service_id, product_id);
+CREATE TABLE product_advert (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL,
+  linkurl TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE product_menu (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  img TEXT NOT NULL,
+  linkurl TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+);
+`,
+  },
 ]

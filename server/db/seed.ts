@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/context.ts'
 import { seedArticles } from '../modules/article/seed.ts'
 import { seedMembers } from '../modules/member/seed.ts'
+import { seedStore } from '../modules/store/seed.ts'
 import { seedSystem } from '../modules/system/seed.ts'
 import { seedComments } from '../modules/system/seed-comments.ts'
 import { kvGet, kvSet } from './index.ts'
@@ -11,6 +12,7 @@ const seeds: [name: string, run: (ctx: AppContext) => void][] = [
   ['system', seedSystem],
   ['article', seedArticles],
   ['comment', seedComments],
+  ['store', seedStore],
 ]
 
 export function seed(ctx: AppContext): void {

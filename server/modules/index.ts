@@ -12,6 +12,12 @@ import { SystemMenu } from './system/SystemMenu.ts'
 import { SystemAppreciate } from './system/SystemAppreciate.ts'
 import { SystemComment } from './system/SystemComment.ts'
 import { SystemKeep } from './system/SystemKeep.ts'
+import { Product } from './store/Product.ts'
+import { ProductAdvert } from './store/ProductAdvert.ts'
+import { ProductBrand } from './store/ProductBrand.ts'
+import { ProductCategory } from './store/ProductCategory.ts'
+import { ProductMenu } from './store/ProductMenu.ts'
+import { ProductService } from './store/ProductService.ts'
 
 /** Every backend class the `api` endpoint answers, by its `m`. */
 export const operations = new Map<string, Operations>([
@@ -29,6 +35,12 @@ export const operations = new Map<string, Operations>([
   ['system.SystemComment', SystemComment],
   ['system.SystemAppreciate', SystemAppreciate],
   ['system.SystemKeep', SystemKeep],
+  ['store.Product', Product],
+  ['store.ProductAdvert', ProductAdvert],
+  ['store.ProductBrand', ProductBrand],
+  ['store.ProductCategory', ProductCategory],
+  ['store.ProductMenu', ProductMenu],
+  ['store.ProductService', ProductService],
 ])
 
 export function findOperation(m: string, a: string) {

@@ -1,6 +1,51 @@
 // The store's operations (catalogue, cart, orders) live here, one typed function each.
-import type { Call } from './client'
+import type { Banner, Id, ProductBrand, ProductCategory, ProductService, ProductSummary, StoreMenuEntry } from '@protocol/records'
+import { asList, asPage, operation, type Call, type Page } from './client'
 
-export function storeApi(_call: Call) {
-  return {}
+/** The sort codes of the product list. */
+export type ProductOrder = 'def' | 'sales' | 'priceAsc' | 'priceDesc' | 'new'
+
+/** The product list's filters and sort; `cgid` is left out when no category was asked for. */
+export interface ProductFilter {
+  cgid?: number
+  /** Chosen service ids. */
+  service: Id[]
+  /** Chosen brand; 0 = none. */
+  bid: Id
+  /** Price bounds as typed; "" = no bound. */
+  minprice: string
+  maxprice: string
+  order: ProductOrder
+}
+
+/** Every store list asks for six products a page. */
+export const PRODUCT_PAGE = 6
+
+type Products = Page<ProductSummary>
+type Paging = { pagesize: number; page: number }
+
+export const ops = {
+  /** The store home's grid: with the platform, never the member token. */
+  getHomeProducts: operation<Paging, Products>('store.Product', 'getList', 'platform', asPage()),
+  getProducts: operation<ProductFilter & Paging, Products>('store.Product', 'getList', 'bare', asPage()),
+  searchProducts: operation<{ keywords: string } & Paging, Products>('store.Product', 'getList', 'bare', asPage()),
+  getSwiper: operation<object, Banner[]>('store.ProductAdvert', 'getSwiper', 'platform', asList()),
+  getMenu: operation<object, StoreMenuEntry[]>('store.ProductMenu', 'getList', 'platform', asList()),
+  getBrands: operation<{ cgid?: number }, ProductBrand[]>('store.ProductBrand', 'getList', 'bare', asList()),
+  getServices: operation<object, ProductService[]>('store.ProductService', 'getList', 'bare', asList()),
+  getCategories: operation<object, ProductCategory[]>('store.ProductCategory', 'getList', 'bare', asList()),
+}
+
+export function storeApi(call: Call) {
+  return {
+    getHomeProducts: (page: number) => call(ops.getHomeProducts, { pagesize: PRODUCT_PAGE, page }),
+    getProducts: (filter: ProductFilter, page: number) => call(ops.getProducts, { ...filter, pagesize: PRODUCT_PAGE, page }),
+    searchProducts: (keywords: string, page: number) => call(ops.searchProducts, { keywords, pagesize: PRODUCT_PAGE, page }),
+    getSwiper: () => call(ops.getSwiper, {}),
+    getMenu: () => call(ops.getMenu, {}),
+    /** Without a category: every brand. */
+    getBrands: (cgid?: number) => call(ops.getBrands, cgid === undefined ? {} : { cgid }),
+    getServices: () => call(ops.getServices, {}),
+    getCategories: () => call(ops.getCategories, {}),
+  }
 }

@@ -1,7 +1,7 @@
 // Every key the app keeps on the device. A cache key carries its lifetime and the shape of its
 // value, so a screen cannot read one key's value as another's, and a stored value of the wrong
 // shape counts as missing.
-import type { ArticleBanner, ArticleCategory, ArticleSummary, Banner, MenuEntry } from '@protocol/records'
+import type { ArticleBanner, ArticleCategory, ArticleSummary, Banner, ProductSummary, StoreMenuEntry } from '@protocol/records'
 import type { Config, Position } from './state/types'
 
 export interface CacheKeyDef<T> {
@@ -47,7 +47,9 @@ export const CacheKey = {
   articleListCategory: (cgid: number | string) =>
     defineCacheKey<ArticleSummary[]>('article_articleList_cg' + cgid, Lifetime.threeDays, isRecordList),
   storeIndexSwiper: defineCacheKey<Banner[]>('store_index_swiper', Lifetime.threeDays, isRecordList),
-  storeIndexMenuList: defineCacheKey<MenuEntry[]>('store_index_menuList', Lifetime.threeDays, isRecordList),
+  storeIndexMenuList: defineCacheKey<StoreMenuEntry[]>('store_index_menuList', Lifetime.threeDays, isRecordList),
+  /** The store home's first page of products, stored even when empty. */
+  storeIndexProductList: defineCacheKey<ProductSummary[]>('store_index_productList', Lifetime.threeDays, isRecordList),
   /** Shipping address hand-over (address screen and order confirmation). */
   selectAddress: defineCacheKey<Record<string, unknown>>('selectAddress', Lifetime.selectAddress, isRecord),
   /** The place picked for a new moment; kept apart from the shipping address. */

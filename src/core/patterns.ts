@@ -74,6 +74,8 @@ export interface PagedListOptions<T, K> {
   endText: string
   /** Called with page 1 when it is not empty, and the key it was asked for (where the screen caches it). */
   onFirstPage?(items: T[], key: K): void
+  /** True where an empty page 1 goes to `onFirstPage` too (a screen that caches it all the same). */
+  firstPageAlways?: boolean
   /** False where an empty page 1 shows no empty notice. */
   setsEmpty?: boolean
   /** 'empty': a refusal means there is nothing to list (an unknown category), not a failure to retry. */
@@ -120,7 +122,7 @@ export function usePagedList<T, K = undefined>(opts: PagedListOptions<T, K>) {
     s.items = (page === 1 ? items : [...s.items, ...items]) as T[]
     if (page === 1) {
       if (opts.setsEmpty !== false) s.showEmpty = s.items.length === 0
-      if (s.items.length) opts.onFirstPage?.(s.items as T[], key)
+      if (s.items.length || opts.firstPageAlways) opts.onFirstPage?.(s.items as T[], key)
     }
     if (last) {
       s.status = 'done'

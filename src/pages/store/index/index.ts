@@ -1,0 +1,130 @@
+// The store home: notice bar, search entry, notices, banners, the shortcut grid and the paged products.
+import { reactive } from 'vue'
+import type { Banner, InfoSummaryRow, ProductSummary, StoreMenuEntry } from '@protocol/records'
+import { text } from '@/api/client'
+import type { AppContext } from '@/core/context'
+import { looseEqual } from '@/core/format'
+import { CacheKey } from '@/core/keys'
+import { pullDown, useLatest, usePagedList, withList } from '@/core/patterns'
+import { defineScreen, type ScreenHandle } from '@/core/screen'
+import { screenUrl } from '@/core/screens'
+import { END_TEXT, SEARCH_PATH, productUrl, storeText } from '../shared/store'
+
+/** The information category of the store's notices. */
+export const STORE_NOTICES = 7
+
+function createStoreIndex(ctx: AppContext, screen: ScreenHandle) {
+  const products = usePagedList<ProductSummary>({
+    screen,
+    endText: END_TEXT,
+    setsEmpty: false,
+    // The first page is kept even when empty: the next visit shows what the backend last said.
+    firstPageAlways: true,
+    fetch: (page) => ctx.api.store.getHomeProducts(page),
+    onFirstPage: (items) => ctx.cache.write(CacheKey.storeIndexProductList, items.slice()),
+  })
+
+  const data = reactive(
+    withList(
+      {
+        noticeList: [] as InfoSummaryRow[],
+        swiperList: [] as Banner[],
+        menuList: [] as StoreMenuEntry[],
+        notice_show: 0,
+        notice_text: null as string | null,
+        notice_speed: 0,
+        /** The notice bar scrolls only while the screen is shown. */
+        noticePlaying: true,
+      },
+      products,
+      'productList',
+    ),
+  )
+
+  // One "latest wins" per region: a reply of a load started again meanwhile is dropped.
+  const notices = useLatest(screen)
+  const banners = useLatest(screen)
+  const menu = useLatest(screen)
+
+  async function loadNotice() {
+    data.noticeList = []
+    const r = await notices.run(() => ctx.api.system.getInfoList(STORE_NOTICES))
+    if (r?.kind === 'ok') data.noticeList = r.data.items
+  }
+
+  async function loadSwiper() {
+    data.swiperList = []
+    const r = await banners.run(() => ctx.api.store.getSwiper())
+    if (r?.kind !== 'ok') return
+    data.swiperList = r.data
+    ctx.cache.write(CacheKey.storeIndexSwiper, r.data.slice())
+  }
+
+  async function loadMenu() {
+    data.menuList = []
+    const r = await menu.run(() => ctx.api.store.getMenu())
+    if (r?.kind !== 'ok') return
+    data.menuList = r.data
+    ctx.cache.write(CacheKey.storeIndexMenuList, r.data.slice())
+  }
+
+  function loadProduct() {
+    return products.next()
+  }
+
+  /** `full` also reloads banners and menu. The loads run side by side; resolves when all are handled. */
+  function load(full: boolean) {
+    products.reset()
+    const running = full ? [loadSwiper(), loadMenu()] : []
+    running.push(loadNotice(), loadProduct())
+    return Promise.all(running).then(() => undefined)
+  }
+
+  function copyNoticeBar() {
+    const store = ctx.state.config.store ?? {}
+    data.notice_show = looseEqual(store.notice_show, 1) ? 1 : 0
+    data.notice_text = store.notice_text === undefined || store.notice_text === null ? null : text(store.notice_text)
+    data.notice_speed = Number(store.notice_speed) || 0
+  }
+
+  return {
+    data,
+    load,
+    loadNotice,
+    loadSwiper,
+    loadMenu,
+    loadProduct,
+    retry: products.retry,
+    /** The scrolling bar shows a set, non-empty text when switched on. */
+    showNoticeBar: () => data.notice_show === 1 && !!data.notice_text,
+    searchTips: () => storeText(ctx, 'search_tips'),
+    openSearch: () => ctx.nav.toPage(SEARCH_PATH),
+    /** Banners and menu entries: a screen path or a web address. */
+    openLink: (link: unknown) => ctx.nav.toPage(link),
+    openNotice: (n: InfoSummaryRow) => ctx.nav.toPage(screenUrl('/pages/system/info/detail', { id: n.id })),
+    openProduct: (p: ProductSummary) => ctx.nav.toPage(productUrl(p)),
+    onStart() {
+      screen.setTitle(storeText(ctx, 'name'))
+      copyNoticeBar()
+      const menuList = ctx.cache.read(CacheKey.storeIndexMenuList)
+      if (menuList) data.menuList = menuList
+      const swiperList = ctx.cache.read(CacheKey.storeIndexSwiper)
+      if (swiperList) data.swiperList = swiperList
+      const productList = ctx.cache.read(CacheKey.storeIndexProductList)
+      if (productList) products.show(productList)
+      void load(true)
+    },
+    onShow: () => void (data.noticePlaying = true),
+    onHide: () => void (data.noticePlaying = false),
+    onPullDownRefresh() {
+      pullDown(screen, () => void load(true))
+    },
+    onReachBottom() {
+      void loadProduct()
+    },
+  }
+}
+
+export const storeIndexScreen = defineScreen('/pages/store/index', { login: true, ready: 'fast' }, createStoreIndex)
+
+export type StoreIndexModel = ReturnType<typeof createStoreIndex>
