@@ -59,7 +59,11 @@ export const configDefaults = {
 
 export type ConfigValue = string | number | number[]
 export type ConfigGroup = keyof typeof configDefaults
-export const CONFIG_GROUPS = Object.keys(configDefaults) as ConfigGroup[]
+/** The groups the app asks for at launch, in this order. A literal, so the app never ships the defaults. */
+export const CONFIG_GROUPS = ['common', 'member', 'article', 'moments', 'store', 'aliyun_sms'] as const satisfies readonly ConfigGroup[]
+// Every group is asked for: a group added to the defaults but not here fails this line.
+const _allGroups: Exclude<ConfigGroup, (typeof CONFIG_GROUPS)[number]> extends never ? true : never = true
+void _allGroups
 
 /** What a field may arrive as: flags and numbers as either numbers or texts, lists as lists or records. */
 type OnTheWire<V> = V extends number
