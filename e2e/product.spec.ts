@@ -33,7 +33,10 @@ test('a product: its reviews, a delivery region, the cart, and "立即订购" op
   await page.mouse.wheel(0, 600)
   await expect(s.locator('nav.after')).toHaveCSS('opacity', '1')
   await s.locator('nav.after .anchor', { hasText: '评价' }).click()
+  // Still highlighted once the page has scrolled there.
+  await page.waitForTimeout(1000)
   await expect(s.locator('nav.after .anchor.on')).toHaveText('评价')
+  await expect(s.locator('#comments')).toBeInViewport()
   await page.screenshot({ path: info.outputPath('product-anchors.png') })
 
   // All reviews, with the staff's answers.

@@ -159,12 +159,13 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
   function calcAnchor(box: { top: number; bottom: number } | null, unit: number) {
     if (!box || data.anchorList.length < 3) return
     const lift = HEADER_UNITS * unit + ctx.globals.StatusBar
-    data.anchorList[1].top = box.top - lift
-    data.anchorList[2].top = box.bottom - lift
+    // Whole pixels: the page scrolls to whole pixels, and must reach the anchor it was sent to.
+    data.anchorList[1].top = Math.floor(box.top - lift)
+    data.anchorList[2].top = Math.floor(box.bottom - lift)
   }
 
   function onPageScroll(scrollTop: number) {
-    data.selectAnchor = anchorAt(data.anchorList, scrollTop)
+    data.selectAnchor = anchorAt(data.anchorList, Math.ceil(scrollTop))
     const y = Math.min(Math.max(scrollTop, 0), FADE)
     data.afterHeaderOpacity = y / FADE
     data.beforeHeaderOpacity = 1 - y / FADE
