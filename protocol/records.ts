@@ -142,6 +142,8 @@ export interface CommentRecord {
   isdelete?: number
   /** A top-level comment's thread: its replies, oldest first. */
   list?: CommentRecord[]
+  /** The author's member id; 0 for the store's staff. */
+  mid?: Id
 }
 
 /** A product in a list: the store home, the product list, the search, related products. */
@@ -197,4 +199,31 @@ export interface StoreMenuEntry {
   name?: string
   img?: string
   linkurl?: string
+}
+
+/** One product with what the detail screen shows and what the member has done with it. */
+export interface ProductDetail extends ProductSummary {
+  /** Carousel pictures, in order. */
+  imgs?: string[]
+  /** Former price, yuan; 0 for none. */
+  ot_price?: number | string
+  keyword?: string
+  service?: ProductService[]
+  stock?: number | string
+  /** The quantity to preset: the member's cart line, else 1. */
+  cartnum?: number | string
+  /** 1 when the member keeps it. */
+  iskeep?: number
+  /** HTML text, sanitised by the app. */
+  content?: string
+}
+
+/** A product as its poster shows it. */
+export interface ProductPoster {
+  img?: string
+  title?: string
+  price?: number | string
+  ot_price?: number | string
+  /** The code image leading to the product's screen. */
+  codeurl?: string
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 
 /** Everything the server reads from its environment, with the dev defaults. */
@@ -21,7 +22,19 @@ export interface Settings {
   mediaHosts: string[]
   /** Uploads received at the same time; more wait their turn. */
   uploadSlots: number
+  /** The app's own address, which the poster's code leads to. */
+  appUrl: string
+  /** A font file with Chinese glyphs for the poster's text (.ttf, .otf or .ttc); '' for none found. */
+  posterFont: string
 }
+
+/** Where Debian and most Linux systems keep a Chinese font. */
+const POSTER_FONTS = [
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/noto-cjk/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+  '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf',
+]
 
 export const DEV_APP_TOKEN = '9d1c4f7a2b8e6d3c5a0f1e2d4c6b8a9eDEV'
 
@@ -45,5 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     serverSecret: env.SERVER_SECRET || null,
     mediaHosts: list(env.MEDIA_HOSTS),
     uploadSlots: Number.isInteger(Number(env.UPLOAD_SLOTS)) && Number(env.UPLOAD_SLOTS) > 0 ? Number(env.UPLOAD_SLOTS) : 4,
+    appUrl: (env.APP_URL || `http://${env.HOST || '127.0.0.1'}:${port}`).replace(/\/+$/, ''),
+    posterFont: env.POSTER_FONT ?? POSTER_FONTS.find((f) => fs.existsSync(f)) ?? '',
   }
 }

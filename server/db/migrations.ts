@@ -271,4 +271,23 @@ CREATE TABLE product_menu (
 );
 `,
   },
+  {
+    id: 6,
+    name: 'shopping cart; replies of the store staff',
+    sql: `
+CREATE TABLE store_cart (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  product_id INTEGER NOT NULL REFERENCES product(id),
+  num INTEGER NOT NULL CHECK (num > 0),
+  platform TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (member_id, product_id)
+);
+CREATE INDEX store_cart_member ON store_cart(member_id, updated_at DESC);
+-- 1: written by the store's staff (shown as "客服"), under the service account.
+ALTER TABLE system_comment ADD COLUMN staff INTEGER NOT NULL DEFAULT 0;
+`,
+  },
 ]

@@ -2,6 +2,7 @@ import type { AppContext } from '../core/context.ts'
 import { seedArticles } from '../modules/article/seed.ts'
 import { seedMembers } from '../modules/member/seed.ts'
 import { seedStore } from '../modules/store/seed.ts'
+import { seedReviews } from '../modules/store/seed-reviews.ts'
 import { seedSystem } from '../modules/system/seed.ts'
 import { seedComments } from '../modules/system/seed-comments.ts'
 import { kvGet, kvSet } from './index.ts'
@@ -13,6 +14,7 @@ const seeds: [name: string, run: (ctx: AppContext) => void][] = [
   ['article', seedArticles],
   ['comment', seedComments],
   ['store', seedStore],
+  ['review', seedReviews],
 ]
 
 export function seed(ctx: AppContext): void {

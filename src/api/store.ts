@@ -1,6 +1,6 @@
 // The store's operations (catalogue, cart, orders) live here, one typed function each.
-import type { Banner, Id, ProductBrand, ProductCategory, ProductService, ProductSummary, StoreMenuEntry } from '@protocol/records'
-import { asList, asPage, operation, type Call, type Page } from './client'
+import type { Banner, Id, ProductBrand, ProductCategory, ProductDetail, ProductPoster, ProductService, ProductSummary, StoreMenuEntry } from '@protocol/records'
+import { asList, asPage, asRecord, operation, text, type Call, type Page } from './client'
 
 /** The sort codes of the product list. */
 export type ProductOrder = 'def' | 'sales' | 'priceAsc' | 'priceDesc' | 'new'
@@ -34,7 +34,20 @@ export const ops = {
   getBrands: operation<{ cgid?: number }, ProductBrand[]>('store.ProductBrand', 'getList', 'bare', asList()),
   getServices: operation<object, ProductService[]>('store.ProductService', 'getList', 'bare', asList()),
   getCategories: operation<object, ProductCategory[]>('store.ProductCategory', 'getList', 'bare', asList()),
+  getDetail: operation<{ id: Id }, Partial<ProductDetail>>('store.Product', 'getDetail', 'member', asRecord()),
+  getRelated: operation<{ pagesize: number; mode: 'rel'; id: Id }, ProductSummary[]>('store.Product', 'getList', 'bare', asList()),
+  getPoster: operation<{ id: Id }, Poster>('store.Product', 'getPoster', 'member', (r) => ({ product: asRecord<ProductPoster>()(r), posterUrl: text(r.posterUrl) })),
+  setCart: operation<{ pid: Id; num: number }, { cartid: string }>('store.Cart', 'setData', 'member+platform', (r) => ({ cartid: text(r.cartid) })),
 }
+
+/** A poster reply: the product as drawn, and the finished picture ("" when none was made). */
+export interface Poster {
+  product: Partial<ProductPoster>
+  posterUrl: string
+}
+
+/** The detail screen's related products. */
+export const RELATED_SIZE = 6
 
 export function storeApi(call: Call) {
   return {
@@ -47,5 +60,10 @@ export function storeApi(call: Call) {
     getBrands: (cgid?: number) => call(ops.getBrands, cgid === undefined ? {} : { cgid }),
     getServices: () => call(ops.getServices, {}),
     getCategories: () => call(ops.getCategories, {}),
+    getDetail: (id: Id) => call(ops.getDetail, { id }),
+    getRelated: (id: Id) => call(ops.getRelated, { pagesize: RELATED_SIZE, mode: 'rel', id }),
+    getPoster: (id: Id) => call(ops.getPoster, { id }),
+    /** Sets the cart quantity of a product. */
+    setCart: (pid: Id, num: number) => call(ops.setCart, { pid, num }),
   }
 }

@@ -32,6 +32,24 @@ export const ops = {
   deleteComment: operation<{ id: Id }, null>('system.SystemComment', 'deleteComments', 'member', () => null),
   setKeep: operation<ItemRef & { type: boolean; moduleInfo: { title: string; img: string } }, 0 | 1>('system.SystemKeep', 'setKeep', 'member+platform', flag('isKeep')),
   setAppreciate: operation<ItemRef & { type: boolean }, 0 | 1>('system.SystemAppreciate', 'setAppreciate', 'member+platform', flag('isAppreciate')),
+  /** A product's reviews: neither token nor platform. */
+  getReviews: operation<ItemRef & { pagesize: number; page: number }, Reviews>('system.SystemComment', 'getList', 'bare', (r) => ({
+    ...asPage<CommentRecord>()(r),
+    total: Number(r.total) >= 0 ? Math.floor(Number(r.total)) : 0,
+  })),
+  keepProduct: operation<ItemRef & { type: boolean; moduleInfo: ProductKeepInfo }, 0 | 1>('system.SystemKeep', 'setKeep', 'member', flag('isKeep')),
+}
+
+/** A page of reviews and how many the product has. */
+export interface Reviews extends Page<CommentRecord> {
+  total: number
+}
+/** What a product keep sends about the product. */
+export interface ProductKeepInfo {
+  title: string
+  name: string
+  img: string
+  price: string
 }
 
 /** An item comments, favourites and likes belong to. */
@@ -68,6 +86,8 @@ export function systemApi(call: Call) {
     deleteComment: (id: Id) => call(ops.deleteComment, { id }),
     setKeep: (item: ItemRef, type: boolean, moduleInfo: { title: string; img: string }) => call(ops.setKeep, { ...item, type, moduleInfo }),
     setAppreciate: (item: ItemRef, type: boolean) => call(ops.setAppreciate, { ...item, type }),
+    getReviews: (item: ItemRef, page: number, pagesize: number) => call(ops.getReviews, { ...item, pagesize, page }),
+    keepProduct: (item: ItemRef, type: boolean, moduleInfo: ProductKeepInfo) => call(ops.keepProduct, { ...item, type, moduleInfo }),
   }
 }
 

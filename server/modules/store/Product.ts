@@ -2,7 +2,9 @@ import { stmt } from '../../db/index.ts'
 import type { Operations, OpContext } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { refuse } from '../../core/reply.ts'
-import type { ProductSummary } from '../../../protocol/records.ts'
+import type { ProductDetail, ProductPoster, ProductService, ProductSummary } from '../../../protocol/records.ts'
+import { memberByToken } from '../member/session.ts'
+import { drawPoster } from './poster.ts'
 import { SUBTREE, categoryExists } from './ProductCategory.ts'
 
 /** Sort codes the list screens send; "" is the default order. */
@@ -125,4 +127,55 @@ export const Product: Operations = {
     ) as SummaryRow[]
     return pageReply(rows.map(summaryRecord), page)
   },
+  /** One product on show, with the member's cart quantity and favourite flag (1 and 0 for a guest). */
+  getDetail(ctx) {
+    const row = productRow(ctx)
+    const viewer = memberByToken(ctx, ctx.memToken)?.id ?? 0
+    const services = stmt(
+      ctx.db,
+      `SELECT s.id, s.name, s.des FROM product_service_link l JOIN product_service s ON s.id = l.service_id
+       WHERE l.product_id = ? ORDER BY s.sort, s.id`,
+    ).all(row.id) as Required<ProductService>[]
+    const cartnum = viewer
+      ? ((stmt(ctx.db, 'SELECT num FROM store_cart WHERE member_id = ? AND product_id = ?').pluck().get(viewer, row.id) as number | undefined) ?? 1)
+      : 1
+    const kept = viewer ? stmt(ctx.db, "SELECT 1 FROM system_keep WHERE member_id = ? AND module = 'store.Product' AND module_id = ?").get(viewer, row.id) : undefined
+    const res: Required<ProductDetail> = {
+      ...summaryRecord(row),
+      imgs: JSON.parse(row.imgs) as string[],
+      ot_price: yuan(row.ot_price),
+      keyword: row.keyword,
+      service: services,
+      stock: row.stock,
+      cartnum,
+      iskeep: kept ? 1 : 0,
+      content: row.content,
+    }
+    return { code: 0, msg: '操作成功', res }
+  },
+
+  /** The product as its poster shows it, with the code image and the finished poster picture. */
+  async getPoster(ctx) {
+    const row = productRow(ctx)
+    const res: Required<ProductPoster> = { img: row.img, title: row.title, price: yuan(row.price), ot_price: yuan(row.ot_price), codeurl: '' }
+    const shop = String(ctx.config.group('store').name ?? '')
+    const drawn = await drawPoster(ctx, { id: row.id, title: row.title, img: row.img, price: res.price as string, ot_price: res.ot_price as string }, shop)
+    return { code: 0, msg: '操作成功', res: { ...res, codeurl: drawn.codeurl }, posterUrl: drawn.posterUrl }
+  },
+}
+
+interface DetailRow extends SummaryRow {
+  imgs: string
+  ot_price: number
+  keyword: string
+  stock: number
+  content: string
+}
+
+/** The product named by `id`, when it is on show. */
+function productRow(ctx: OpContext): DetailRow {
+  const id = ctx.f.int('id', { min: 0 })
+  const row = id ? (stmt(ctx.db, `SELECT ${COLUMNS}, p.imgs, p.ot_price, p.keyword, p.stock, p.content FROM product p WHERE p.id = ? AND p.status = 1`).get(id) as DetailRow | undefined) : undefined
+  if (!row) refuse('商品不存在')
+  return row
 }

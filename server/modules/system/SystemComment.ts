@@ -21,11 +21,12 @@ interface CommentRow {
   content: string
   imgs: string
   posttime: number
+  staff: number
   nickname: string
   headimg: string
 }
 
-const COLUMNS = 'c.id, c.member_id, c.root_id, c.rid, c.rname, c.content, c.imgs, c.posttime, m.nickname, m.headimg'
+const COLUMNS = 'c.id, c.member_id, c.root_id, c.rid, c.rname, c.content, c.imgs, c.posttime, c.staff, m.nickname, m.headimg'
 
 function record(r: CommentRow, viewer: number, avatar: string): Required<Omit<CommentRecord, 'list'>> {
   return {
@@ -37,6 +38,7 @@ function record(r: CommentRow, viewer: number, avatar: string): Required<Omit<Co
     rid: r.rid,
     rname: r.rname,
     isdelete: r.member_id === viewer ? 1 : 0,
+    mid: r.staff ? 0 : r.member_id,
   }
 }
 
@@ -79,13 +81,15 @@ export const SystemComment: Operations = {
       for (const r of rows) replies.get(r.root_id)!.push(record(r, viewer, avatar))
     }
     const res: Required<CommentRecord>[] = tops.map((t) => ({ ...record(t, viewer, avatar), list: replies.get(t.id) ?? [] }))
-    return pageReply(res, p)
+    const total = stmt(ctx.db, 'SELECT COUNT(*) FROM system_comment WHERE module = ? AND module_id = ? AND root_id = 0').pluck().get(module, moduleId)
+    return pageReply(res, p, { total })
   },
 
   /** A comment on an item, or with `rid` a reply to one of its comments. */
   saveComment(ctx) {
     const member = ctx.member()
     const { module, moduleId, kind } = readItem(ctx)
+    if (kind.reviews) refuse('请在订单中评价商品')
     // The item's own title is what counts; the app's copy is only checked for form.
     ctx.f.str('title', { max: 500, free: true })
     const content = ctx.f.str('content', { max: MAX_CONTENT, free: true }).trim()

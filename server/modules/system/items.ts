@@ -11,6 +11,8 @@ export interface ItemKind {
   pictures: boolean
   /** Keeps the item's own comment count in step. */
   countComments(db: DB, id: number, delta: number): void
+  /** Its comments are buyers' reviews, written with the order, never through `saveComment`. */
+  reviews?: true
 }
 
 const article: ItemKind = {
@@ -28,8 +30,17 @@ const article: ItemKind = {
   },
 }
 
+const product: ItemKind = {
+  find(db, id) {
+    return stmt(db, 'SELECT title, img FROM product WHERE id = ? AND status = 1').get(id) as { title: string; img: string } | undefined
+  },
+  pictures: false,
+  countComments() {},
+  reviews: true,
+}
+
 /** Modules a member may comment on, keep and like. */
-export const ITEMS: Record<string, ItemKind> = { 'article.Article': article }
+export const ITEMS: Record<string, ItemKind> = { 'article.Article': article, 'store.Product': product }
 
 /** The `module` and `moduleId` of a request, checked to name an item on show. */
 export function readItem(ctx: OpContext) {

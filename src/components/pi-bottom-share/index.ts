@@ -1,0 +1,2 @@
+export { default } from './PiBottomShare.vue'
+export type { PiBottomShareProps } from './props'

@@ -1,0 +1,2 @@
+export { default } from './PiSwiperBig.vue'
+export type { PiSwiperBigProps } from './props'
