@@ -198,3 +198,19 @@ export interface StoreMenuEntry {
   img?: string
   linkurl?: string
 }
+
+/** A member's shipping address. */
+export interface AddressRecord {
+  id: Id
+  /** The recipient. */
+  name?: string
+  /** The recipient's mobile number. */
+  tel?: string
+  province?: string
+  city?: string
+  county?: string
+  /** Street and house number. */
+  detailinfo?: string
+  /** 1 for the member's default address. */
+  is_def?: number | string
+}

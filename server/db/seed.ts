@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/context.ts'
 import { seedArticles } from '../modules/article/seed.ts'
-import { seedMembers } from '../modules/member/seed.ts'
+import { seedAddresses, seedMembers } from '../modules/member/seed.ts'
 import { seedStore } from '../modules/store/seed.ts'
 import { seedSystem } from '../modules/system/seed.ts'
 import { seedComments } from '../modules/system/seed-comments.ts'
@@ -13,6 +13,7 @@ const seeds: [name: string, run: (ctx: AppContext) => void][] = [
   ['article', seedArticles],
   ['comment', seedComments],
   ['store', seedStore],
+  ['address', seedAddresses],
 ]
 
 export function seed(ctx: AppContext): void {

@@ -18,6 +18,7 @@ import { ProductBrand } from './store/ProductBrand.ts'
 import { ProductCategory } from './store/ProductCategory.ts'
 import { ProductMenu } from './store/ProductMenu.ts'
 import { ProductService } from './store/ProductService.ts'
+import { memberAddress } from './member/memberAddress.ts'
 
 /** Every backend class the `api` endpoint answers, by its `m`. */
 export const operations = new Map<string, Operations>([
@@ -41,6 +42,7 @@ export const operations = new Map<string, Operations>([
   ['store.ProductCategory', ProductCategory],
   ['store.ProductMenu', ProductMenu],
   ['store.ProductService', ProductService],
+  ['member.memberAddress', memberAddress],
 ])
 
 export function findOperation(m: string, a: string) {
