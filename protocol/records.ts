@@ -226,4 +226,18 @@ export interface ProductPoster {
   ot_price?: number | string
   /** The code image leading to the product's screen. */
   codeurl?: string
+/** A member's shipping address. */
+export interface AddressRecord {
+  id: Id
+  /** The recipient. */
+  name?: string
+  /** The recipient's mobile number. */
+  tel?: string
+  province?: string
+  city?: string
+  county?: string
+  /** Street and house number. */
+  detailinfo?: string
+  /** 1 for the member's default address. */
+  is_def?: number | string
 }

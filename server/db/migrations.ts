@@ -288,6 +288,28 @@ CREATE TABLE store_cart (
 CREATE INDEX store_cart_member ON store_cart(member_id, updated_at DESC);
 -- 1: written by the store's staff (shown as "客服"), under the service account.
 ALTER TABLE system_comment ADD COLUMN staff INTEGER NOT NULL DEFAULT 0;
+    // 7, not 6: the shopping cart takes 6.
+    id: 7,
+    name: 'shipping addresses',
+    sql: `
+CREATE TABLE member_address (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  name TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  county TEXT NOT NULL,
+  detailinfo TEXT NOT NULL,
+  model TEXT NOT NULL DEFAULT '',
+  platform TEXT NOT NULL DEFAULT '',
+  is_def INTEGER NOT NULL DEFAULT 0 CHECK (is_def IN (0, 1)),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX member_address_member ON member_address(member_id, is_def DESC, updated_at DESC);
+-- One default per member, whatever writes the table.
+CREATE UNIQUE INDEX member_address_one_def ON member_address(member_id) WHERE is_def = 1;
 `,
   },
 ]

@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/context.ts'
 import { seedArticles } from '../modules/article/seed.ts'
-import { seedMembers } from '../modules/member/seed.ts'
+import { seedAddresses, seedMembers } from '../modules/member/seed.ts'
 import { seedStore } from '../modules/store/seed.ts'
 import { seedReviews } from '../modules/store/seed-reviews.ts'
 import { seedSystem } from '../modules/system/seed.ts'
@@ -15,6 +15,7 @@ const seeds: [name: string, run: (ctx: AppContext) => void][] = [
   ['comment', seedComments],
   ['store', seedStore],
   ['review', seedReviews],
+  ['address', seedAddresses],
 ]
 
 export function seed(ctx: AppContext): void {

@@ -1,7 +1,7 @@
 // Every key the app keeps on the device. A cache key carries its lifetime and the shape of its
 // value, so a screen cannot read one key's value as another's, and a stored value of the wrong
 // shape counts as missing.
-import type { ArticleBanner, ArticleCategory, ArticleSummary, Banner, ProductSummary, StoreMenuEntry } from '@protocol/records'
+import type { AddressRecord, ArticleBanner, ArticleCategory, ArticleSummary, Banner, ProductSummary, StoreMenuEntry } from '@protocol/records'
 import type { Config, Position } from './state/types'
 
 export interface CacheKeyDef<T> {
@@ -51,7 +51,7 @@ export const CacheKey = {
   /** The store home's first page of products, stored even when empty. */
   storeIndexProductList: defineCacheKey<ProductSummary[]>('store_index_productList', Lifetime.threeDays, isRecordList),
   /** Shipping address hand-over (address screen and order confirmation). */
-  selectAddress: defineCacheKey<Record<string, unknown>>('selectAddress', Lifetime.selectAddress, isRecord),
+  selectAddress: defineCacheKey<AddressRecord>('selectAddress', Lifetime.selectAddress, isRecord),
   /** The place picked for a new moment; kept apart from the shipping address. */
   selectPlace: defineCacheKey<Record<string, unknown>>('selectPlace', Lifetime.selectAddress, isRecord),
   selectTopic: defineCacheKey<Array<Record<string, unknown>>>('selectTopic', Lifetime.selectTopic, isRecordList),

@@ -28,3 +28,23 @@ export function seedMembers(ctx: AppContext): void {
     insert.run(username, hash[i], nickname, phone, sign, sex, invite, status, ctx.now() - (60 - i) * 86_400_000),
   )
 }
+
+/** The demo member's shipping addresses; the first is its default. */
+export const DEMO_ADDRESSES: [name: string, tel: string, province: string, city: string, county: string, detailinfo: string][] = [
+  ['演示用户', '13800138000', '浙江省', '杭州市', '西湖区', '文三路 478 号华星时代广场 A 座 1201 室'],
+  ['林小雨', '15067126688', '浙江省', '杭州市', '余杭区', '文一西路 969 号西溪园区 3 号楼前台'],
+]
+
+export function seedAddresses(ctx: AppContext): void {
+  const demo = (ctx.db.prepare('SELECT id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as { id: number } | undefined)?.id
+  if (!demo) return
+  const insert = stmt(
+    ctx.db,
+    `INSERT INTO member_address (member_id, name, tel, province, city, county, detailinfo, is_def, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  DEMO_ADDRESSES.forEach(([name, tel, province, city, county, detailinfo], i) => {
+    const at = ctx.now() - (10 - i) * 86_400_000
+    insert.run(demo, name, tel, province, city, county, detailinfo, i === 0 ? 1 : 0, at, at)
+  })
+}

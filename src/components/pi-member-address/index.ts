@@ -1,0 +1,2 @@
+export { default } from './PiMemberAddress.vue'
+export type { PiMemberAddressProps } from './types'
