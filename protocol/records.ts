@@ -226,6 +226,8 @@ export interface ProductPoster {
   ot_price?: number | string
   /** The code image leading to the product's screen. */
   codeurl?: string
+}
+
 /** A member's shipping address. */
 export interface AddressRecord {
   id: Id

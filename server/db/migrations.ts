@@ -288,7 +288,9 @@ CREATE TABLE store_cart (
 CREATE INDEX store_cart_member ON store_cart(member_id, updated_at DESC);
 -- 1: written by the store's staff (shown as "客服"), under the service account.
 ALTER TABLE system_comment ADD COLUMN staff INTEGER NOT NULL DEFAULT 0;
-    // 7, not 6: the shopping cart takes 6.
+`,
+  },
+  {
     id: 7,
     name: 'shipping addresses',
     sql: `
