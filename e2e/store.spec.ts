@@ -69,12 +69,12 @@ test('from the store tab: search a hot word, then filter a category by brand and
   await expect.poll(() => prices(page, LIST)).toEqual([388, 336, 259])
   await page.screenshot({ path: 'test-results/screens/store-list-filtered.png' })
 
-  // The product detail is not built yet: the card links to it, and opening it lands on the error screen.
+  // The card opens its product.
   const first = list.locator('.card').first()
   await expect(first).toHaveAttribute('href', '/pages/store/product/detail?productid=3')
   await first.click()
-  await expect(page).toHaveURL(/\/pages\/system\/errorpage\/404\?/)
-  await expect(page.getByText('您访问的页面不存在')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/store\/product\/detail\?productid=3$/)
+  await expect(page.locator('.qf-screen[data-path="/pages/store/product/detail"]')).toBeVisible()
 })
 
 test('the category screen: the store tab bar, a category\'s entries and the list they open', async ({ page }) => {
