@@ -4,7 +4,7 @@ import { LocationDenied } from '@/platform/types'
 import { apiBodies, openScreen } from '@/test/context'
 import { deferred, gated, settle } from '@/pages/store/shared/fixtures'
 import { anchorAt, MSG, productDetailScreen, productIdOf, quantity } from './detail'
-import { regionCode } from './region'
+import { regionCode } from '@/components/pi-region-picker/region'
 
 const SERVICES = Array.from({ length: 5 }, (_, i) => ({ id: i + 1, name: `服务${i + 1}`, des: `说明${i + 1}` }))
 const PRODUCT = {
