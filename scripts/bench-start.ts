@@ -1,11 +1,13 @@
 /**
  * Start-up benchmark of the home screen on a phone-sized Chromium with a 4× slower CPU:
  *  (a) cold start online: time until banners and articles are drawn;
- *  (b) start without network after one online visit: time until the cached content is drawn.
+ *  (b) start without network after one online visit: time until the cached content is drawn;
+ *  (c) first paint (first contentful paint) of the cold start, against a bare page of one line
+ *      of text from the same server, taken in the same runs.
  * Prints the median and p90 of each. Usage: npm run bench:start [-- runs]
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -17,6 +19,9 @@ const PORT = Number(process.env.BENCH_PORT ?? 8421)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const CPU_SLOWDOWN = 4
 const HOME = '/pages/index'
+/** What a page without an app paints first: one line of text. */
+const BARE = '/bench-bare.html'
+const BARE_HTML = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title><body><p>Quenfield</p></body></html>'
 
 /** What "content drawn" means on the home screen. */
 const FRESH = `(() => {
@@ -40,6 +45,7 @@ function build(outDir: string) {
     env: { ...process.env, VITE_API_URI: ORIGIN },
   })
   if (run.status !== 0) throw new Error('app build failed')
+  writeFileSync(join(outDir, BARE.slice(1)), BARE_HTML)
 }
 
 async function startBackend(dataDir: string, staticDir: string): Promise<ChildProcess> {
@@ -74,16 +80,35 @@ async function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promi
 }
 
 /** Milliseconds from the navigation's start until `condition` first holds in a frame. */
-async function timeTo(page: Page, condition: string): Promise<number> {
-  await page.goto(ORIGIN + HOME, { waitUntil: 'commit' })
+async function timeTo(page: Page, condition: string, path = HOME): Promise<number> {
+  await page.goto(ORIGIN + path, { waitUntil: 'commit' })
   const handle = await page.waitForFunction(`${condition} ? performance.now() : false`, undefined, { polling: 'raf', timeout: 60_000 })
   return Number(await handle.jsonValue())
 }
 
-async function coldOnline(browser: Browser): Promise<number> {
+const FCP = `(() => { const e = performance.getEntriesByName('first-contentful-paint')[0]; return e ? e.startTime : false })()`
+
+async function firstPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(FCP, undefined, { polling: 50, timeout: 60_000 })
+  return Number(await handle.jsonValue())
+}
+
+/** A cold start online: when the content was drawn, and when the page first painted. */
+async function coldOnline(browser: Browser): Promise<{ drawn: number; paint: number }> {
   const { context, page } = await phone(browser, 'block')
   try {
-    return await timeTo(page, FRESH)
+    const drawn = await timeTo(page, FRESH)
+    return { drawn, paint: await firstPaint(page) }
+  } finally {
+    await context.close()
+  }
+}
+
+async function barePaint(browser: Browser): Promise<number> {
+  const { context, page } = await phone(browser, 'block')
+  try {
+    await page.goto(ORIGIN + BARE, { waitUntil: 'commit' })
+    return await firstPaint(page)
   } finally {
     await context.close()
   }
@@ -145,18 +170,31 @@ async function main() {
     browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-background-networking', '--no-first-run'] })
     // One unmeasured start warms the backend's statement cache and the OS file cache.
     await coldOnline(browser)
+    await barePaint(browser)
     const online: number[] = []
+    const paint: number[] = []
+    const bare: number[] = []
     const offline: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      online.push(await coldOnline(browser))
+      bare.push(await barePaint(browser))
+      const cold = await coldOnline(browser)
+      online.push(cold.drawn)
+      paint.push(cold.paint)
       offline.push(await offlineStart(browser))
-      console.log(`[bench] run ${i + 1}/${RUNS}: online ${online[i].toFixed(0)} ms, offline ${offline[i].toFixed(0)} ms`)
+      console.log(
+        `[bench] run ${i + 1}/${RUNS}: online ${online[i].toFixed(0)} ms (first paint ${paint[i].toFixed(0)} ms, bare page ${bare[i].toFixed(0)} ms), offline ${offline[i].toFixed(0)} ms`,
+      )
     }
     const a = stats(online)
     const b = stats(offline)
+    const c = stats(paint)
+    const z = stats(bare)
     console.log(`\nPixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs`)
     console.log(`(a) cold start online, banners + articles drawn: median ${a.median.toFixed(0)} ms, p90 ${a.p90.toFixed(0)} ms`)
     console.log(`(b) start without network, cached content drawn: median ${b.median.toFixed(0)} ms, p90 ${b.p90.toFixed(0)} ms (goal ≤ 400 ms median)`)
+    console.log(
+      `(c) first paint of the cold start: median ${c.median.toFixed(0)} ms, p90 ${c.p90.toFixed(0)} ms; bare page: median ${z.median.toFixed(0)} ms; ratio ${(c.median / z.median).toFixed(2)}× (goal ≤ 2×)`,
+    )
   } finally {
     await browser?.close()
     if (server) stop(server)
