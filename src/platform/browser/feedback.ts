@@ -32,7 +32,10 @@ export function vantFeedback(): Feedback {
           confirmButtonText: o.confirmText ?? '确定',
           cancelButtonText: o.cancelText ?? '取消',
           confirmButtonColor: 'var(--qf-theme)',
-        })
+          // Vant names the dialog by an id that is its title text; name it by the text itself.
+          'aria-labelledby': undefined,
+          'aria-label': o.title || o.content || undefined,
+        } as Parameters<typeof dialog.showDialog>[0])
         return CONFIRM
       } catch {
         return CANCEL

@@ -128,8 +128,11 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
 }
 
 function showClosed() {
-  document.body.innerHTML =
-    '<div style="display:flex;height:100vh;align-items:center;justify-content:center;color:#999;font:15px sans-serif">Quenfield 已退出，关闭此页面即可</div>'
+  // Styled through the DOM, not markup: a content security policy may forbid inline style attributes.
+  const note = document.createElement('div')
+  note.textContent = 'Quenfield 已退出，关闭此页面即可'
+  Object.assign(note.style, { display: 'flex', height: '100vh', alignItems: 'center', justifyContent: 'center', color: '#6b6b6b', font: '15px sans-serif' })
+  document.body.replaceChildren(note)
 }
 
 export async function createBrowserPlatform(settings: Settings): Promise<Platform> {
