@@ -23,15 +23,31 @@ const HOME = '/pages/index'
 const BARE = '/bench-bare.html'
 const BARE_HTML = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title><body><p>Quenfield</p></body></html>'
 
-/** What "content drawn" means on the home screen. */
+/** What "content drawn" means on the home screen; the launch screen, where there is one, is gone. */
 const FRESH = `(() => {
   const s = document.querySelector('.qf-screen[data-path="${HOME}"]')
-  return !!s && !!s.querySelector('.pi-swiper img') && !!s.querySelector('.articles [data-articleid]')
+  return !!s && !!s.querySelector('.pi-swiper img') && !!s.querySelector('.articles [data-articleid]') && !document.getElementById('qf-launch')
 })()`
 const CACHED = `(() => {
   const s = document.querySelector('.qf-screen[data-path="${HOME}"]')
   const name = s && s.querySelector('.head .name')
-  return !!name && name.textContent.trim() !== '' && !document.querySelector('.ing-ui-loading')
+  return !!name && name.textContent.trim() !== '' && !document.querySelector('.ing-ui-loading') && !document.getElementById('qf-launch')
+})()`
+type Shown = 'fresh' | 'cached'
+
+/**
+ * Notes, from inside the page at each frame, when each kind of content was first drawn. The
+ * harness reads the notes afterwards and so adds no script of its own to the start it measures.
+ */
+const WATCH = `(() => {
+  if (location.pathname === '${BARE}') return
+  const at = (window.__bench = {})
+  const shown = { fresh: () => ${FRESH}, cached: () => ${CACHED} }
+  const frame = () => {
+    for (const k in shown) if (!(k in at) && shown[k]()) at[k] = performance.now()
+    if (!('fresh' in at && 'cached' in at)) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
 })()`
 
 const AGREED = () => {
@@ -70,61 +86,76 @@ async function startBackend(dataDir: string, staticDir: string): Promise<ChildPr
   throw new Error('backend did not start')
 }
 
-async function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<{ context: BrowserContext; page: Page }> {
+interface Phone {
+  context: BrowserContext
+  page: Page
+  /** The page's value of an expression, read over the debugging protocol (no script injected). */
+  read(expression: string): Promise<unknown>
+}
+
+async function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<Phone> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers, locale: 'zh-CN' })
   await context.addInitScript(AGREED)
+  await context.addInitScript(WATCH)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
+  const read = async (expression: string) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value
+  return { context, page, read }
 }
 
-/** Milliseconds from the navigation's start until `condition` first holds in a frame. */
-async function timeTo(page: Page, condition: string, path = HOME): Promise<number> {
-  await page.goto(ORIGIN + path, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(`${condition} ? performance.now() : false`, undefined, { polling: 'raf', timeout: 60_000 })
-  return Number(await handle.jsonValue())
+/** Waits until the page's `expression` gives a number. */
+async function numberOf(p: Phone, expression: string): Promise<number> {
+  const until = Date.now() + 60_000
+  while (Date.now() < until) {
+    const v = await p.read(expression).catch(() => undefined)
+    if (typeof v === 'number') return v
+    await new Promise((r) => setTimeout(r, 25))
+  }
+  throw new Error(`timed out waiting for ${expression}`)
 }
 
-const FCP = `(() => { const e = performance.getEntriesByName('first-contentful-paint')[0]; return e ? e.startTime : false })()`
-
-async function firstPaint(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(FCP, undefined, { polling: 50, timeout: 60_000 })
-  return Number(await handle.jsonValue())
+/** Milliseconds from the navigation's start until the `shown` content was first drawn. */
+async function timeTo(p: Phone, shown: Shown): Promise<number> {
+  await p.page.goto(ORIGIN + HOME, { waitUntil: 'commit' })
+  return numberOf(p, `window.__bench && window.__bench.${shown}`)
 }
+
+const FCP = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`
 
 /** A cold start online: when the content was drawn, and when the page first painted. */
 async function coldOnline(browser: Browser): Promise<{ drawn: number; paint: number }> {
-  const { context, page } = await phone(browser, 'block')
+  const p = await phone(browser, 'block')
   try {
-    const drawn = await timeTo(page, FRESH)
-    return { drawn, paint: await firstPaint(page) }
+    const drawn = await timeTo(p, 'fresh')
+    return { drawn, paint: await numberOf(p, FCP) }
   } finally {
-    await context.close()
+    await p.context.close()
   }
 }
 
 async function barePaint(browser: Browser): Promise<number> {
-  const { context, page } = await phone(browser, 'block')
+  const p = await phone(browser, 'block')
   try {
-    await page.goto(ORIGIN + BARE, { waitUntil: 'commit' })
-    return await firstPaint(page)
+    await p.page.goto(ORIGIN + BARE, { waitUntil: 'commit' })
+    return await numberOf(p, FCP)
   } finally {
-    await context.close()
+    await p.context.close()
   }
 }
 
 async function offlineStart(browser: Browser): Promise<number> {
-  const { context, page } = await phone(browser, 'allow')
+  const p = await phone(browser, 'allow')
+  const { context, page } = p
   try {
-    await timeTo(page, FRESH)
+    await timeTo(p, 'fresh')
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
       if (!navigator.serviceWorker.controller)
         await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))
     })
     await context.setOffline(true)
-    const t = await timeTo(page, CACHED)
+    const t = await timeTo(p, 'cached')
     if (process.env.BENCH_DETAIL) console.log('[bench] offline timeline', await timeline(page))
     return t
   } finally {
