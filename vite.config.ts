@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { apiUriProblem, DEFAULTS } from './src/core/settings.ts'
 import { serviceWorker } from './build/sw-plugin.ts'
 import { localFonts } from './build/local-fonts.ts'
+import { launchScreen } from './build/launch.ts'
+import { preloadEntryScreen } from './build/preload.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
@@ -12,7 +14,7 @@ export default defineConfig(({ mode }) => {
   if (problem) throw new Error(problem)
   return {
     // Every component is <script setup>: Vue's Options API support is dead weight in the entry.
-    plugins: [vue({ features: { optionsAPI: false } }), localFonts(), serviceWorker()],
+    plugins: [vue({ features: { optionsAPI: false } }), localFonts(), launchScreen(), preloadEntryScreen(), serviceWorker()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

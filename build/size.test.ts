@@ -13,11 +13,15 @@ describe('what the entry page loads before the first screen', () => {
   }, 180_000)
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('counts every script and stylesheet the page names', () => {
+  it('counts every file the page names: its scripts and stylesheets as the entry, its preloads as the home screen', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8')
-    const named = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1])
-    expect(named.length).toBeGreaterThan(0)
-    expect([...report.entryJs.files, ...report.entryCss.files]).toEqual(expect.arrayContaining(named))
+    const named = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1])
+    const loaded = named(/<(?:script|link rel="(?:stylesheet|modulepreload)")[^>]*(?:src|href)="\/(assets\/[^"]+)"/g)
+    const preloaded = named(/<link rel="(?:modulepreload|preload)"[^>]*href="\/(assets\/[^"]+)"/g)
+    expect(loaded.length).toBeGreaterThan(0)
+    expect(preloaded.length).toBeGreaterThan(0)
+    expect([...report.entryJs.files, ...report.entryCss.files, ...report.home.files]).toEqual(expect.arrayContaining([...loaded, ...preloaded]))
+    expect([...report.entryJs.files, ...report.entryCss.files]).toEqual(expect.arrayContaining(named(/<script[^>]*src="\/(assets\/[^"]+)"/g)))
   })
 
   it(`keeps the entry JS under ${ENTRY_JS_BUDGET / 1000} kB gzip`, () => {

@@ -72,10 +72,15 @@ function closure(manifest: Manifest, key: string): Set<string> {
   return seen
 }
 
-/** Files named by the page's own script, module preload and stylesheet tags. */
-function pageFiles(html: string): string[] {
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+)"[^>]*>/g)]
-  return refs.map((m) => m[1]).filter((f) => f.startsWith('assets/'))
+/** Built files the page names in its tags, by kind: its scripts, stylesheets and preloads. */
+function pageFiles(html: string) {
+  const tags = [...html.matchAll(/<(script|link)\b[^>]*\b(?:src|href)="\/(assets\/[^"]+)"[^>]*>/g)]
+  const of = (test: (tag: string) => boolean) => tags.filter((m) => test(m[0])).map((m) => m[2])
+  return {
+    scripts: of((t) => t.startsWith('<script')),
+    styles: of((t) => /rel="stylesheet"/.test(t)),
+    preloads: of((t) => /rel="(?:modulepreload|preload)"/.test(t)),
+  }
 }
 
 export function measure(dir: string): SizeReport {
@@ -87,11 +92,13 @@ export function measure(dir: string): SizeReport {
     [...keys].flatMap((k) => (kind === 'js' ? [manifest[k].file] : (manifest[k].css ?? []))).filter((f) => f.endsWith('.' + kind))
 
   const page = pageFiles(readFileSync(join(dir, 'index.html'), 'utf8'))
-  const entryJs = [...files(entry, 'js'), ...page.filter((f) => f.endsWith('.js'))]
-  const entryCss = [...files(entry, 'css'), ...page.filter((f) => f.endsWith('.css'))]
+  const entryJs = [...files(entry, 'js'), ...page.scripts]
+  const entryCss = [...files(entry, 'css'), ...page.styles]
 
+  // The page preloads the entry screen's own chunks (build/preload.ts): they are the home screen's.
   const homeKeys = [...closure(manifest, HOME_VIEW)].filter((k) => !entry.has(k))
-  const home = sizeOf(dir, [...files(homeKeys, 'js'), ...files(homeKeys, 'css')].filter((f) => !entryCss.includes(f)))
+  const homeFiles = [...files(homeKeys, 'js'), ...files(homeKeys, 'css'), ...page.preloads.filter((f) => !entryJs.includes(f))]
+  const home = sizeOf(dir, homeFiles.filter((f) => !entryCss.includes(f)))
 
   let largestLazy: Size = { files: [], raw: 0, gzip: 0 }
   for (const k of Object.keys(manifest)) {

@@ -36,6 +36,13 @@ function isShell(res) {
   )
 }
 
+// The page the network failed to give, answered from the device: it is told so, and starts as
+// without a network instead of waiting for its own requests to fail.
+async function fromDevice(res) {
+  const html = (await res.text()).replace('<head>', '<head><meta name="qf-network" content="none">')
+  return new Response(html, { status: res.status, statusText: res.statusText, headers: res.headers })
+}
+
 async function trim(cache) {
   const keys = await cache.keys()
   for (const k of keys.slice(0, Math.max(0, keys.length - MEDIA_LIMIT))) await cache.delete(k)
@@ -57,14 +64,14 @@ self.addEventListener('fetch', (event) => {
           }
           return res
         })
-        .catch(() => caches.match('/', { cacheName: SHELL }).then((r) => r || Response.error())),
+        .catch(() => caches.match('/', { cacheName: SHELL }).then((r) => (r ? fromDevice(r) : Response.error()))),
     )
     return
   }
 
   if (url.origin === self.location.origin && url.pathname.startsWith('/assets/')) {
     event.respondWith(
-      caches.match(req).then(
+      caches.match(req, { cacheName: SHELL }).then(
         (hit) =>
           hit ||
           fetch(req).then((res) => {

@@ -1,11 +1,13 @@
 /**
  * Start-up benchmark of the home screen on a phone-sized Chromium with a 4× slower CPU:
  *  (a) cold start online: time until banners and articles are drawn;
- *  (b) start without network after one online visit: time until the cached content is drawn.
+ *  (b) start without network after one online visit: time until the cached content is drawn;
+ *  (c) first paint (first contentful paint) of the cold start, against a bare page of one line
+ *      of text from the same server, taken in the same runs.
  * Prints the median and p90 of each. Usage: npm run bench:start [-- runs]
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -17,16 +19,35 @@ const PORT = Number(process.env.BENCH_PORT ?? 8421)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const CPU_SLOWDOWN = 4
 const HOME = '/pages/index'
+/** What a page without an app paints first: one line of text. */
+const BARE = '/bench-bare.html'
+const BARE_HTML = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title><body><p>Quenfield</p></body></html>'
 
-/** What "content drawn" means on the home screen. */
+/** What "content drawn" means on the home screen; the launch screen, where there is one, is gone. */
 const FRESH = `(() => {
   const s = document.querySelector('.qf-screen[data-path="${HOME}"]')
-  return !!s && !!s.querySelector('.pi-swiper img') && !!s.querySelector('.articles [data-articleid]')
+  return !!s && !!s.querySelector('.pi-swiper img') && !!s.querySelector('.articles [data-articleid]') && !document.getElementById('qf-launch')
 })()`
 const CACHED = `(() => {
   const s = document.querySelector('.qf-screen[data-path="${HOME}"]')
   const name = s && s.querySelector('.head .name')
-  return !!name && name.textContent.trim() !== '' && !document.querySelector('.ing-ui-loading')
+  return !!name && name.textContent.trim() !== '' && !document.querySelector('.ing-ui-loading') && !document.getElementById('qf-launch')
+})()`
+type Shown = 'fresh' | 'cached'
+
+/**
+ * Notes, from inside the page at each frame, when each kind of content was first drawn. The
+ * harness reads the notes afterwards and so adds no script of its own to the start it measures.
+ */
+const WATCH = `(() => {
+  if (location.pathname === '${BARE}') return
+  const at = (window.__bench = {})
+  const shown = { fresh: () => ${FRESH}, cached: () => ${CACHED} }
+  const frame = () => {
+    for (const k in shown) if (!(k in at) && shown[k]()) at[k] = performance.now()
+    if (!('fresh' in at && 'cached' in at)) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
 })()`
 
 const AGREED = () => {
@@ -40,6 +61,7 @@ function build(outDir: string) {
     env: { ...process.env, VITE_API_URI: ORIGIN },
   })
   if (run.status !== 0) throw new Error('app build failed')
+  writeFileSync(join(outDir, BARE.slice(1)), BARE_HTML)
 }
 
 async function startBackend(dataDir: string, staticDir: string): Promise<ChildProcess> {
@@ -64,42 +86,76 @@ async function startBackend(dataDir: string, staticDir: string): Promise<ChildPr
   throw new Error('backend did not start')
 }
 
-async function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<{ context: BrowserContext; page: Page }> {
+interface Phone {
+  context: BrowserContext
+  page: Page
+  /** The page's value of an expression, read over the debugging protocol (no script injected). */
+  read(expression: string): Promise<unknown>
+}
+
+async function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<Phone> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers, locale: 'zh-CN' })
   await context.addInitScript(AGREED)
+  await context.addInitScript(WATCH)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
+  const read = async (expression: string) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value
+  return { context, page, read }
 }
 
-/** Milliseconds from the navigation's start until `condition` first holds in a frame. */
-async function timeTo(page: Page, condition: string): Promise<number> {
-  await page.goto(ORIGIN + HOME, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(`${condition} ? performance.now() : false`, undefined, { polling: 'raf', timeout: 60_000 })
-  return Number(await handle.jsonValue())
+/** Waits until the page's `expression` gives a number. */
+async function numberOf(p: Phone, expression: string): Promise<number> {
+  const until = Date.now() + 60_000
+  while (Date.now() < until) {
+    const v = await p.read(expression).catch(() => undefined)
+    if (typeof v === 'number') return v
+    await new Promise((r) => setTimeout(r, 25))
+  }
+  throw new Error(`timed out waiting for ${expression}`)
 }
 
-async function coldOnline(browser: Browser): Promise<number> {
-  const { context, page } = await phone(browser, 'block')
+/** Milliseconds from the navigation's start until the `shown` content was first drawn. */
+async function timeTo(p: Phone, shown: Shown): Promise<number> {
+  await p.page.goto(ORIGIN + HOME, { waitUntil: 'commit' })
+  return numberOf(p, `window.__bench && window.__bench.${shown}`)
+}
+
+const FCP = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`
+
+/** A cold start online: when the content was drawn, and when the page first painted. */
+async function coldOnline(browser: Browser): Promise<{ drawn: number; paint: number }> {
+  const p = await phone(browser, 'block')
   try {
-    return await timeTo(page, FRESH)
+    const drawn = await timeTo(p, 'fresh')
+    return { drawn, paint: await numberOf(p, FCP) }
   } finally {
-    await context.close()
+    await p.context.close()
+  }
+}
+
+async function barePaint(browser: Browser): Promise<number> {
+  const p = await phone(browser, 'block')
+  try {
+    await p.page.goto(ORIGIN + BARE, { waitUntil: 'commit' })
+    return await numberOf(p, FCP)
+  } finally {
+    await p.context.close()
   }
 }
 
 async function offlineStart(browser: Browser): Promise<number> {
-  const { context, page } = await phone(browser, 'allow')
+  const p = await phone(browser, 'allow')
+  const { context, page } = p
   try {
-    await timeTo(page, FRESH)
+    await timeTo(p, 'fresh')
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
       if (!navigator.serviceWorker.controller)
         await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))
     })
     await context.setOffline(true)
-    const t = await timeTo(page, CACHED)
+    const t = await timeTo(p, 'cached')
     if (process.env.BENCH_DETAIL) console.log('[bench] offline timeline', await timeline(page))
     return t
   } finally {
@@ -145,18 +201,31 @@ async function main() {
     browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-background-networking', '--no-first-run'] })
     // One unmeasured start warms the backend's statement cache and the OS file cache.
     await coldOnline(browser)
+    await barePaint(browser)
     const online: number[] = []
+    const paint: number[] = []
+    const bare: number[] = []
     const offline: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      online.push(await coldOnline(browser))
+      bare.push(await barePaint(browser))
+      const cold = await coldOnline(browser)
+      online.push(cold.drawn)
+      paint.push(cold.paint)
       offline.push(await offlineStart(browser))
-      console.log(`[bench] run ${i + 1}/${RUNS}: online ${online[i].toFixed(0)} ms, offline ${offline[i].toFixed(0)} ms`)
+      console.log(
+        `[bench] run ${i + 1}/${RUNS}: online ${online[i].toFixed(0)} ms (first paint ${paint[i].toFixed(0)} ms, bare page ${bare[i].toFixed(0)} ms), offline ${offline[i].toFixed(0)} ms`,
+      )
     }
     const a = stats(online)
     const b = stats(offline)
+    const c = stats(paint)
+    const z = stats(bare)
     console.log(`\nPixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs`)
     console.log(`(a) cold start online, banners + articles drawn: median ${a.median.toFixed(0)} ms, p90 ${a.p90.toFixed(0)} ms`)
     console.log(`(b) start without network, cached content drawn: median ${b.median.toFixed(0)} ms, p90 ${b.p90.toFixed(0)} ms (goal ≤ 400 ms median)`)
+    console.log(
+      `(c) first paint of the cold start: median ${c.median.toFixed(0)} ms, p90 ${c.p90.toFixed(0)} ms; bare page: median ${z.median.toFixed(0)} ms; ratio ${(c.median / z.median).toFixed(2)}× (goal ≤ 2×)`,
+    )
   } finally {
     await browser?.close()
     if (server) stop(server)

@@ -1,9 +1,14 @@
 // Start-up: settings, platform, context, the screen host, then the configuration load.
-import { createApp, h } from 'vue'
+import { createApp, h, watch } from 'vue'
 import './styles/base.css'
+import './styles/launch.css'
+// The launch screen's tab icons are drawn before any widget has loaded the icon font.
+import 'vant/es/icon/style/index.mjs'
 import { registerGlobalWidgets } from './components/global'
 import { CTX, createContext } from './core/context'
 import { bindBackground, bindHistory, startUrl } from './core/host/history'
+import { endLaunch, rememberLaunch } from './core/host/launch'
+import { loadFrameWidgets } from './core/host/frame-widgets'
 import { buildRegistry, type ViewLoader } from './core/host/registry'
 import ScreenHost from './core/host/ScreenHost.vue'
 import { createStack } from './core/host/stack'
@@ -17,8 +22,10 @@ import { createBrowserPlatform } from './platform/browser'
 async function start() {
   const settings = readSettings(import.meta.env as Record<string, string>)
   const registry = buildRegistry(import.meta.glob<{ default: any }>('./pages/**/*.vue') as Record<string, ViewLoader>)
-  // Fetch the first screen's code while the platform starts, not after it.
-  void registry.get(parseUrl(startUrl(window.location, ENTRY)).path)?.().catch(() => undefined)
+  // The first screen's code (its view and its frame's widgets) loads while the platform starts,
+  // and is there when the app mounts: the screen draws in one go, without a step per lazy part.
+  const first = parseUrl(startUrl(window.location, ENTRY)).path
+  const firstCode = Promise.all([registry.get(first)?.(), loadFrameWidgets(first)]).catch(() => undefined)
   const platform = await createBrowserPlatform(settings)
 
   let sync: ((top: ReturnType<typeof stack.top>) => void) | undefined
@@ -34,7 +41,14 @@ async function start() {
   window.addEventListener('error', (e) => report(e.error ?? e.message))
   window.addEventListener('unhandledrejection', (e) => report(e.reason))
 
-  const app = createApp({ render: () => h(ScreenHost, { stack, registry }) })
+  // The next launch screen shows the name and logo of the configuration this run got.
+  watch(
+    () => ctx.state.ready && ctx.state.config.common,
+    (common) => common && rememberLaunch(platform.storage, { name: String(common.appname ?? ''), logo: ctx.imgurl(common.appimg) }),
+    { immediate: true },
+  )
+
+  const app = createApp({ render: () => h(ScreenHost, { stack, registry, onLaunched: () => endLaunch() }) })
   app.config.errorHandler = report
   app.provide(CTX, ctx)
   registerGlobalWidgets(app)
@@ -43,6 +57,7 @@ async function start() {
   sync = bindHistory(stack)
   bindBackground(stack)
   stack.reLaunch(startUrl(window.location, ENTRY))
+  await firstCode
   app.mount('#app')
   registerServiceWorker()
   if (import.meta.env.DEV || import.meta.env.VITE_E2E) (window as unknown as { __qf?: unknown }).__qf = ctx

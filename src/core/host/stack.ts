@@ -25,8 +25,8 @@ export interface ScreenEntry {
 export class ScreenInstance implements ScreenHandle {
   closed = false
   hooks: ScreenHooks = {}
-  /** The frame the screen asked for and its model, once its view attached them; the host draws from these. */
-  readonly attached = shallowReactive({ frame: null as ScreenFrame<any> | null, model: null as ScreenHooks | null })
+  /** The frame the screen asked for and its model, once its view attached them, and whether the view is mounted; the host draws from these. */
+  readonly attached = shallowReactive({ frame: null as ScreenFrame<any> | null, model: null as ScreenHooks | null, mounted: false })
   private env: FrameEnv | null = null
   pullDownStops = 0
   title = ''
@@ -71,6 +71,7 @@ export class ScreenInstance implements ScreenHandle {
   }
   mountedNow() {
     this.mounted = true
+    this.attached.mounted = true
     if (this.visible) this.hooks.onShow?.()
     this.hooks.onReady?.()
     const { frame } = this.attached

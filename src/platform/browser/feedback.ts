@@ -1,7 +1,7 @@
 // Vant's toast, dialog and loading. Toast and loading share one place on screen.
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index.mjs'
 import type { Feedback, ModalOptions, ModalResult } from '../types'
+
+type ToastModule = typeof import('./toast')
 
 const CONFIRM: ModalResult = { confirm: true, cancel: false }
 const CANCEL: ModalResult = { confirm: false, cancel: true }
@@ -16,10 +16,17 @@ function browserModal(o: ModalOptions): ModalResult {
 
 export function vantFeedback(): Feedback {
   let loading = false
+  // The toast's code comes with the first message; later ones wait in line, so they keep their order.
+  let module: Promise<ToastModule | null> | undefined
+  let line: Promise<unknown> = Promise.resolve()
+  const withToast = (op: (t: ToastModule) => void) => {
+    module ??= import('./toast').catch((e) => (console.warn('toast not loaded', e), null))
+    line = line.then(() => module).then((t) => t && op(t))
+  }
   return {
     toast(text, duration = 1500) {
       loading = false
-      showToast({ message: text, duration, wordBreak: 'break-word' })
+      withToast((t) => t.showToast({ message: text, duration, wordBreak: 'break-word' }))
     },
     async modal(o) {
       const dialog = await import('./dialog').catch(() => null)
@@ -32,7 +39,10 @@ export function vantFeedback(): Feedback {
           confirmButtonText: o.confirmText ?? '确定',
           cancelButtonText: o.cancelText ?? '取消',
           confirmButtonColor: 'var(--qf-theme)',
-        })
+          // Vant names the dialog by an id that is its title text; name it by the text itself.
+          'aria-labelledby': undefined,
+          'aria-label': o.title || o.content || undefined,
+        } as Parameters<typeof dialog.showDialog>[0])
         return CONFIRM
       } catch {
         return CANCEL
@@ -40,11 +50,11 @@ export function vantFeedback(): Feedback {
     },
     showLoading(title, mask = false) {
       loading = true
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      withToast((t) => t.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
     },
     hideLoading() {
       // A toast that replaced the overlay stays on screen.
-      if (loading) closeToast()
+      if (loading) withToast((t) => t.closeToast())
       loading = false
     },
   }

@@ -12,6 +12,7 @@ import { createMapServices } from '../maps'
 import {
   LocationDenied,
   type DeviceInfo,
+  type Http,
   type KeyValueStorage,
   type LocalFile,
   type NetworkType,
@@ -128,12 +129,31 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
 }
 
 function showClosed() {
-  document.body.innerHTML =
-    '<div style="display:flex;height:100vh;align-items:center;justify-content:center;color:#999;font:15px sans-serif">Quenfield 已退出，关闭此页面即可</div>'
+  // Styled through the DOM, not markup: a content security policy may forbid inline style attributes.
+  const note = document.createElement('div')
+  note.textContent = 'Quenfield 已退出，关闭此页面即可'
+  Object.assign(note.style, { display: 'flex', height: '100vh', alignItems: 'center', justifyContent: 'center', color: '#6b6b6b', font: '15px sans-serif' })
+  document.body.replaceChildren(note)
+}
+
+/** The offline shell answered this page from the device because the network did not (build/sw.template.js). */
+function pageFromDevice(): boolean {
+  return document.querySelector('meta[name="qf-network"]')?.getAttribute('content') === 'none'
+}
+
+/** Requests that reach a server mark the network as back. */
+function reporting(http: Http, reached: () => void): Http {
+  const seen = <T>(p: Promise<T>) => p.then((r) => (reached(), r))
+  return { ...http, request: (req) => seen(http.request(req)), upload: (req) => seen(http.upload(req)) }
 }
 
 export async function createBrowserPlatform(settings: Settings): Promise<Platform> {
-  const http = fetchHttp()
+  // A page the network just failed to give means no network now, even where the browser still
+  // reports one: the start takes the cached configuration at once.
+  let offline = pageFromDevice()
+  const back = () => (offline = false)
+  window.addEventListener('online', back, { once: true })
+  const http = reporting(fetchHttp(), back)
   const ui = vantFeedback()
   const info = await deviceInfo()
   return {
@@ -144,7 +164,7 @@ export async function createBrowserPlatform(settings: Settings): Promise<Platfor
     device: {
       async networkType(): Promise<NetworkType> {
         // The web build asks the browser directly: loading the plugin would delay the start.
-        if (!native()) return navigator.onLine ? 'unknown' : 'none'
+        if (!native()) return navigator.onLine && !offline ? 'unknown' : 'none'
         try {
           const s = await Network.getStatus()
           if (!s.connected) return 'none'

@@ -1,0 +1,130 @@
+// Accessibility of every screen and dialog, checked with axe in the browser. A new screen adds a row to SCREENS.
+import { createRequire } from 'node:module'
+import type { BrowserContext, Page } from '@playwright/test'
+import type { AxeResults } from 'axe-core'
+import { test, expect, acceptAgreement, appContext, setUpdate } from './fixtures'
+import { E2E } from './env'
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+const BLOCKING = new Set(['serious', 'critical'])
+
+interface Row {
+  name: string
+  url: string
+  /** Something the drawn screen shows, to wait for before checking. */
+  drawn: string
+  /** Leaves the agreement unanswered, so that its dialog opens. */
+  fresh?: boolean
+  /** Before the start: the backend's answers, the browser's permissions. */
+  before?(ctx: { page: Page; context: BrowserContext }): Promise<unknown>
+  /** On the drawn screen: opens what is checked (a tab, a dialog). */
+  open?(page: Page): Promise<void>
+}
+
+const onScreen = (path: string, inner: string) => `.qf-screen[data-path="${path}"] ${inner}`
+const LOGIN = '/pages/member/public/login'
+const dialog = (name: string) => `[role="dialog"]:has-text("${name}")`
+
+const SCREENS: Row[] = [
+  { name: 'home', url: '/pages/index', drawn: onScreen('/pages/index', '.articles [data-articleid]') },
+  { name: 'home, agreement', url: '/pages/index', fresh: true, drawn: dialog('用户协议和隐私声明') },
+  {
+    name: 'home, hotline',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.menu .entry'),
+    open: async (page) => {
+      await page.locator('.menu .entry', { hasText: '客服热线' }).click()
+      await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible()
+    },
+  },
+  {
+    name: 'home, login dialog',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await appContext(page, 's => s.state.showLogin()')
+      await expect(page.getByRole('dialog', { name: '账号登陆' })).toBeVisible()
+    },
+  },
+  {
+    name: 'home, update offer',
+    url: '/pages/index',
+    before: () => setUpdate({ update: 1, ver: '1.0.3', must: 0, wgtUrl: E2E.api + '/resources/logo_login.png' }),
+    drawn: dialog('发现新版本'),
+  },
+  {
+    name: 'home, location refused',
+    url: '/pages/index',
+    before: ({ context }) => context.clearPermissions(),
+    drawn: dialog('位置服务'),
+  },
+  { name: 'article channel', url: '/pages/article/index', drawn: onScreen('/pages/article/index', '[data-articleid]') },
+  { name: 'article list', url: '/pages/article/list?cgid=2', drawn: onScreen('/pages/article/list', '[data-articleid]') },
+  { name: 'login, password', url: LOGIN, drawn: onScreen(LOGIN, '.submit') },
+  {
+    name: 'login, phone and SMS code',
+    url: LOGIN,
+    drawn: onScreen(LOGIN, '.submit'),
+    open: (page) => page.getByRole('tab', { name: '手机登录' }).click(),
+  },
+  {
+    name: 'registration',
+    url: LOGIN,
+    drawn: onScreen(LOGIN, '.submit'),
+    open: async (page) => {
+      await page.getByRole('link', { name: '注册账号' }).click()
+      await expect(page.locator('.reg-title')).toBeVisible()
+    },
+  },
+  { name: 'information menu', url: '/pages/system/info/class?pid=1', drawn: onScreen('/pages/system/info/class', '.van-cell') },
+  { name: 'information list', url: '/pages/system/info/list?cgid=7', drawn: onScreen('/pages/system/info/list', '.van-cell') },
+  { name: 'information page', url: '/pages/system/info/detail?cgid=3', drawn: onScreen('/pages/system/info/detail', '.rich') },
+  {
+    name: 'web view',
+    url: `/pages/system/webview/webview?u=${encodeURIComponent('https://example.com/activity')}`,
+    before: ({ page }) =>
+      page.route('https://example.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>Example</title><h1>Example page</h1></html>' }),
+      ),
+    drawn: onScreen('/pages/system/webview/webview', 'iframe'),
+  },
+  { name: 'error screen', url: '/pages/system/errorpage/404', drawn: onScreen('/pages/system/errorpage/404', '.ing-ui-tips') },
+]
+
+/** The serious and critical findings of axe on the page as it is now, one line each. */
+async function findings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE })
+  const result = (await page.evaluate(
+    (tags) => (window as unknown as { axe: { run(o: unknown): Promise<unknown> } }).axe.run({ runOnly: { type: 'tag', values: tags } }),
+    RULES,
+  )) as AxeResults
+  return result.violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
+}
+
+for (const row of SCREENS) {
+  test(`axe finds nothing serious: ${row.name}`, async ({ page, context }) => {
+    if (!row.fresh) await acceptAgreement(page)
+    await row.before?.({ page, context })
+    const errors: string[] = []
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+    await page.goto(row.url)
+    await expect(page.locator(row.drawn).first()).toBeVisible()
+    await row.open?.(page)
+    // Let late replies draw and animations settle: contrast is measured on the final colours.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(400)
+    expect(await findings(page)).toEqual([])
+    await page.screenshot({ path: `test-results/screens/a11y-${row.name.replace(/[^a-z]+/gi, '-')}.png` })
+    expect(errors).toEqual([])
+  })
+}
+
+test('the page may be zoomed', async ({ page }) => {
+  await acceptAgreement(page)
+  await page.goto('/pages/index')
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/i)
+})

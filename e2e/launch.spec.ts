@@ -1,0 +1,90 @@
+// The launch screen: index.html draws the app's frame before the app's code runs, and the app
+// takes its place without anything moving.
+import type { Page, Route } from '@playwright/test'
+import { test, expect, acceptAgreement } from './fixtures'
+
+const ENTRY_BUNDLE = /\/assets\/index-[^/]+\.js$/
+
+/** Holds the app's entry bundle back until `release` is called. */
+async function holdApp(page: Page) {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(ENTRY_BUNDLE, async (route: Route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+/** Boxes of the elements, rounded to a tenth of a pixel. */
+const boxes = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect()
+      return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10)
+    }),
+  )
+
+/** Where an element is laid out, leaving out its animation's transform. */
+const layoutBox = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((e: HTMLElement) => {
+    const p = (e.offsetParent ?? document.body).getBoundingClientRect()
+    return [p.x + e.offsetLeft, p.y + e.offsetTop, e.offsetWidth, e.offsetHeight].map((v) => Math.round(v * 10) / 10)
+  })
+
+test.beforeEach(async ({ page }) => acceptAgreement(page))
+
+test('the home frame is drawn before the app runs, with the last name and logo, and the app takes over in place', async ({ page }) => {
+  // A first visit keeps what the next launch screen shows.
+  await page.goto('/pages/index')
+  await expect(page.locator('.head .name')).toHaveText('Quenfield')
+
+  const release = await holdApp(page)
+  await page.goto('/pages/index', { waitUntil: 'commit' })
+  const launch = page.locator('#qf-launch')
+  await expect(launch).toBeVisible()
+  await expect(page.locator('.qf-screen')).toHaveCount(0)
+  await expect(launch.locator('.qf-tab')).toHaveText(['首页', '商城', '圈子', '资讯', '我的'])
+  await expect(launch.locator('.qf-spinner')).toBeVisible()
+  const name = await launch.locator('.qf-launch-name').evaluate((e) => getComputedStyle(e, '::after').content)
+  expect(name).toBe('"Quenfield"')
+  const logo = await launch.locator('.qf-launch-logo').evaluate((e) => getComputedStyle(e).backgroundImage)
+  expect(logo).toMatch(/\/resources\/logo\.png"?\)$/)
+  await page.screenshot({ path: 'test-results/screens/launch-home.png' })
+  const before = {
+    head: await boxes(page, '.qf-launch-head'),
+    logo: await boxes(page, '.qf-launch-logo'),
+    name: await boxes(page, '.qf-launch-name'),
+    tabs: await boxes(page, '#qf-launch .qf-tab'),
+    icons: await boxes(page, '#qf-launch .qf-tab .van-icon'),
+  }
+
+  release()
+  await expect(launch).toHaveCount(0)
+  const home = page.locator('.qf-screen[data-path="/pages/index"]')
+  await expect(home.locator('.head .name')).toBeVisible()
+  expect({
+    head: await boxes(page, '.head'),
+    logo: await boxes(page, '.head .logo'),
+    name: await boxes(page, '.head .name'),
+    tabs: await boxes(page, '.bottom-bar .qf-tab'),
+    icons: await boxes(page, '.bottom-bar .qf-tab .van-icon'),
+  }).toEqual(before)
+  expect(await page.evaluate(() => document.documentElement.getAttribute('style') ?? '')).toBe('')
+})
+
+test('another screen launches on the loading mark alone, where its loading widget then stands', async ({ page }) => {
+  const release = await holdApp(page)
+  await page.goto('/pages/article/list?cgid=2', { waitUntil: 'commit' })
+  const launch = page.locator('#qf-launch')
+  await expect(launch.locator('.qf-spinner')).toBeVisible()
+  await expect(launch.locator('.qf-launch-head')).toBeHidden()
+  await expect(launch.locator('.qf-launch-tabs')).toBeHidden()
+  const spinner = await layoutBox(page, '#qf-launch .qf-spinner')
+  // The app starts but is not ready: its own loading widget stands where the mark was.
+  await page.route('**/api/index/config', () => undefined)
+  release()
+  await expect(page.locator('.ing-ui-loading')).toBeVisible()
+  await expect(launch).toBeVisible()
+  expect(await layoutBox(page, '.ing-ui-loading .qf-spinner')).toEqual(spinner)
+})
