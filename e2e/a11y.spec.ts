@@ -22,6 +22,9 @@ interface Row {
   open?(page: Page): Promise<void>
 }
 
+// axe is put into the page as a script of the test's own; the page's policy would refuse it.
+test.use({ bypassCSP: true })
+
 const onScreen = (path: string, inner: string) => `.qf-screen[data-path="${path}"] ${inner}`
 const LOGIN = '/pages/member/public/login'
 const dialog = (name: string) => `[role="dialog"]:has-text("${name}")`
@@ -90,6 +93,40 @@ const SCREENS: Row[] = [
     drawn: onScreen('/pages/system/webview/webview', 'iframe'),
   },
   { name: 'error screen', url: '/pages/system/errorpage/404', drawn: onScreen('/pages/system/errorpage/404', '.ing-ui-tips') },
+  { name: 'article, text', url: '/pages/article/detail?articleid=1', drawn: onScreen('/pages/article/detail', '.rich') },
+  { name: 'article, blocks', url: '/pages/article/detail?articleid=9', drawn: onScreen('/pages/article/detail', 'img') },
+  { name: 'article, picture set', url: '/pages/article/detail?articleid=3', drawn: onScreen('/pages/article/detail', 'img') },
+  { name: 'article, video', url: '/pages/article/detail?articleid=4', drawn: onScreen('/pages/article/detail', 'video') },
+  {
+    name: 'all comments',
+    url: '/pages/system/comment/commentList?module=article.Article&moduleId=1&title=x',
+    drawn: onScreen('/pages/system/comment/commentList', '.ing-ui-comment-list'),
+  },
+  {
+    name: 'comment form',
+    url: '/pages/system/comment/comment?module=article.Article&moduleId=1&title=x',
+    drawn: onScreen('/pages/system/comment/comment', 'textarea'),
+  },
+  { name: 'article search', url: '/pages/article/search', drawn: onScreen('/pages/article/search', 'input') },
+  {
+    name: 'article report',
+    url: '/pages/article/feedback/feedback?module=article.Article&moduleId=1&articleTitle=x&articleImg=/resources/seed/article/p01.jpg',
+    drawn: onScreen('/pages/article/feedback/feedback', 'button'),
+  },
+  { name: 'member feedback', url: '/pages/member/tool/feedback/feedback', drawn: onScreen('/pages/member/tool/feedback/feedback', 'textarea') },
+  { name: 'problem feedback', url: '/pages/system/feedback/feedback', drawn: onScreen('/pages/system/feedback/feedback', 'textarea') },
+  { name: 'store home', url: '/pages/store/index', drawn: onScreen('/pages/store/index', 'img') },
+  {
+    name: 'product list',
+    url: `/pages/store/product/list?categoryid=1&title=${encodeURIComponent('茶叶冲饮')}`,
+    drawn: onScreen('/pages/store/product/list', '.card'),
+  },
+  { name: 'store search', url: '/pages/store/search/search', drawn: onScreen('/pages/store/search/search', 'input') },
+  { name: 'store categories', url: '/pages/store/category/category', drawn: onScreen('/pages/store/category/category', 'button') },
+  { name: 'product', url: '/pages/store/product/detail?productid=1', drawn: onScreen('/pages/store/product/detail', 'img') },
+  { name: 'all reviews', url: '/pages/store/product/comment?moduleId=1', drawn: onScreen('/pages/store/product/comment', '.product-comments') },
+  { name: 'product poster', url: '/pages/store/product/poster?productid=1', drawn: onScreen('/pages/store/product/poster', 'img') },
+  { name: 'shipping addresses', url: '/pages/store/member/address/address', drawn: onScreen('/pages/store/member/address/address', 'button') },
 ]
 
 /** The serious and critical findings of axe on the page as it is now, one line each. */
