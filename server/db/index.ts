@@ -37,6 +37,8 @@ export function stmt(db: DB, sql: string): Database.Statement {
   if (!byDb) cache.set(db, (byDb = new Map()))
   let s = byDb.get(sql)
   if (!s) byDb.set(sql, (s = db.prepare(sql)))
+  // One cached statement serves every caller of this text: a caller's .pluck() must not outlive its call.
+  else if (s.reader) s.pluck(false)
   return s
 }
 
