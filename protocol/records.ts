@@ -243,3 +243,158 @@ export interface AddressRecord {
   /** 1 for the member's default address. */
   is_def?: number | string
 }
+
+/** A product as a cart line or an order item carries it. */
+export interface LineProduct {
+  img?: string
+  title?: string
+  /** The unit of sale ("件", "箱"). */
+  unit?: string
+}
+
+/** One cart line: a product and its quantity. Amounts are yuan and may arrive as numeric texts. */
+export interface CartLine {
+  id: Id
+  pid: Id
+  num: number | string
+  price: number | string
+  /** Shipping charge per unit. */
+  freight?: number | string
+  info?: LineProduct
+}
+
+/** The cart lines of one shop, in the backend's order. */
+export interface CartGroup {
+  mall: Shop
+  list: CartLine[]
+}
+
+/** One entry of a new order's data: a shop's group with the member's remark and its shipping charge. */
+export interface OrderDataEntry {
+  mall: Shop & { remarks?: string; freight?: number | string }
+  /** The ids of the group's cart lines, in order. */
+  cart: Id[]
+}
+
+/** Order status codes. */
+export type OrderStatus = 0 | 100 | 200 | 300 | 400
+/** Refund status codes; 0 = no refund. */
+export type RefundStatus = 0 | 100 | 200 | 300
+
+export interface OrderItem {
+  info?: LineProduct
+  price?: number | string
+  num?: number | string
+}
+
+/** A store order of one shop. Amounts are yuan and may arrive as numeric texts. */
+export interface OrderRecord {
+  id: Id
+  no?: string
+  status: number
+  refund_status?: number
+  /** 0 = not yet reviewed. */
+  comment_status?: number
+  mall_id?: Id
+  mall?: Shop
+  list?: OrderItem[]
+  /** Goods total. */
+  price?: number | string
+  freight?: number | string
+  /** Payable or paid. */
+  payment?: number | string
+  remarks?: string
+  integral?: number | string
+  creattime?: string
+  paytime?: string
+  delivertime?: string
+  completetime?: string
+  refund_time?: string
+  /** The shipping address as it was when the order was made. */
+  addressinfo?: AddressRecord
+  /** The carrier and waybill once shipped. */
+  deliverinfo?: { company?: string; no?: string }
+}
+
+/** A moment's author as the card shows it. */
+export interface MomentAuthor {
+  id: Id
+  nickname?: string
+  headimg?: string
+}
+
+/** A comment as a moment card shows it (the latest few). */
+export interface MomentComment {
+  id: Id
+  member?: { nickname?: string }
+  rid?: Id
+  rname?: string
+  content?: string
+  /** 1 when the member may delete it. */
+  isdelete?: number
+}
+
+/** A place as the device's position or a picked place: `title` and its city. */
+export interface MomentPlace {
+  id?: Id
+  title?: string
+  ad_info?: { city?: string; province?: string; adcode?: Id }
+  location?: { lat?: number; lng?: number }
+}
+
+/** A post of the community. */
+export interface MomentRecord {
+  id: Id
+  mid: Id
+  member?: MomentAuthor
+  /** Local time "YYYY-MM-DD HH:MM:SS". */
+  posttime?: string
+  content?: string
+  /** "video" for a moment with a video. */
+  type?: string
+  video?: { src?: string; width?: number; height?: number; duration?: number; size?: number }
+  imgs?: string[]
+  attrList?: { name?: string }[]
+  /** 1 = the place is shown. */
+  is_position?: number
+  position?: MomentPlace
+  /** 1 when the member may delete it. */
+  isdelete?: number
+  /** 1 when the member follows the author. */
+  isfollow?: number
+  /** 1 (or true) when the member likes it. */
+  isappreciate?: number | boolean
+  appreciate?: number
+  /** Avatars of members who like it, first ones first. */
+  avatar?: string[]
+  comments?: { res?: MomentComment[] }
+  commentsNum?: number
+}
+
+/** A category of the community. */
+export interface MomentsCategory {
+  id: Id
+  name?: string
+  img?: string
+}
+
+/** A topic of the community. */
+export interface MomentsTopic {
+  id?: Id
+  name?: string
+  /** Tile background picture. */
+  bgimg?: string
+}
+
+/** A row of the follow list: fans, followed members or the blacklist. */
+export interface FollowRelation {
+  member: MomentAuthor
+  /** The member's moments. */
+  total?: number
+  /** The member's fans. */
+  follow_total?: number
+  /** The member's pictures. */
+  img_total?: number
+  /** On the fans tab: 1 when the member follows this fan back. */
+  isfollow?: number
+}
