@@ -45,7 +45,10 @@ export function adminRoutes(app: AppContext, adminKey: string) {
   // member's newest order waiting for the step.
   const orderOf = (f: Fields, status: number) => {
     const id = f.int('id', { min: 0 })
-    return id || newestOrder(app.db, f.str('username', { max: 40 }), status)
+    if (id) return id
+    const username = f.str('username', { max: 40 })
+    if (!username) refuse('请给出订单 id 或会员 username')
+    return newestOrder(app.db, username, status)
   }
 
   r.post('/order/confirm', async (c) => {
