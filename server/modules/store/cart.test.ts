@@ -30,7 +30,7 @@ describe('store.Cart getList', () => {
       [{ mall_id: 1, name: '西湖龙井茶庄' }, [shop]],
     ])
     const p = product(4)
-    // Sold by the unit its spec names ("100g/罐"), else by the piece.
+    // Sold by the unit its 规格 names ("100g/罐"), else by the piece.
     expect(r.res[1].list[0].info.unit).toBe('罐')
     expect(r.res[0].list[1]).toEqual({ id: own, pid: 4, num: 2, price: p.price / 100, freight: p.freight / 100, info: { img: p.img, title: p.title, unit: '件' } })
   })

@@ -6,7 +6,7 @@ export { REVIEWS } from './catalogue.ts'
 
 const HOUR = 3_600_000
 const fen = (yuan: number) => Math.round(yuan * 100)
-/** The unit of sale as the spec names it ("250g/盒" is sold by the 盒); else by the piece. */
+/** The unit of sale as the product's 规格 names it ("250g/盒" is sold by the 盒); else by the piece. */
 const unitOf = (spec: string) => /\/(\p{Script=Han})$/u.exec(spec)?.[1] ?? '件'
 
 /** The carousel: the product's own picture, then two of its neighbours in the same category. */
