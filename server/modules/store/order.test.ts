@@ -77,19 +77,21 @@ describe('store.Order creatOrder', () => {
     return (await t.api('member.memberAddress', 'getList', { memToken: other })).res[0]
   }
   it.each([
-    ['stock short in the second shop', async () => void t.db.prepare('UPDATE product SET stock = 1 WHERE id = 13').run(), /^「.+」库存不足$/],
+    // Short in the second shop, so the first shop's order is already written when the shortage shows.
+    ['stock short in the second shop', async (data: Json[]) => void t.db.prepare('UPDATE product SET stock = 1 WHERE id = (SELECT product_id FROM store_cart WHERE id = ?)').run(data[1].cart[0]), /^「.+」库存不足$/],
     ['an address of another member', async () => ({ address: await otherAddress() }), '收货地址不存在'],
     ['no address', async () => ({ address: {} }), '请选择收货地址'],
     ['a line of another member', async (data: Json[]) => void data[1].cart.push((await fill([[6, 1]], other))[0].list[0].id), '部分商品已不在购物车中，请返回购物车重新结算'],
   ])('refuses %s and changes nothing', async (_n, spoil, msg) => {
-    const stock13 = stock(13)
-    const data = orderData(await fill([[11, 1], [13, 2]]))
+    const stocks = [stock(11), stock(13)]
+    const data = orderData(await fill([[11, 2], [13, 2]]))
     const fields = (await spoil(data)) ?? {}
     const state = () => ({ orders: t.count('store_order'), items: t.count('store_order_item'), cart: t.count('store_cart'), stock: [stock(11), stock(13)] })
     const before = state()
     expect(await api('creatOrder', { orderData: data, address, ...fields })).toMatchObject({ code: 1, msg })
     expect(state()).toEqual(before)
-    t.db.prepare('UPDATE product SET stock = ? WHERE id = 13').run(stock13)
+    t.db.prepare('UPDATE product SET stock = ? WHERE id = 11').run(stocks[0])
+    t.db.prepare('UPDATE product SET stock = ? WHERE id = 13').run(stocks[1])
     t.db.prepare("DELETE FROM store_cart WHERE member_id = (SELECT id FROM member WHERE username = 'demouser')").run()
   })
 
