@@ -148,9 +148,10 @@ describe('SQL metacharacters in content filters', () => {
     ['system.SystemAdvert', 'getSwiper', 'model'],
     ['system.SystemMenu', 'getList', 'model'],
     ['member.Member', 'sendVerifyCode', 'event'],
+    ['moments.Moments', 'getList', 'attr'],
   ]
   it.each(fields)('%s %s refuses them in %s and changes nothing', async (m, a, field) => {
-    const tables = ['article', 'member', 'system_menu', 'system_advert', 'sms_code']
+    const tables = ['article', 'member', 'system_menu', 'system_advert', 'sms_code', 'moments']
     const before = tables.map(t.count)
     for (const payload of ["' OR 1=1 --", '"; DROP TABLE member; --']) {
       const r = await t.post('/api/index/api', { m, a, phone: '13800138000', [field]: payload })

@@ -21,6 +21,10 @@ import { ProductService } from './store/ProductService.ts'
 import { Cart } from './store/Cart.ts'
 import { Order } from './store/Order.ts'
 import { memberAddress } from './member/memberAddress.ts'
+import { Moments } from './moments/Moments.ts'
+import { MomentsAttribute } from './moments/MomentsAttribute.ts'
+import { MomentsCategory } from './moments/MomentsCategory.ts'
+import { Follow } from './moments/Follow.ts'
 
 /** Every backend class the `api` endpoint answers, by its `m`. */
 export const operations = new Map<string, Operations>([
@@ -47,6 +51,10 @@ export const operations = new Map<string, Operations>([
   ['store.Cart', Cart],
   ['store.Order', Order],
   ['member.memberAddress', memberAddress],
+  ['moments.Moments', Moments],
+  ['moments.MomentsCategory', MomentsCategory],
+  ['moments.MomentsAttribute', MomentsAttribute],
+  ['moments.Follow', Follow],
 ])
 
 export function findOperation(m: string, a: string) {

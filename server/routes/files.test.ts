@@ -109,13 +109,16 @@ describe('resources and uploads', () => {
     const paths = t.db
       .prepare(
         `SELECT img FROM article WHERE img != '' UNION SELECT value FROM article, json_each(article.imgs) UNION SELECT video FROM article WHERE video != ''
-         UNION SELECT img FROM article_swiper UNION SELECT img FROM system_advert UNION SELECT img FROM system_menu`,
+         UNION SELECT img FROM article_swiper UNION SELECT img FROM system_advert UNION SELECT img FROM system_menu
+         UNION SELECT value FROM moments, json_each(moments.imgs) UNION SELECT video ->> '$.src' FROM moments WHERE video != ''
+         UNION SELECT headimg FROM member WHERE headimg != '' UNION SELECT img FROM moments_category WHERE img != ''
+         UNION SELECT img FROM moments_attribute UNION SELECT bgimg FROM moments_attribute`,
       )
       .pluck()
       .all() as string[]
     expect(paths.length).toBeGreaterThan(20)
     for (const p of paths) expect((await get(p)).status, p).toBe(200)
-    for (const p of paths.filter((x) => x.endsWith('.jpg'))) expect((await get(`${p}_min.jpg`)).status, p).toBe(200)
+    for (const p of paths.filter((x) => /\.(jpg|svg)$/.test(x))) expect((await get(`${p}_min.${p.slice(-3)}`)).status, p).toBe(200)
   })
 
   it('answers a byte range of the video', async () => {
