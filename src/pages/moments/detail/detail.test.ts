@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backend, type HttpHandler } from '@/platform/memory'
+import fc from 'fast-check'
+import { mount } from '@vue/test-utils'
+import { CTX } from '@/core/context'
+import IngUiMomentsList from '@/components/ing-ui-moments-list'
+import { backend, json, offline, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen } from '@/test/context'
 import { momentDetailScreen } from './detail'
 
@@ -188,5 +192,43 @@ describe('moment detail: deleting', () => {
     expect(sent(t.platform, 'deleteMoments')).toEqual([{ m: 'moments.Moments', a: 'deleteMoments', id: 5, memToken: 'tok-1' }])
     expect(t.m.data.momentsList).toEqual([])
     expect(ids(t.m.data.commentList)).toHaveLength(6)
+  })
+})
+
+describe('moment detail: malformed replies', () => {
+  it('take nothing down: at most one card with an id, comments that are records, a card that draws', async () => {
+    const FIELDS = ['id', 'mid', 'member', 'posttime', 'content', 'type', 'video', 'imgs', 'attrList', 'is_position', 'position', 'isdelete', 'isfollow', 'isappreciate', 'appreciate', 'avatar', 'comments', 'commentsNum'] as const
+    const anyReply = fc.oneof(
+      fc.constant('offline' as const),
+      fc.record({ code: fc.oneof(fc.constant(0), fc.jsonValue()), res: fc.jsonValue(), stop: fc.jsonValue() }, { requiredKeys: [] }),
+      fc.record({
+        code: fc.constant(0),
+        res: fc.oneof(
+          fc.dictionary(fc.constantFrom(...FIELDS), fc.jsonValue()),
+          fc.array(fc.dictionary(fc.constantFrom('id', 'member', 'content', 'rid', 'rname', 'isdelete'), fc.jsonValue())),
+        ),
+      }),
+    )
+    await fc.assert(
+      fc.asyncProperty(fc.array(anyReply, { minLength: 2, maxLength: 4 }), async (replies) => {
+        vi.useFakeTimers()
+        let i = 0
+        const t = await started({
+          http: (req) => {
+            const r = replies[i++ % replies.length]
+            return r === 'offline' ? offline(req) : json(r)
+          },
+        })
+        t.m.onReachBottom()
+        await flush()
+        expect(t.m.data.momentsList.length).toBeLessThanOrEqual(1)
+        for (const m of t.m.data.momentsList) expect(['number', 'string']).toContain(typeof m.id)
+        expect(t.m.data.commentList.every((c) => !!c && typeof c === 'object')).toBe(true)
+        const w = mount(IngUiMomentsList, { props: { datas: t.m.data.momentsList }, global: { provide: { [CTX as symbol]: t.ctx } } })
+        w.unmount()
+        vi.useRealTimers()
+      }),
+      { numRuns: 60 },
+    )
   })
 })

@@ -139,11 +139,11 @@ describe('moment cards: like', () => {
     const s = setup([card(1, 7), card(2, 7)])
     const both = Promise.all([s.cards.like(s.byId(1)), s.cards.like(s.byId(2))])
     await new Promise((r) => setTimeout(r, 0))
-    expect(s.cards.isRunning('like', s.byId(1))).toBe(true)
+    expect(s.gate.waiting).toBe(2)
     await s.gate.release()
     await both
     expect(apiBodies(s.platform).map((b) => b.moduleId)).toEqual([1, 2])
-    expect(s.cards.isRunning('like', s.byId(1))).toBe(false)
+    expect(s.list.value.map((c) => c.appreciate)).toEqual([3, 3])
   })
 })
 

@@ -172,8 +172,6 @@ export function useMomentCards(ctx: AppContext, list: MomentList) {
     removeComment,
     open,
     preview,
-    /** Whether an action of this kind runs for this card (follow: for this author). */
-    isRunning: (kind: 'follow' | 'like' | 'delete', card: MomentRecord) => running.has(`${kind}:${kind === 'follow' ? card.mid : card.id}`),
     /** The card widget's events, bound at once with `v-on`. */
     on: { open, follow, like, delete: remove, deleteComment: removeComment, preview },
   }
