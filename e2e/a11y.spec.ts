@@ -127,6 +127,7 @@ const SCREENS: Row[] = [
   { name: 'all reviews', url: '/pages/store/product/comment?moduleId=1', drawn: onScreen('/pages/store/product/comment', '.product-comments') },
   { name: 'product poster', url: '/pages/store/product/poster?productid=1', drawn: onScreen('/pages/store/product/poster', 'img') },
   { name: 'shipping addresses', url: '/pages/store/member/address/address', drawn: onScreen('/pages/store/member/address/address', 'button') },
+  { name: 'moment', url: '/pages/moments/detail?momentsid=15', drawn: onScreen('/pages/moments/detail', '.card') },
 ]
 
 /** The serious and critical findings of axe on the page as it is now, one line each. */
