@@ -48,7 +48,7 @@ export const ops = {
   })),
 }
 
-/** The cart's groups as they arrived (malformed ones left out) and its count of goods. */
+/** The cart's groups as they arrived (malformed and empty ones left out) and its count of goods. */
 export interface Cart {
   groups: CartGroup[]
   num: number
@@ -67,7 +67,7 @@ function asCart(r: Reply): Cart {
   const groups = records<Partial<CartGroup>>(r.res).map((g) => ({
     mall: (g.mall && typeof g.mall === 'object' && !Array.isArray(g.mall) ? g.mall : { mall_id: 0 }) as CartGroup['mall'],
     list: records<CartGroup['list'][number]>(g.list),
-  }))
+  })).filter((g) => g.list.length > 0)
   const num = Number(r.num)
   return { groups, num: Number.isFinite(num) ? num : 0 }
 }
