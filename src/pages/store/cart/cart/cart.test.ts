@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backend, type HttpHandler } from '@/platform/memory'
-import { apiBodies, openScreen, parseUrl } from '@/test/context'
+import { apiBodies, openScreen, parseUrl, testContext } from '@/test/context'
+import { mountScreen } from '@/test/mount'
 import { deferred, gated, settle } from '@/pages/store/shared/fixtures'
 import { yuan } from '../../shared/amount'
 import { cartScreen, MSG } from './cart'
@@ -239,5 +240,36 @@ describe('checkout and manage', () => {
     expect(t.m.data).toMatchObject({ selectList: [1, 2], actContr: false })
     expect(t.m.data.cartList).toHaveLength(2)
     expect(sent(t, 'getList')).toHaveLength(1)
+  })
+})
+
+describe('cart view', () => {
+  async function draw(http: HttpHandler = routes()) {
+    const c = testContext({ http })
+    Object.assign(c.fields, { hasLogin: true, memToken: 'tok' })
+    return mountScreen('/pages/store/cart/cart', () => import('./Cart.vue'), { context: c, config: { store: { name: 'Quenfield 优选' } } })
+  }
+  const buttons = (w: Awaited<ReturnType<typeof draw>>['wrapper']) => w.findAll('.bar button').map((b) => b.text())
+
+  it('pay mode: steppers and 结算 with the totals once ticked; manage mode: move and delete, no steppers', async () => {
+    const { wrapper: w } = await draw()
+    expect(w.find('.cu-content').text()).toBe('购物车')
+    expect(w.find('.head').text()).toBe('共4件商品管理')
+    expect(w.findAll('.shop').map((h) => h.text())).toEqual(['Quenfield 优选', '西湖茶庄'])
+    expect(buttons(w)).toEqual(['结算'])
+    expect(w.find('.sum').text()).toBe('')
+    await w.find('.group-tick').trigger('click')
+    expect(w.find('.sum').text()).toBe('选中2件商品合计24.00元')
+    expect(w.findAll('.stepper')).toHaveLength(3)
+    await w.find('.mode').trigger('click')
+    expect(buttons(w)).toEqual(['移至收藏夹', '删除'])
+    expect(w.findAll('.stepper')).toHaveLength(0)
+    expect(w.find('.mode').text()).toBe('完成')
+  })
+
+  it('an empty cart shows its notice', async () => {
+    const { wrapper: w } = await draw(routes({ 'store.Cart.getList': { code: 0, res: [], num: 0 } }))
+    expect(w.find('.ing-ui-tips').text()).toContain('购物车还空着')
+    expect(w.find('.bar').exists()).toBe(false)
   })
 })
