@@ -266,6 +266,6 @@ describe('order confirmation view', () => {
     await w.find('.submit').trigger('click')
     await settle()
     const [order] = apiBodies(platform).filter((b) => b.a === 'creatOrder')
-    expect(order.orderData.map((e: { mall: { remarks: string } }) => e.mall.remarks)).toEqual(['放门口', ''])
+    expect((order.orderData as Array<{ mall: { remarks: string } }>).map((e) => e.mall.remarks)).toEqual(['放门口', ''])
   })
 })
