@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
 import { backend, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen, parseUrl, testContext } from '@/test/context'
 import { mountScreen } from '@/test/mount'
-import { deferred, gated, settle } from '@/pages/store/shared/fixtures'
+import { deferred, gated, oddCartReply, settle } from '@/pages/store/shared/fixtures'
 import { yuan } from '../../shared/amount'
 import { cartScreen, MSG } from './cart'
 
@@ -271,5 +272,22 @@ describe('cart view', () => {
     const { wrapper: w } = await draw(routes({ 'store.Cart.getList': { code: 0, res: [], num: 0 } }))
     expect(w.find('.ing-ui-tips').text()).toContain('购物车还空着')
     expect(w.find('.bar').exists()).toBe(false)
+  })
+})
+
+describe('cart: malformed replies', () => {
+  it('leave well-formed groups and finite totals, however they are ticked and changed', async () => {
+    await fc.assert(
+      fc.asyncProperty(oddCartReply, async (reply) => {
+        const t = await open(routes({ 'store.Cart.getList': reply }))
+        t.m.data.cartList.forEach((_g, gi) => t.m.groupChange(gi))
+        await t.m.cartAdd(0, 0)
+        expect(t.m.data.cartList.every((g) => typeof g.mall === 'object' && g.list.length > 0 && typeof t.m.heading(g) === 'string')).toBe(true)
+        expect(Number.isFinite(t.m.data.selectPayment)).toBe(true)
+        expect(Number.isFinite(t.m.data.cartNum)).toBe(true)
+        expect(t.m.data.selectNum).toBe(t.m.data.cartList.reduce((n, g) => n + g.list.length, 0))
+      }),
+      { numRuns: 60 },
+    )
   })
 })

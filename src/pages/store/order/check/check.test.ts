@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import type { AddressRecord } from '@protocol/records'
 import { CacheKey } from '@/core/keys'
 import { HTTP_ERROR } from '@/core/request'
 import { backend, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen, parseUrl, testContext, type LooseConfig } from '@/test/context'
 import { mountScreen } from '@/test/mount'
-import { deferred, gated, settle } from '@/pages/store/shared/fixtures'
+import { deferred, gated, oddCartReply, settle } from '@/pages/store/shared/fixtures'
 import { yuan } from '../../shared/amount'
 import { MSG, orderCheckScreen, PAID_URL, UNPAID_URL } from './check'
 
@@ -267,5 +268,21 @@ describe('order confirmation view', () => {
     await settle()
     const [order] = apiBodies(platform).filter((b) => b.a === 'creatOrder')
     expect((order.orderData as Array<{ mall: { remarks: string } }>).map((e) => e.mall.remarks)).toEqual(['放门口', ''])
+  })
+})
+
+describe('order confirmation: malformed replies', () => {
+  it('leave finite shipping and totals, and an order of well-formed entries', async () => {
+    await fc.assert(
+      fc.asyncProperty(oddCartReply, async (reply) => {
+        const t = await open({ http: routes({ 'store.Cart.getList': reply }) })
+        expect(t.m.data.cartList.every((g) => Number.isFinite(g.mall.freight) && typeof t.m.heading(g) === 'string')).toBe(true)
+        expect(Number.isFinite(t.m.data.selectPayment)).toBe(true)
+        await t.m.creatOrder()
+        expect(t.m.data.orderData.every((e) => typeof e.mall === 'object' && Array.isArray(e.cart))).toBe(true)
+        expect(t.platform.loadingShown).toBe(false)
+      }),
+      { numRuns: 60 },
+    )
   })
 })
