@@ -7,8 +7,11 @@ export function amount(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** `num` × a per-unit amount, in fen. */
-export const fen = (num: unknown, each: unknown): number => Math.round(amount(num) * amount(each) * 100)
+/** `num` × a per-unit amount, in whole fen; a product past exact integers is no real price and counts as 0. */
+export function fen(num: unknown, each: unknown): number {
+  const v = Math.round(amount(num) * amount(each) * 100)
+  return Number.isSafeInteger(v) ? v : 0
+}
 
 /** Yuan with two decimals. */
 export const yuan = (v: unknown): string => amount(v).toFixed(2)

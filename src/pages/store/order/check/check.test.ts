@@ -36,6 +36,7 @@ const routes = (over: Record<string, unknown> = {}) =>
   })
 
 interface Opts {
+  query?: Record<string, string>
   http?: HttpHandler
   login?: boolean
   cached?: unknown
@@ -45,7 +46,7 @@ interface Opts {
 async function open(o: Opts = {}) {
   const t = openScreen(orderCheckScreen, {
     http: o.http ?? routes(),
-    query: { cartId: '5,6,7' },
+    query: o.query ?? { cartId: '5,6,7' },
     config: o.config ?? { store: { name: 'Quenfield 优选' } },
     below: ['/pages/index', '/pages/store/cart/cart'],
     drawn: false,
@@ -91,6 +92,12 @@ describe('order confirmation loads', () => {
 
   it('lines that are gone take the member back at once', async () => {
     const t = await open({ http: routes({ 'store.Cart.getList': { code: 0, res: [] } }) })
+    expect(t.stack.log).toEqual([['back', 1]])
+  })
+
+  it.each(['', ',,'])('opened with cartId %j: back at once, without asking for the whole cart', async (cartId) => {
+    const t = await open({ query: { cartId } })
+    expect(sent(t, 'getList')).toEqual([])
     expect(t.stack.log).toEqual([['back', 1]])
   })
 
@@ -208,6 +215,19 @@ describe('提交订单', () => {
     expect(t.stack.log).toEqual(target ? [['redirect', target]] : [])
     await t.m.creatOrder()
     expect(sent(t, 'creatOrder')).toHaveLength(1)
+  })
+
+  it('a payment that ends after the member left replaces no other screen', async () => {
+    const t = await open()
+    const payment = deferred()
+    t.platform.pay.request = () => payment.promise
+    const done = t.m.creatOrder()
+    await settle()
+    t.stack.back(1)
+    payment.resolve()
+    await done
+    expect(t.stack.log).toEqual([['back', 1]])
+    expect(t.stack.stack).toEqual(['/pages/index', '/pages/store/cart/cart'])
   })
 
   it.each<[string, LooseConfig, number]>([

@@ -79,6 +79,8 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
 
   async function loadCart() {
     if (!needMember()) return
+    // Without ids a backend may answer the whole cart: there is nothing to confirm.
+    if (!data.cartId.length) return ctx.nav.back(1)
     data.cartList = []
     const r = await carts.run(() => ctx.api.store.getCartLines([...data.cartId]))
     if (r?.kind !== 'ok') return
