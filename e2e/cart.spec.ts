@@ -87,7 +87,9 @@ test('two products of two shops ordered with a new address and paid in the sandb
   await expect(tea.getByRole('textbox', { name: '数量' })).toHaveValue('2')
 
   await checkOutBoth(page, false)
-  await expect(check.locator('.pi-member-address')).toContainText('演示用户')
+  // The member's default address first (other journeys may have changed which one that is).
+  const def = (await asMember(page, 'member.memberAddress', 'getDetail', { model: 'store' })).res as { name: string; tel: string }
+  await expect(check.locator('.pi-member-address')).toContainText(def.name + def.tel)
   // Goods 2 × 168 + 1 × 藕粉, shipping 2 × 8 on the tea shop.
   await expect(check.locator('.group', { hasText: '雨前' }).locator('.row').first()).toHaveText('运费16.00')
 
@@ -119,6 +121,9 @@ test('two products of two shops ordered with a new address and paid in the sandb
   expect(paid.map((o) => o.addressinfo.name)).toEqual(['周采薇', '周采薇'])
   expect(paid.map((o) => o.remarks).sort()).toEqual(['', '请周末送达'])
   expect(await cartLines(page)).toEqual([])
+  // The orders keep their own copy: the address goes, so later journeys find the member's addresses as seeded.
+  const added = ((await asMember(page, 'member.memberAddress', 'getList')).res as Array<{ id: number; name: string }>).find((a) => a.name === '周采薇')
+  expect((await asMember(page, 'member.memberAddress', 'deleteData', { id: added?.id })).code).toBe(0)
 })
 
 test('a double tap on 提交订单 creates one set of orders; a cancelled payment leads to the unpaid orders', async ({ page }) => {
