@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { test, expect, acceptAgreement, appContext, setUpdate } from './fixtures'
 import { E2E } from './env'
+import { logInDemo } from './session'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
@@ -128,7 +129,45 @@ const SCREENS: Row[] = [
   { name: 'product poster', url: '/pages/store/product/poster?productid=1', drawn: onScreen('/pages/store/product/poster', 'img') },
   { name: 'shipping addresses', url: '/pages/store/member/address/address', drawn: onScreen('/pages/store/member/address/address', 'button') },
   { name: 'moment', url: '/pages/moments/detail?momentsid=15', drawn: onScreen('/pages/moments/detail', '.card') },
+  { name: 'cart, logged out', url: '/pages/store/cart/cart', drawn: onScreen('/pages/store/cart/cart', '.head, .ing-ui-tips, .qf-view') },
+  {
+    name: 'cart, ticked',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await inCart(page)
+      await page.locator(onScreen('/pages/store/cart/cart', '.group-tick')).first().click()
+    },
+  },
+  {
+    name: 'cart, manage mode',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await inCart(page)
+      await page.locator(onScreen('/pages/store/cart/cart', '.mode')).click()
+    },
+  },
+  {
+    name: 'order confirmation',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      const id = await inCart(page)
+      await appContext(page, `s => s.nav.push('/pages/store/order/check?cartId=${id}')`)
+      await expect(page.locator(onScreen('/pages/store/order/check', '.submit'))).toBeVisible()
+    },
+  },
 ]
+
+/** The demo member logged in with a line in the cart, the cart on screen; the line's id. */
+async function inCart(page: Page): Promise<string> {
+  await logInDemo(page)
+  const id = await appContext<string>(page, 'async s => (await s.api.store.setCart(2, 1)).data.cartid')
+  await appContext(page, "s => s.nav.push('/pages/store/cart/cart')")
+  await expect(page.locator(onScreen('/pages/store/cart/cart', '.group')).first()).toBeVisible()
+  return id
+}
 
 /** The serious and critical findings of axe on the page as it is now, one line each. */
 async function findings(page: Page): Promise<string[]> {

@@ -27,4 +27,34 @@ describe('store operations', () => {
       expect('cgid' in sent).toBe(body.cgid !== undefined)
     }
   })
+
+  // The cart and order operations carry the member token, null when nobody is logged in.
+  it.each<[string, (t: TestContext) => Promise<unknown>, Record<string, unknown>]>([
+    ['the cart', (t) => t.ctx.api.store.getCart(), { m: 'store.Cart', a: 'getList' }],
+    ['chosen cart lines', (t) => t.ctx.api.store.getCartLines(['5', '7']), { m: 'store.Cart', a: 'getList', id: ['5', '7'] }],
+    ['move to the favourites', (t) => t.ctx.api.store.deleteCart([5, 7], 'move'), { m: 'store.Cart', a: 'deleteData', id: [5, 7], type: 'move' }],
+    [
+      'new orders',
+      (t) => t.ctx.api.store.creatOrder([{ mall: { mall_id: 0, remarks: '', freight: 0 }, cart: [5] }], { id: 3, name: '林' }),
+      { m: 'store.Order', a: 'creatOrder', orderData: [{ mall: { mall_id: 0, remarks: '', freight: 0 }, cart: [5] }], address: { id: 3, name: '林' }, platform: 'android' },
+    ],
+  ])('%s', async (_n, call, body) => {
+    for (const token of [null, 'tok-9']) {
+      const t = testContext({ http: backend({}) })
+      if (token) t.ctx.state.login({ provider: 'pi_userpass', token, userinfo: { id: 9 } })
+      await call(t)
+      expect(apiBodies(t.platform)).toEqual([{ ...body, memToken: token }])
+    }
+  })
+
+  it.each<[unknown, boolean, Record<string, unknown>]>([
+    [{ pay: 1, res: { prepay_id: 'wx1' } }, true, { prepay_id: 'wx1' }],
+    [{ pay: '1', res: { prepay_id: 'wx1' } }, true, { prepay_id: 'wx1' }],
+    [{ pay: 0 }, false, {}],
+    [{ pay: 1, res: 'x' }, true, {}],
+  ])('a new-order reply %j reads as pay %s with %j', async (reply, pay, res) => {
+    const t = testContext({ http: backend({ 'store.Order.creatOrder': { code: 0, ...(reply as object) } }) })
+    const r = await t.ctx.api.store.creatOrder([], { id: 1 })
+    expect(r).toMatchObject({ kind: 'ok', data: { pay, res } })
+  })
 })

@@ -1,6 +1,7 @@
 // The store's operations (catalogue, cart, orders) live here, one typed function each.
-import type { Banner, Id, ProductBrand, ProductCategory, ProductDetail, ProductPoster, ProductService, ProductSummary, StoreMenuEntry } from '@protocol/records'
-import { asList, asPage, asRecord, operation, text, type Call, type Page } from './client'
+import type { AddressRecord, Banner, CartGroup, Id, OrderDataEntry, ProductBrand, ProductCategory, ProductDetail, ProductPoster, ProductService, ProductSummary, StoreMenuEntry } from '@protocol/records'
+import type { Reply } from '@protocol/envelope'
+import { asList, asPage, asRecord, operation, records, text, type Call, type Page } from './client'
 
 /** The sort codes of the product list. */
 export type ProductOrder = 'def' | 'sales' | 'priceAsc' | 'priceDesc' | 'new'
@@ -38,6 +39,37 @@ export const ops = {
   getRelated: operation<{ pagesize: number; mode: 'rel'; id: Id }, ProductSummary[]>('store.Product', 'getList', 'bare', asList()),
   getPoster: operation<{ id: Id }, Poster>('store.Product', 'getPoster', 'member', (r) => ({ product: asRecord<ProductPoster>()(r), posterUrl: text(r.posterUrl) })),
   setCart: operation<{ pid: Id; num: number }, { cartid: string }>('store.Cart', 'setData', 'member+platform', (r) => ({ cartid: text(r.cartid) })),
+  getCart: operation<object, Cart>('store.Cart', 'getList', 'member', asCart),
+  getCartLines: operation<{ id: string[] }, Cart>('store.Cart', 'getList', 'member', asCart),
+  deleteCart: operation<{ id: Id[]; type: CartRemoval }, null>('store.Cart', 'deleteData', 'member', () => null),
+  creatOrder: operation<{ orderData: OrderDataEntry[]; address: AddressRecord }, NewOrders>('store.Order', 'creatOrder', 'member+platform', (r) => ({
+    pay: Number(r.pay) === 1,
+    res: asRecord<Record<string, unknown>>()(r),
+  })),
+}
+
+/** The cart's groups as they arrived (malformed and empty ones left out) and its count of goods. */
+export interface Cart {
+  groups: CartGroup[]
+  num: number
+}
+
+/** "move" puts the lines into the favourites, "delete" drops them. */
+export type CartRemoval = 'move' | 'delete'
+
+/** A `creatOrder` reply: whether a WeChat payment follows, and its order information. */
+export interface NewOrders {
+  pay: boolean
+  res: Record<string, unknown>
+}
+
+function asCart(r: Reply): Cart {
+  const groups = records<Partial<CartGroup>>(r.res).map((g) => ({
+    mall: (g.mall && typeof g.mall === 'object' && !Array.isArray(g.mall) ? g.mall : { mall_id: 0 }) as CartGroup['mall'],
+    list: records<CartGroup['list'][number]>(g.list),
+  })).filter((g) => g.list.length > 0)
+  const num = Number(r.num)
+  return { groups, num: Number.isFinite(num) ? num : 0 }
 }
 
 /** A poster reply: the product as drawn, and the finished picture ("" when none was made). */
@@ -65,5 +97,11 @@ export function storeApi(call: Call) {
     getPoster: (id: Id) => call(ops.getPoster, { id }),
     /** Sets the cart quantity of a product. */
     setCart: (pid: Id, num: number) => call(ops.setCart, { pid, num }),
+    /** The whole cart. */
+    getCart: () => call(ops.getCart, {}),
+    /** Only the groups holding these cart lines. */
+    getCartLines: (id: string[]) => call(ops.getCartLines, { id }),
+    deleteCart: (id: Id[], type: CartRemoval) => call(ops.deleteCart, { id, type }),
+    creatOrder: (orderData: OrderDataEntry[], address: AddressRecord) => call(ops.creatOrder, { orderData, address }),
   }
 }

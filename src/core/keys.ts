@@ -33,6 +33,9 @@ export const isRecordList = <T>(v: unknown): v is T[] => Array.isArray(v) && v.e
 const isRecord = <T>(v: unknown): v is T => isObject(v)
 const isTrue = (v: unknown): v is true => v === true
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
+/** A shipping address: a record with an id and a recipient (a place record has no recipient). */
+const isAddress = (v: unknown): v is AddressRecord =>
+  isObject(v) && (typeof v.id === 'number' || isText(v.id)) && isText(v.name)
 const isPosition = (v: unknown): v is Position =>
   isObject(v) && isObject(v.location) && typeof v.location.lat === 'number' && typeof v.location.lng === 'number'
 
@@ -51,7 +54,7 @@ export const CacheKey = {
   /** The store home's first page of products, stored even when empty. */
   storeIndexProductList: defineCacheKey<ProductSummary[]>('store_index_productList', Lifetime.threeDays, isRecordList),
   /** Shipping address hand-over (address screen and order confirmation). */
-  selectAddress: defineCacheKey<AddressRecord>('selectAddress', Lifetime.selectAddress, isRecord),
+  selectAddress: defineCacheKey<AddressRecord>('selectAddress', Lifetime.selectAddress, isAddress),
   /** The place picked for a new moment; kept apart from the shipping address. */
   selectPlace: defineCacheKey<Record<string, unknown>>('selectPlace', Lifetime.selectAddress, isRecord),
   selectTopic: defineCacheKey<Array<Record<string, unknown>>>('selectTopic', Lifetime.selectTopic, isRecordList),

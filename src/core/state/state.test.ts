@@ -144,7 +144,7 @@ describe('login mutations', () => {
   ])('%s clears the member-bound hand-overs', (_n, act) => {
     const { ctx } = testContext({ stack: ['/a', '/b'] })
     ctx.state.login(saved)
-    ctx.cache.write(CacheKey.selectAddress, { id: 1 })
+    ctx.cache.write(CacheKey.selectAddress, { id: 1, name: '林' })
     ctx.cache.write(CacheKey.selectPlace, { id: 2 })
     act(ctx.state)
     expect(ctx.cache.read(CacheKey.selectAddress)).toBeUndefined()
@@ -154,9 +154,9 @@ describe('login mutations', () => {
   it('the same member logging in again keeps the hand-overs', () => {
     const { ctx } = testContext()
     ctx.state.login(saved)
-    ctx.cache.write(CacheKey.selectAddress, { id: 1 })
+    ctx.cache.write(CacheKey.selectAddress, { id: 1, name: '林' })
     ctx.state.login(saved)
-    expect(ctx.cache.read(CacheKey.selectAddress)).toEqual({ id: 1 })
+    expect(ctx.cache.read(CacheKey.selectAddress)).toEqual({ id: 1, name: '林' })
   })
 
   it.each([

@@ -1,4 +1,5 @@
 // Test fixtures of the store screens: a scripted catalogue and replies that wait for a gate.
+import fc from 'fast-check'
 import type { HttpHandler } from '@/platform/memory'
 
 export const product = (id: string | number) => ({ id, title: `商品${id}`, name: `品${id}`, img: `/p/${id}.jpg`, price: '10.00', freight: '0.00', sales: 3 })
@@ -33,3 +34,21 @@ export function gated(http: HttpHandler, held: (body: Record<string, any>) => bo
 export const settle = () => new Promise((r) => setTimeout(r, 0))
 
 export const ids = (list: ReadonlyArray<{ id: unknown }>) => list.map((p) => p.id)
+
+/** Cart replies of any shape: odd values where groups, shops, lines and amounts belong, or none at all. */
+export const oddCartReply = fc.oneof(
+  fc.record({ code: fc.oneof(fc.constant(0), fc.jsonValue()), res: fc.jsonValue(), num: fc.jsonValue() }, { requiredKeys: [] }),
+  fc.record({
+    code: fc.constant(0),
+    num: fc.jsonValue(),
+    res: fc.array(
+      fc.record(
+        {
+          mall: fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom('mall_id', 'name'), fc.jsonValue())),
+          list: fc.oneof(fc.jsonValue(), fc.array(fc.dictionary(fc.constantFrom('id', 'pid', 'num', 'price', 'freight', 'info'), fc.jsonValue()))),
+        },
+        { requiredKeys: [] },
+      ),
+    ),
+  }),
+)
