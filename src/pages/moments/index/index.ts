@@ -12,7 +12,7 @@ import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import type { WeatherLive } from '@/components/ing-ui-map'
 import { articleShare } from '../../article/shared'
-import { PUBLISH_PATH, SHARE_PATH, useMomentsList } from '../shared'
+import { PUBLISH_PATH, SHARE_PATH, useMomentsList } from '../shared/list'
 import { readWeather } from './weather'
 
 export const FILTERS = [

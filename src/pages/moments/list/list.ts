@@ -7,7 +7,7 @@ import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import { articleShare } from '../../article/shared'
-import { PUBLISH_PATH, SHARE_PATH, useMomentsList } from '../shared'
+import { PUBLISH_PATH, SHARE_PATH, useMomentsList } from '../shared/list'
 
 function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
   const { list: moments, tipsMsg } = useMomentsList({
