@@ -1,7 +1,7 @@
 // The Moments operations (posts, follows, topics) live here, one typed function each.
 import type { FollowRelation, Id, MomentPlace, MomentRecord, MomentsCategory, MomentsTopic } from '@protocol/records'
 import type { Reply } from '@protocol/envelope'
-import { asList, asPage, operation, type Call, type Page } from './client'
+import { asList, asPage, asRecord, operation, type Call, type Page } from './client'
 
 /** The backend's list filters besides a category id. */
 export const MomentsFilter = { follow: -3, discover: -4, city: -5 } as const
@@ -44,10 +44,15 @@ function asMoments(reply: Reply): MomentsPage {
   return { ...asPage<MomentRecord>()(reply), followsNobody: isZero(reply.follow) }
 }
 
-/** The follow state the backend answers (1 follows, 2 no longer, 3 hidden, 4 off the blacklist); 0 when unreadable. */
-function asFollow(reply: Reply): number {
+/**
+ * What a follow tap did: 1 now followed, 2 no longer followed, 3 the author's moments leave the
+ * list (moment cards), 4 off the blacklist (follow list); 0 none of these.
+ */
+export type FollowOutcome = 0 | 1 | 2 | 3 | 4
+
+function followOutcome(reply: Reply): FollowOutcome {
   const n = Number(reply.follow)
-  return Number.isInteger(n) ? n : 0
+  return n === 1 || n === 2 || n === 3 || n === 4 ? n : 0
 }
 
 type Sized<F> = F & { pagesize: number }
@@ -73,7 +78,10 @@ export const ops = {
     'member+platform',
     asPage(),
   ),
-  setFollow: operation<{ f_mid: Id; type: FollowType }, number>('moments.Follow', 'setFollow', 'member', asFollow),
+  /** Toggles following (type 1, the backend decides which way) or takes off the blacklist (type 2). */
+  setFollow: operation<{ f_mid: Id; type: FollowType }, FollowOutcome>('moments.Follow', 'setFollow', 'member', followOutcome),
+  getDetail: operation<{ id: Id }, Partial<MomentRecord>>(M_MOMENTS, 'getDetail', 'member+platform', asRecord()),
+  deleteMoments: operation<{ id: Id }, null>(M_MOMENTS, 'deleteMoments', 'member', () => null),
 }
 
 export function momentsApi(call: Call) {
@@ -87,6 +95,8 @@ export function momentsApi(call: Call) {
     /** The recommended topics of the channel's root category. */
     getTopics: (pid: number) => call(ops.getTopics, { pagesize: TOPICS, module: M_MOMENTS, cgid: pid, is_recommend: 1 }),
     getFollowList: (mode: FollowMode, page: number) => call(ops.getFollowList, { mode, pagesize: FOLLOW_PAGE_SIZE, page }),
-    setFollow: (f_mid: Id, type: FollowType) => call(ops.setFollow, { f_mid, type }),
+    setFollow: (f_mid: Id, type: FollowType = 1) => call(ops.setFollow, { f_mid, type }),
+    getDetail: (id: Id) => call(ops.getDetail, { id }),
+    deleteMoments: (id: Id) => call(ops.deleteMoments, { id }),
   }
 }

@@ -29,11 +29,13 @@ export const ops = {
   saveReport: operation<Required<FeedbackSubmission>, Saved>('system.SystemFeedback', 'saveFeedback', 'member+platform', saved),
   /** A problem feedback: the member token only. */
   saveFeedback: operation<FeedbackSubmission, Saved>('system.SystemFeedback', 'saveFeedback', 'member', saved),
-  getComments: operation<ItemRef & { pagesize: number; page: number }, Page<CommentRecord>>('system.SystemComment', 'getList', 'member+platform', asPage()),
+  getComments: operation<ItemRef & { pagesize: number; page: number } & Partial<CommentSort>, Page<CommentRecord>>('system.SystemComment', 'getList', 'member+platform', asPage()),
   saveComment: operation<CommentFields, null>('system.SystemComment', 'saveComment', 'member+platform', () => null),
   deleteComment: operation<{ id: Id }, null>('system.SystemComment', 'deleteComments', 'member', () => null),
   setKeep: operation<ItemRef & { type: boolean; moduleInfo: { title: string; img: string } }, 0 | 1>('system.SystemKeep', 'setKeep', 'member+platform', flag('isKeep')),
   setAppreciate: operation<ItemRef & { type: boolean }, 0 | 1>('system.SystemAppreciate', 'setAppreciate', 'member+platform', flag('isAppreciate')),
+  /** A like on a moment: the member token only. */
+  appreciateMoment: operation<ItemRef & { type: boolean }, 0 | 1>('system.SystemAppreciate', 'setAppreciate', 'member', flag('isAppreciate')),
   /** A product's reviews: neither token nor platform. */
   getReviews: operation<ItemRef & { pagesize: number; page: number }, Reviews>('system.SystemComment', 'getList', 'bare', (r) => ({
     ...asPage<CommentRecord>()(r),
@@ -60,6 +62,12 @@ export interface ItemRef {
   moduleId: number
 }
 
+/** An order the backend sorts comments by (`r` is always 1 with it). */
+export interface CommentSort {
+  r: 1
+  order: string
+}
+
 export interface CommentFields extends ItemRef {
   title: string
   content: string
@@ -84,11 +92,12 @@ export function systemApi(call: Call) {
     getInfoPage: (id: number, cgid: number) => call(ops.getInfoPage, { id, cgid }),
     saveReport: (f: Required<FeedbackSubmission>) => call(ops.saveReport, f),
     saveFeedback: (f: ProblemFields) => call(ops.saveFeedback, { module: PLATFORM_FEEDBACK, moduleId: 0, ...f }),
-    getComments: (item: ItemRef, page: number, pagesize: number) => call(ops.getComments, { ...item, pagesize, page }),
+    getComments: (item: ItemRef, page: number, pagesize: number, sort?: CommentSort) => call(ops.getComments, { ...item, pagesize, page, ...sort }),
     saveComment: (f: CommentFields) => call(ops.saveComment, f),
     deleteComment: (id: Id) => call(ops.deleteComment, { id }),
     setKeep: (item: ItemRef, type: boolean, moduleInfo: { title: string; img: string }) => call(ops.setKeep, { ...item, type, moduleInfo }),
     setAppreciate: (item: ItemRef, type: boolean) => call(ops.setAppreciate, { ...item, type }),
+    appreciateMoment: (item: ItemRef, type: boolean) => call(ops.appreciateMoment, { ...item, type }),
     getReviews: (item: ItemRef, page: number, pagesize: number) => call(ops.getReviews, { ...item, pagesize, page }),
     keepProduct: (item: ItemRef, type: boolean, moduleInfo: ProductKeepInfo) => call(ops.keepProduct, { ...item, type, moduleInfo }),
   }

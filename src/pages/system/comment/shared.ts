@@ -1,7 +1,7 @@
 // What the screens that show comments have in common: paging through them, deleting one.
 import { reactive } from 'vue'
 import type { CommentRecord, Id } from '@protocol/records'
-import type { ItemRef } from '@/api/system'
+import type { CommentSort, ItemRef } from '@/api/system'
 import type { AppContext } from '@/core/context'
 import { guarded, usePagedList } from '@/core/patterns'
 import type { ScreenHandle } from '@/core/screen'
@@ -40,6 +40,8 @@ export interface CommentPagesOptions {
   item(): ItemRef | null
   pagesize: number
   endText: string
+  /** How the backend orders them; its default order otherwise. */
+  sort?: CommentSort
 }
 
 /** An item's comments as a paged list, with what its comment widget's taps do. */
@@ -47,7 +49,7 @@ export function useCommentPages(ctx: AppContext, screen: ScreenHandle, opts: Com
   const list = usePagedList<CommentRecord>({
     screen,
     endText: opts.endText,
-    fetch: (page) => ctx.api.system.getComments(opts.item()!, page, opts.pagesize),
+    fetch: (page) => ctx.api.system.getComments(opts.item()!, page, opts.pagesize, opts.sort),
   })
   const deleting = reactive({ actContr: false })
   return {

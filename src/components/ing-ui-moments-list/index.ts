@@ -1,0 +1,3 @@
+export { default } from './IngUiMomentsList.vue'
+export type { IngUiMomentsListEvents, IngUiMomentsListProps } from './props'
+export { MODULE as MOMENTS_MODULE } from './layout'
