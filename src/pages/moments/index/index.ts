@@ -12,6 +12,7 @@ import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import type { WeatherLive } from '@/components/ing-ui-map'
 import { articleShare } from '../../article/shared'
+import { pagedCards, useMomentCards } from '../shared/cards'
 import { PUBLISH_PATH, SHARE_PATH, useMomentsList } from '../shared/list'
 import { readWeather } from './weather'
 
@@ -111,8 +112,12 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
     await load(false)
   }
 
+  /** Follow, like and delete taps on the cards, carried out on this list. */
+  const cards = useMomentCards(ctx, pagedCards(moments))
+
   return {
     data,
+    cards,
     load,
     changeTab,
     getSwiper,

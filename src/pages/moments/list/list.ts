@@ -7,6 +7,7 @@ import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import { articleShare } from '../../article/shared'
+import { pagedCards, useMomentCards } from '../shared/cards'
 import { PUBLISH_PATH, SHARE_PATH, useMomentsList } from '../shared/list'
 
 function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
@@ -34,8 +35,12 @@ function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
     return data.cgname + data.nickname + data.city + (data.tag ? `#${data.tag}#` : '')
   }
 
+  /** Follow, like and delete taps on the cards, carried out on this list. */
+  const cards = useMomentCards(ctx, pagedCards(moments))
+
   return {
     data,
+    cards,
     load,
     getMomentsList,
     hasSubject,
