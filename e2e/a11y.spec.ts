@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { test, expect, acceptAgreement, appContext, setUpdate } from './fixtures'
 import { E2E } from './env'
+import { logInDemo } from './session'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
@@ -127,6 +128,27 @@ const SCREENS: Row[] = [
   { name: 'all reviews', url: '/pages/store/product/comment?moduleId=1', drawn: onScreen('/pages/store/product/comment', '.product-comments') },
   { name: 'product poster', url: '/pages/store/product/poster?productid=1', drawn: onScreen('/pages/store/product/poster', 'img') },
   { name: 'shipping addresses', url: '/pages/store/member/address/address', drawn: onScreen('/pages/store/member/address/address', 'button') },
+  { name: 'moments, discover', url: '/pages/moments/index', drawn: onScreen('/pages/moments/index', '.ing-ui-moments-menu') },
+  {
+    name: 'moments, same city',
+    url: '/pages/moments/index',
+    drawn: onScreen('/pages/moments/index', '.card'),
+    open: async (page) => {
+      await page.getByRole('tab', { name: '同 城' }).click()
+      await expect(page.locator(onScreen('/pages/moments/index', '.ing-ui-map .map'))).toBeVisible()
+    },
+  },
+  { name: 'moment list', url: `/pages/moments/list?city=${encodeURIComponent('杭州市')}`, drawn: onScreen('/pages/moments/list', '.card') },
+  {
+    name: 'follow list',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      await appContext(page, `s => s.nav.push('/pages/member/tool/follow/follow')`)
+      await expect(page.locator(onScreen('/pages/member/tool/follow/follow', '.row')).first()).toBeVisible()
+    },
+  },
 ]
 
 /** The serious and critical findings of axe on the page as it is now, one line each. */
