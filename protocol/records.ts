@@ -384,6 +384,14 @@ export interface MomentsTopic {
   name?: string
   /** Tile background picture. */
   bgimg?: string
+  /** Square picture of the topic row. */
+  img?: string
+  /** Members taking part. */
+  mem_total?: number
+  /** Its moments. */
+  total?: number
+  /** Pictures in its moments. */
+  img_total?: number
 }
 
 /** A row of the follow list: fans, followed members or the blacklist. */

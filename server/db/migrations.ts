@@ -314,4 +314,74 @@ CREATE INDEX member_address_member ON member_address(member_id, is_def DESC, upd
 CREATE UNIQUE INDEX member_address_one_def ON member_address(member_id) WHERE is_def = 1;
 `,
   },
+  {
+    id: 8,
+    name: 'moments: categories, topics, posts, follows and blacklists; pinned comments; banners by model',
+    sql: `
+CREATE TABLE moments_category (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  img TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX moments_category_pid ON moments_category(pid, sort);
+CREATE TABLE moments_attribute (
+  id INTEGER PRIMARY KEY,
+  -- The channel root (or category) the topic belongs to.
+  cgid INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL UNIQUE,
+  img TEXT NOT NULL DEFAULT '',
+  bgimg TEXT NOT NULL DEFAULT '',
+  is_recommend INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE moments (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  cgid INTEGER NOT NULL DEFAULT 0,
+  content TEXT NOT NULL DEFAULT '',
+  imgs TEXT NOT NULL DEFAULT '[]',
+  -- The video record as published (src, width, height, duration, size); '' for none.
+  video TEXT NOT NULL DEFAULT '',
+  -- 1 everyone, 2 the author's followers, 3 the author alone.
+  looktype INTEGER NOT NULL DEFAULT 1 CHECK (looktype IN (1, 2, 3)),
+  is_position INTEGER NOT NULL DEFAULT 0 CHECK (is_position IN (0, 1)),
+  position TEXT NOT NULL DEFAULT '{}',
+  -- The place's city, kept apart for the same-city and city lists.
+  city TEXT NOT NULL DEFAULT '',
+  posttime INTEGER NOT NULL,
+  deleted_at INTEGER
+);
+CREATE INDEX moments_time ON moments(posttime DESC, id DESC) WHERE deleted_at IS NULL;
+CREATE INDEX moments_member ON moments(member_id, posttime DESC);
+CREATE INDEX moments_city ON moments(city, posttime DESC);
+CREATE TABLE moments_attr_link (
+  moments_id INTEGER NOT NULL REFERENCES moments(id),
+  attr_id INTEGER NOT NULL REFERENCES moments_attribute(id),
+  PRIMARY KEY (moments_id, attr_id)
+);
+CREATE INDEX moments_attr_by_attr ON moments_attr_link(attr_id, moments_id);
+CREATE TABLE moments_follow (
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  f_mid INTEGER NOT NULL REFERENCES member(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, f_mid),
+  CHECK (member_id <> f_mid)
+);
+CREATE INDEX moments_follow_fans ON moments_follow(f_mid, created_at DESC);
+CREATE TABLE moments_blacklist (
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  b_mid INTEGER NOT NULL REFERENCES member(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, b_mid),
+  CHECK (member_id <> b_mid)
+);
+CREATE INDEX system_appreciate_item ON system_appreciate(module, module_id, created_at);
+ALTER TABLE system_comment ADD COLUMN is_top INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE system_comment ADD COLUMN sort INTEGER NOT NULL DEFAULT 0;
+-- '' serves every model that has no banners of its own.
+ALTER TABLE system_advert ADD COLUMN model TEXT NOT NULL DEFAULT '';
+`,
+  },
 ]

@@ -5,6 +5,7 @@ import { seedStore } from '../modules/store/seed.ts'
 import { seedReviews } from '../modules/store/seed-reviews.ts'
 import { seedSystem } from '../modules/system/seed.ts'
 import { seedComments } from '../modules/system/seed-comments.ts'
+import { seedMoments } from '../modules/moments/seed.ts'
 import { kvGet, kvSet } from './index.ts'
 
 /** Each module seeds once; a module added later seeds on the next start of an existing database. */
@@ -16,6 +17,7 @@ const seeds: [name: string, run: (ctx: AppContext) => void][] = [
   ['store', seedStore],
   ['review', seedReviews],
   ['address', seedAddresses],
+  ['moments', seedMoments],
 ]
 
 export function seed(ctx: AppContext): void {

@@ -20,6 +20,10 @@ import { ProductMenu } from './store/ProductMenu.ts'
 import { ProductService } from './store/ProductService.ts'
 import { Cart } from './store/Cart.ts'
 import { memberAddress } from './member/memberAddress.ts'
+import { Moments } from './moments/Moments.ts'
+import { MomentsAttribute } from './moments/MomentsAttribute.ts'
+import { MomentsCategory } from './moments/MomentsCategory.ts'
+import { Follow } from './moments/Follow.ts'
 
 /** Every backend class the `api` endpoint answers, by its `m`. */
 export const operations = new Map<string, Operations>([
@@ -45,6 +49,10 @@ export const operations = new Map<string, Operations>([
   ['store.ProductService', ProductService],
   ['store.Cart', Cart],
   ['member.memberAddress', memberAddress],
+  ['moments.Moments', Moments],
+  ['moments.MomentsCategory', MomentsCategory],
+  ['moments.MomentsAttribute', MomentsAttribute],
+  ['moments.Follow', Follow],
 ])
 
 export function findOperation(m: string, a: string) {

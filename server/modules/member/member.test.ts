@@ -9,7 +9,7 @@ describe('password login', () => {
   it('logs the demo member in with a token and the member record', async () => {
     const r = await t.api('member.Member', 'login', { username: 'demouser', password: 'demo123456', active: 'login' })
     expect(r).toMatchObject({ code: 0, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
-    expect(r.userinfo).toEqual({ id: 1, username: 'demouser', nickname: '演示用户', headimg: '', sign: expect.any(String), sex: 1, phone: '13800138000' })
+    expect(r.userinfo).toEqual({ id: 1, username: 'demouser', nickname: '演示用户', headimg: '/resources/seed/moments/avatar-demouser.svg', sign: expect.any(String), sex: 1, phone: '13800138000' })
     expect((await t.post('/api/index/checkLogin', { memToken: r.token })).json.code).toBe(0)
   })
 

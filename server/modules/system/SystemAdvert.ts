@@ -4,11 +4,16 @@ import { ok } from '../../core/reply.ts'
 import type { Banner } from '../../../protocol/records.ts'
 
 export const SystemAdvert: Operations = {
-  /** Banners of one position; `model` and `platform` are accepted but every app build sees the same banners. */
+  /** Banners of one position for a `model` (a channel such as "moments"); a model without banners of its own gets the general ones. */
   getSwiper(ctx) {
     const position = ctx.f.str('position', { max: 40, pattern: /^[A-Za-z0-9_]+$/ }) || 'indexSwiper'
-    ctx.f.str('model', { max: 40 })
-    const res = stmt(ctx.db, 'SELECT id, img, linkurl, title FROM system_advert WHERE position = ? AND status = 1 ORDER BY sort, id').all(position) as Banner[]
+    const model = ctx.f.str('model', { max: 40 })
+    const res = stmt(
+      ctx.db,
+      `SELECT id, img, linkurl, title FROM system_advert WHERE position = ? AND status = 1
+         AND model = CASE WHEN EXISTS (SELECT 1 FROM system_advert WHERE position = ? AND status = 1 AND model = ? AND model <> '') THEN ? ELSE '' END
+       ORDER BY sort, id`,
+    ).all(position, position, model, model) as Banner[]
     return ok({ res })
   },
 }

@@ -28,7 +28,26 @@ interface CommentRow {
 
 const COLUMNS = 'c.id, c.member_id, c.root_id, c.rid, c.rname, c.content, c.imgs, c.posttime, c.staff, m.nickname, m.headimg'
 
-function record(r: CommentRow, viewer: number, avatar: string): Required<Omit<CommentRecord, 'list'>> {
+/** The orders a list may ask for, by their text; nothing else reaches the SQL. */
+const ORDERS: Record<string, string> = {
+  '': 'c.posttime DESC, c.id DESC',
+  'is_top desc,sort desc,posttime asc,id asc': 'c.is_top DESC, c.sort DESC, c.posttime ASC, c.id ASC',
+}
+
+function readOrder(ctx: OpContext): string {
+  const text = ctx.f
+    .str('order', { max: 100 })
+    .toLowerCase()
+    .split(',')
+    .map((part) => part.trim().split(/\s+/).join(' '))
+    .filter(Boolean)
+    .join(',')
+  if (!Object.hasOwn(ORDERS, text)) refuse('参数order格式错误', Code.BAD_FIELD)
+  return ORDERS[text]
+}
+
+/** `owner`: the item's member, who may delete any comment on it (0: none). */
+function record(r: CommentRow, viewer: number, avatar: string, owner = 0): Required<Omit<CommentRecord, 'list'>> {
   return {
     id: r.id,
     member: { nickname: r.nickname, headimg: r.headimg || avatar },
@@ -37,7 +56,7 @@ function record(r: CommentRow, viewer: number, avatar: string): Required<Omit<Co
     posttime: formatTime(r.posttime),
     rid: r.rid,
     rname: r.rname,
-    isdelete: r.member_id === viewer ? 1 : 0,
+    isdelete: viewer && (r.member_id === viewer || owner === viewer) ? 1 : 0,
     mid: r.staff ? 0 : r.member_id,
   }
 }
@@ -57,17 +76,20 @@ function readPictures(ctx: OpContext, member: MemberRow, allowed: boolean): stri
 }
 
 export const SystemComment: Operations = {
-  /** Top-level comments newest first, each with its thread's replies oldest first. */
+  /** Top-level comments newest first (or in a known `order`), each with its thread's replies oldest first. */
   getList(ctx) {
-    const { module, moduleId } = readItem(ctx)
+    const { module, moduleId, kind } = readItem(ctx)
+    const order = readOrder(ctx)
+    ctx.f.int('r', { min: 0, max: 1 })
     const p = readPage(ctx.f, 12, 50)
     const viewer = memberByToken(ctx, ctx.memToken)?.id ?? 0
+    const owner = kind.owner?.(ctx.db, moduleId) ?? 0
     const avatar = String(ctx.config.group('member').member_headimg ?? '')
     const { limit, offset } = pageSql(p)
     const tops = stmt(
       ctx.db,
       `SELECT ${COLUMNS} FROM system_comment c JOIN member m ON m.id = c.member_id
-       WHERE c.module = ? AND c.module_id = ? AND c.root_id = 0 ORDER BY c.posttime DESC, c.id DESC LIMIT ? OFFSET ?`,
+       WHERE c.module = ? AND c.module_id = ? AND c.root_id = 0 ORDER BY ${order} LIMIT ? OFFSET ?`,
     ).all(module, moduleId, limit, offset) as CommentRow[]
     const shown = tops.slice(0, p.pagesize)
     const replies = new Map<number, CommentRecord[]>(shown.map((t) => [t.id, []]))
@@ -78,9 +100,9 @@ export const SystemComment: Operations = {
            WHERE c.root_id IN (${shown.map(() => '?').join(', ')}) ORDER BY c.posttime, c.id`,
         )
         .all(...shown.map((t) => t.id)) as CommentRow[]
-      for (const r of rows) replies.get(r.root_id)!.push(record(r, viewer, avatar))
+      for (const r of rows) replies.get(r.root_id)!.push(record(r, viewer, avatar, owner))
     }
-    const res: Required<CommentRecord>[] = tops.map((t) => ({ ...record(t, viewer, avatar), list: replies.get(t.id) ?? [] }))
+    const res: Required<CommentRecord>[] = tops.map((t) => ({ ...record(t, viewer, avatar, owner), list: replies.get(t.id) ?? [] }))
     const total = stmt(ctx.db, 'SELECT COUNT(*) FROM system_comment WHERE module = ? AND module_id = ? AND root_id = 0').pluck().get(module, moduleId)
     return pageReply(res, p, { total })
   },
@@ -97,12 +119,13 @@ export const SystemComment: Operations = {
     const rid = ctx.f.int('rid', { min: 0 })
     const rname = rid ? ctx.f.str('rname', { max: 40, free: true }).trim() : ''
     let root = 0
-    if (rid) {
+    // In a flat list a reply may name the item itself: the app answers a commenter that way.
+    if (rid && !(kind.flat && rid === moduleId)) {
       const answered = stmt(ctx.db, 'SELECT id, root_id FROM system_comment WHERE id = ? AND module = ? AND module_id = ?').get(rid, module, moduleId) as
         | { id: number; root_id: number }
         | undefined
       if (!answered) refuse('回复的评论不存在')
-      root = answered.root_id || answered.id
+      root = kind.flat ? 0 : answered.root_id || answered.id
     }
     const imgs = readPictures(ctx, member, kind.pictures && !rid)
     const id = ctx.db.transaction(() => {
@@ -116,7 +139,7 @@ export const SystemComment: Operations = {
     return ok({ id }, rid ? '回复成功' : '评论成功')
   },
 
-  /** Deletes one of the member's own comments; a top-level comment takes its thread with it. */
+  /** Deletes one of the member's own comments, or one on the member's own item; a top-level comment takes its thread with it. */
   deleteComments(ctx) {
     const member = ctx.member()
     const id = ctx.f.int('id', { min: 0 })
@@ -126,10 +149,10 @@ export const SystemComment: Operations = {
           | undefined)
       : undefined
     if (!row) refuse('评论不存在')
-    if (row.member_id !== member.id) refuse('只能删除自己的评论')
+    const kind = Object.hasOwn(ITEMS, row.module) ? ITEMS[row.module] : undefined
+    if (row.member_id !== member.id && kind?.owner?.(ctx.db, row.module_id) !== member.id) refuse('只能删除自己的评论')
     ctx.db.transaction(() => {
       const gone = stmt(ctx.db, 'DELETE FROM system_comment WHERE id = ? OR (? = 0 AND root_id = ?)').run(row.id, row.root_id, row.id).changes
-      const kind = Object.hasOwn(ITEMS, row.module) ? ITEMS[row.module] : undefined
       kind?.countComments(ctx.db, row.module_id, -gone)
     })()
     return ok({}, '删除成功')

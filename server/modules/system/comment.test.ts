@@ -26,7 +26,7 @@ describe('system.SystemComment getList', () => {
     expect(r).toMatchObject({ code: 0, stop: 1 })
     const first = r.res[0]
     expect(Object.keys(first).sort()).toEqual(['content', 'id', 'imgs', 'isdelete', 'list', 'member', 'mid', 'posttime', 'rid', 'rname'])
-    expect(first.member).toEqual({ nickname: '林夕', headimg: '/resources/avatar_default.png' })
+    expect(first.member).toEqual({ nickname: '林夕', headimg: '/resources/seed/moments/avatar-hz_linxi.svg' })
     expect(first.imgs).toHaveLength(3)
     expect(first.list.map((c: Json) => [c.member.nickname, c.rname, c.rid])).toEqual([
       ['美食小美', '林夕', first.id],
@@ -53,7 +53,7 @@ describe('system.SystemComment getList', () => {
   })
 
   it.each([
-    [{ module: 'moments.Moments', moduleId: 1 }, '不支持该内容'],
+    [{ module: 'system.SystemMenu', moduleId: 1 }, '不支持该内容'],
     [{ module: 'store.Product', moduleId: 9999 }, '内容不存在'],
     [{ module: 'article.Article', moduleId: 9999 }, '内容不存在'],
     [{ module: 'article.Article', moduleId: 0 }, '内容不存在'],

@@ -3,16 +3,22 @@ import type { OpContext } from '../../core/context.ts'
 import type { Fields } from '../../core/fields.ts'
 import { Code, refuse } from '../../core/reply.ts'
 import { stmt, type DB } from '../../db/index.ts'
+import { memberByToken } from '../member/session.ts'
+import { momentItem } from '../moments/item.ts'
 
 export interface ItemKind {
-  /** The item's title and picture, or undefined when there is no such item on show. */
-  find(db: DB, id: number): { title: string; img: string } | undefined
+  /** The item's title and picture, or undefined when there is no such item on show to `viewer` (0: a guest). */
+  find(db: DB, id: number, viewer: number): { title: string; img: string } | undefined
   /** Top-level comments on it may carry pictures. */
   pictures: boolean
   /** Keeps the item's own comment count in step. */
   countComments(db: DB, id: number, delta: number): void
   /** Its comments are buyers' reviews, written with the order, never through `saveComment`. */
   reviews?: true
+  /** Its comments form one list: a reply (`rid` the item or one of its comments) joins no thread. */
+  flat?: true
+  /** The member whose item it is, who may delete comments on it. */
+  owner?(db: DB, id: number): number | undefined
 }
 
 const article: ItemKind = {
@@ -40,7 +46,7 @@ const product: ItemKind = {
 }
 
 /** Modules a member may comment on, keep and like. */
-export const ITEMS: Record<string, ItemKind> = { 'article.Article': article, 'store.Product': product }
+export const ITEMS: Record<string, ItemKind> = { 'article.Article': article, 'store.Product': product, 'moments.Moments': momentItem }
 
 /** The `module` and `moduleId` of a request, checked to name an item on show. */
 export function readItem(ctx: OpContext) {
@@ -48,7 +54,8 @@ export function readItem(ctx: OpContext) {
   const moduleId = ctx.f.int('moduleId', { min: 0 })
   const kind = Object.hasOwn(ITEMS, module) ? ITEMS[module] : undefined
   if (!kind) refuse('不支持该内容')
-  const item = moduleId ? kind.find(ctx.db, moduleId) : undefined
+  const viewer = memberByToken(ctx, ctx.memToken)?.id ?? 0
+  const item = moduleId ? kind.find(ctx.db, moduleId, viewer) : undefined
   if (!item) refuse('内容不存在')
   return { module, moduleId, kind, item }
 }

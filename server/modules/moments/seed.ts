@@ -1,0 +1,358 @@
+// Demo content of the Moments channel: two more members, avatars, follows, a blacklist entry, categories, topics,
+// banners and moments in 杭州市 and 宁波市 with likes and comments.
+import type { AppContext } from '../../core/context.ts'
+import { stmt } from '../../db/index.ts'
+import { hashSecretSync } from '../member/password.ts'
+import { DEMO_MEMBER } from '../member/seed.ts'
+import { MODULE } from './access.ts'
+
+const HOUR = 3_600_000
+const MINUTE = 60_000
+const R = '/resources/seed'
+const M = `${R}/moments`
+const photo = (n: number) => `${R}/article/p${String(n).padStart(2, '0')}.jpg`
+const goods = (n: number) => `${R}/store/p${String(n).padStart(2, '0')}.jpg`
+export const avatarOf = (username: string) => `${M}/avatar-${username}.svg`
+
+/** Members who write only in Moments; they share the demo password. */
+const MEMBERS: [username: string, nickname: string, phone: string, sign: string, sex: number, invite: string][] = [
+  ['nb_seaside', '海边的阿宁', '13200132006', '宁波土著，周末总在海边', 1, 'NBSEA1'],
+  ['cat_mom', '猫咪妈妈', '13100131007', '家有三只橘猫', 2, 'CATMOM'],
+]
+const AVATARS = ['demouser', 'hz_linxi', 'xiaomei_food', 'westlake_runner', 'teacher_wang', 'nb_seaside', 'cat_mom']
+
+/** Who follows whom. demouser follows three, is followed by three (one of them followed back). */
+const FOLLOWS: [who: string, follows: string[]][] = [
+  ['demouser', ['hz_linxi', 'xiaomei_food', 'nb_seaside']],
+  ['hz_linxi', ['demouser', 'xiaomei_food']],
+  ['westlake_runner', ['demouser', 'hz_linxi']],
+  ['teacher_wang', ['demouser']],
+  ['xiaomei_food', ['hz_linxi', 'nb_seaside']],
+  ['nb_seaside', ['xiaomei_food']],
+  ['cat_mom', ['hz_linxi']],
+]
+const BLACKLIST: [who: string, blocked: string][] = [['demouser', 'cat_mom']]
+
+/** Under the channel root `config.moments.pid` (1); 10 sits under 2. */
+const CATEGORIES: [id: number, pid: number, name: string, icon: string][] = [
+  [1, 0, '圈子', ''],
+  [2, 1, '摄影', 'photo'],
+  [3, 1, '美食', 'food'],
+  [4, 1, '运动', 'sport'],
+  [5, 1, '读书', 'book'],
+  [6, 1, '旅行', 'travel'],
+  [7, 1, '萌宠', 'pet'],
+  [8, 1, '亲子', 'family'],
+  [9, 1, '手作', 'craft'],
+  [10, 2, '胶片', 'photo'],
+]
+
+const TOPICS: [name: string, pic: number, recommended: boolean][] = [
+  ['西湖', 1, true],
+  ['随手拍', 2, true],
+  ['美食探店', 3, true],
+  ['晨跑打卡', 4, true],
+  ['读书打卡', 5, true],
+  ['周末去哪儿', 6, true],
+  ['萌宠日常', 7, false],
+  ['亲子时光', 8, false],
+]
+
+const BANNERS: [title: string, img: string, linkurl: string][] = [
+  ['晒出你镜头里的西湖', `${R}/banner/b4.jpg`, '/pages/moments/list?tag=西湖'],
+  ['美食圈：本周探店合集', `${R}/banner/b5.jpg`, '/pages/moments/list?cgid=3&cgname=美食'],
+  ['周末去哪儿？看看大家的推荐', `${R}/banner/b6.jpg`, '/pages/moments/list?tag=周末去哪儿'],
+]
+
+interface Place {
+  id: string
+  title: string
+  city: string
+  adcode: number
+  lat: number
+  lng: number
+}
+const HZ = { city: '杭州市', adcode: 330106 }
+const NB = { city: '宁波市', adcode: 330203 }
+const PLACES = {
+  duanqiao: { id: '5671539224186327651', title: '断桥残雪', ...HZ, lat: 30.2597, lng: 120.1508 },
+  hefang: { id: '10283526913628414873', title: '河坊街', ...HZ, adcode: 330102, lat: 30.2424, lng: 120.1693 },
+  xixi: { id: '3915406788371239172', title: '西溪国家湿地公园', ...HZ, lat: 30.2703, lng: 120.0638 },
+  garden: { id: '8862013550971246110', title: '杭州植物园', ...HZ, lat: 30.2592, lng: 120.1262 },
+  liangzhu: { id: '12904365280318327756', title: '良渚古城遗址公园', ...HZ, adcode: 330110, lat: 30.3959, lng: 119.9913 },
+  dongqian: { id: '2210587493318856371', title: '东钱湖', ...NB, adcode: 330212, lat: 29.7847, lng: 121.6478 },
+  tianyi: { id: '7735190826641375532', title: '天一阁博物院', ...NB, lat: 29.8738, lng: 121.5437 },
+  waitan: { id: '4408261937502216680', title: '老外滩', ...NB, lat: 29.8826, lng: 121.5569 },
+} satisfies Record<string, Place>
+
+interface Comment {
+  by: string
+  text: string
+  /** A reply to this member, as the card's reply link sends it. */
+  to?: string
+}
+interface MomentSeed {
+  by: string
+  cg: number
+  text: string
+  pics?: string[]
+  video?: true
+  looktype?: 1 | 2 | 3
+  place?: Place
+  /** The place is kept but not shown. */
+  hidePlace?: true
+  topics?: string[]
+  hoursAgo: number
+  likes?: string[]
+  comments?: Comment[]
+}
+
+export const DEMO_VIDEO = { src: `${R}/video/demo.mp4`, width: 480, height: 270, duration: 4, size: 85138 }
+
+/** Newest first. The first has six likes and fourteen comments; the sixth is by the member demouser blacklisted. */
+const MOMENTS: MomentSeed[] = [
+  {
+    by: 'hz_linxi',
+    cg: 2,
+    text: '清晨六点的断桥，湖面像一面镜子，游客还没来，整座城市只属于我和这片湖。',
+    pics: [photo(1), photo(2), photo(3), photo(4)],
+    place: PLACES.duanqiao,
+    topics: ['西湖', '随手拍'],
+    hoursAgo: 2,
+    likes: ['xiaomei_food', 'westlake_runner', 'teacher_wang', 'nb_seaside', 'cat_mom', 'demouser'],
+    comments: [
+      { by: 'xiaomei_food', text: '太美了！这是用什么相机拍的？' },
+      { by: 'hz_linxi', to: 'xiaomei_food', text: '手机拍的，后期只调了一点色温。' },
+      { by: 'westlake_runner', text: '每天跑步经过这里，确实是最美的时候。' },
+      { by: 'teacher_wang', text: '“欲把西湖比西子”，诚不我欺。' },
+      { by: 'demouser', text: '明天也早起去看看！' },
+      { by: 'hz_linxi', to: 'demouser', text: '记得六点前到，光线最好。' },
+      { by: 'nb_seaside', text: '宁波的东钱湖也很美，欢迎来玩~' },
+      { by: 'cat_mom', text: '第三张像一幅水墨画。' },
+      { by: 'xiaomei_food', text: '拍完去吃个早饭，北山街有家小笼包很好吃。' },
+      { by: 'westlake_runner', to: 'xiaomei_food', text: '是那家排队的吗？我也常去。' },
+      { by: 'teacher_wang', text: '准备带学生去写生，请问人多吗？' },
+      { by: 'hz_linxi', to: 'teacher_wang', text: '工作日早上人很少，周末就多了。' },
+      { by: 'demouser', text: '已收藏，周末安排上。' },
+      { by: 'nb_seaside', text: '求原图做壁纸！' },
+    ],
+  },
+  {
+    by: 'xiaomei_food',
+    cg: 3,
+    text: '河坊街新开的糕点铺，桂花糕和定胜糕都是现做的，三块钱一块，良心价。',
+    pics: [goods(23), goods(25), goods(24)],
+    place: PLACES.hefang,
+    topics: ['美食探店'],
+    hoursAgo: 5,
+    likes: ['hz_linxi', 'demouser', 'nb_seaside'],
+    comments: [
+      { by: 'demouser', text: '下班就去！' },
+      { by: 'hz_linxi', text: '定胜糕要趁热吃。' },
+      { by: 'xiaomei_food', to: 'demouser', text: '晚上七点前去，卖完就关门了。' },
+    ],
+  },
+  {
+    by: 'westlake_runner',
+    cg: 4,
+    text: '今天的十公里配速 5 分 20 秒，西湖边的风很舒服。',
+    video: true,
+    place: PLACES.xixi,
+    topics: ['晨跑打卡', '西湖'],
+    hoursAgo: 8,
+    likes: ['hz_linxi', 'teacher_wang'],
+    comments: [{ by: 'teacher_wang', text: '坚持就是胜利！' }],
+  },
+  {
+    by: 'nb_seaside',
+    cg: 6,
+    text: '东钱湖骑行一圈，湖光山色，一整天都不想回家。',
+    pics: [photo(5), photo(6), photo(7), photo(8), photo(9), photo(10), photo(11), photo(12)],
+    place: PLACES.dongqian,
+    topics: ['周末去哪儿'],
+    hoursAgo: 12,
+    likes: ['xiaomei_food', 'demouser'],
+    comments: [{ by: 'xiaomei_food', text: '湖边的小海鲜也很好吃！' }],
+  },
+  {
+    by: 'demouser',
+    cg: 2,
+    text: '植物园的银杏开始黄了，再过一周应该最好看。',
+    pics: [photo(13)],
+    place: PLACES.garden,
+    topics: ['随手拍'],
+    hoursAgo: 20,
+    likes: ['hz_linxi'],
+    comments: [
+      { by: 'hz_linxi', text: '构图很舒服！' },
+      { by: 'westlake_runner', text: '周末去跑一圈。' },
+    ],
+  },
+  {
+    by: 'cat_mom',
+    cg: 7,
+    text: '三只橘猫今天一起晒太阳，谁能分得清谁是谁？',
+    pics: [photo(14)],
+    place: PLACES.xixi,
+    topics: ['萌宠日常'],
+    hoursAgo: 26,
+    likes: ['hz_linxi'],
+  },
+  {
+    by: 'hz_linxi',
+    cg: 10,
+    text: '翻出了去年的胶片，只给关注我的朋友看看。',
+    pics: [photo(15), photo(16), photo(1)],
+    looktype: 2,
+    place: PLACES.duanqiao,
+    hidePlace: true,
+    hoursAgo: 30,
+  },
+  {
+    by: 'teacher_wang',
+    cg: 5,
+    text: '重读《平凡的世界》，少安和少平的故事每次读都有新的感受。今天读完了第二部。',
+    topics: ['读书打卡'],
+    hoursAgo: 36,
+    comments: [{ by: 'demouser', text: '这本书我也很喜欢。' }],
+  },
+  {
+    by: 'hz_linxi',
+    cg: 2,
+    text: '下个月的拍摄计划：宝石山、北山街、灵隐。',
+    looktype: 3,
+    hoursAgo: 40,
+  },
+  {
+    by: 'xiaomei_food',
+    cg: 3,
+    text: '来宁波必吃：汤圆、年糕、海鲜面，老外滩这家店一次吃齐。',
+    pics: [goods(37), goods(38), goods(39), goods(26)],
+    place: PLACES.waitan,
+    topics: ['美食探店', '周末去哪儿'],
+    hoursAgo: 48,
+    likes: ['nb_seaside', 'demouser', 'hz_linxi'],
+    comments: [{ by: 'nb_seaside', text: '地道！下次带你去吃更老的店。' }],
+  },
+  {
+    by: 'westlake_runner',
+    cg: 4,
+    text: '下周的约跑路线定了，关注我的跑友们报名吧。',
+    pics: [photo(2)],
+    looktype: 2,
+    place: PLACES.duanqiao,
+    hoursAgo: 54,
+  },
+  {
+    by: 'nb_seaside',
+    cg: 6,
+    text: '天一阁的藏书楼，四百多年的历史就在眼前。',
+    pics: [photo(3)],
+    place: PLACES.tianyi,
+    topics: ['周末去哪儿'],
+    hoursAgo: 60,
+    likes: ['teacher_wang'],
+  },
+  {
+    by: 'teacher_wang',
+    cg: 8,
+    text: '周末带孩子去良渚，五千年前的古城让他看得入迷。',
+    pics: [photo(4), photo(5), photo(6), photo(7)],
+    place: PLACES.liangzhu,
+    hidePlace: true,
+    topics: ['亲子时光'],
+    hoursAgo: 72,
+  },
+  {
+    by: 'demouser',
+    cg: 5,
+    text: '给自己定个小目标：这个月读完三本书。',
+    looktype: 3,
+    hoursAgo: 80,
+  },
+  {
+    by: 'hz_linxi',
+    cg: 2,
+    text: '雨中的西湖别有一番味道，撑伞慢慢走。',
+    pics: [photo(8), photo(9), photo(10)],
+    place: PLACES.duanqiao,
+    topics: ['西湖'],
+    hoursAgo: 96,
+    likes: ['demouser'],
+  },
+]
+
+let hashes: string[] | undefined
+
+export function seedMoments(ctx: AppContext): void {
+  const { db } = ctx
+  const now = ctx.now()
+  const hash = (hashes ??= MEMBERS.map(() => hashSecretSync(DEMO_MEMBER.password)))
+  const addMember = stmt(
+    db,
+    'INSERT INTO member (username, password_hash, nickname, phone, sign, sex, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  MEMBERS.forEach(([username, nickname, phone, sign, sex, invite], i) =>
+    addMember.run(username, hash[i], nickname, phone, sign, sex, invite, now - (40 - i) * 24 * HOUR),
+  )
+  const avatar = stmt(db, 'UPDATE member SET headimg = ? WHERE username = ?')
+  for (const name of AVATARS) avatar.run(avatarOf(name), name)
+  const id = (username: string) => {
+    const found = stmt(db, 'SELECT id FROM member WHERE username = ?').pluck().get(username) as number | undefined
+    if (!found) throw new Error(`seed: no member ${username}`)
+    return found
+  }
+  const nickname = (username: string) => stmt(db, 'SELECT nickname FROM member WHERE username = ?').pluck().get(username) as string
+
+  const follow = stmt(db, 'INSERT INTO moments_follow (member_id, f_mid, created_at) VALUES (?, ?, ?)')
+  FOLLOWS.forEach(([who, list], i) => list.forEach((other, j) => follow.run(id(who), id(other), now - (i * 5 + j + 1) * 24 * HOUR)))
+  const block = stmt(db, 'INSERT INTO moments_blacklist (member_id, b_mid, created_at) VALUES (?, ?, ?)')
+  for (const [who, blocked] of BLACKLIST) block.run(id(who), id(blocked), now - 3 * 24 * HOUR)
+
+  const category = stmt(db, 'INSERT INTO moments_category (id, pid, name, img, sort) VALUES (?, ?, ?, ?, ?)')
+  CATEGORIES.forEach(([cid, pid, name, icon], i) => category.run(cid, pid, name, icon ? `${M}/cg-${icon}.svg` : '', i))
+  const topic = stmt(db, 'INSERT INTO moments_attribute (cgid, name, img, bgimg, is_recommend, sort) VALUES (1, ?, ?, ?, ?, ?)')
+  const topicId = new Map<string, number>()
+  TOPICS.forEach(([name, pic, rec], i) => topicId.set(name, Number(topic.run(name, photo(pic + 8), photo(pic), rec ? 1 : 0, i).lastInsertRowid)))
+
+  const banner = stmt(db, "INSERT INTO system_advert (position, model, title, img, linkurl, sort) VALUES ('indexSwiper', 'moments', ?, ?, ?, ?)")
+  BANNERS.forEach(([title, img, linkurl], i) => banner.run(title, img, linkurl, i))
+
+  const moment = stmt(
+    db,
+    `INSERT INTO moments (member_id, cgid, content, imgs, video, looktype, is_position, position, city, posttime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const link = stmt(db, 'INSERT INTO moments_attr_link (moments_id, attr_id) VALUES (?, ?)')
+  const like = stmt(db, 'INSERT INTO system_appreciate (member_id, module, module_id, created_at) VALUES (?, ?, ?, ?)')
+  const comment = stmt(
+    db,
+    'INSERT INTO system_comment (module, module_id, member_id, root_id, rid, rname, content, posttime) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
+  )
+  // Written oldest first, so that ids grow with time as they would in use.
+  for (const m of [...MOMENTS].reverse()) {
+    const at = now - m.hoursAgo * HOUR
+    const place = m.place
+      ? { id: m.place.id, title: m.place.title, ad_info: { city: m.place.city, province: '浙江省', adcode: m.place.adcode }, location: { lat: m.place.lat, lng: m.place.lng } }
+      : {}
+    const mid = Number(
+      moment.run(
+        id(m.by),
+        m.cg,
+        m.text,
+        JSON.stringify(m.pics ?? []),
+        m.video ? JSON.stringify(DEMO_VIDEO) : '',
+        m.looktype ?? 1,
+        m.place && !m.hidePlace ? 1 : 0,
+        JSON.stringify(place),
+        m.place?.city ?? '',
+        at,
+      ).lastInsertRowid,
+    )
+    for (const name of m.topics ?? []) link.run(mid, topicId.get(name))
+    ;(m.likes ?? []).forEach((who, i) => like.run(id(who), MODULE, mid, at + (i + 1) * 3 * MINUTE))
+    ;(m.comments ?? []).forEach((c, i) =>
+      comment.run(MODULE, mid, id(c.by), c.to ? mid : 0, c.to ? nickname(c.to) : '', c.text, at + (i + 1) * 4 * MINUTE),
+    )
+  }
+}
