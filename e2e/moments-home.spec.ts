@@ -60,25 +60,27 @@ test('a guest sees the public moments with the categories and topics, and opens 
 test('the demo member follows an author and finds the author\'s moments under "关 注"', async ({ page }) => {
   const s = await asDemo(page, HOME)
   await expect(s.locator('.card').first()).toBeVisible()
-  const runner = card(s, '西湖跑者').first()
-  await expect(runner.locator('.act.follow')).toBeVisible()
+  // An author the demo member does not follow yet.
+  const name = (await s.locator('.card:has(.act.follow) .nickname').first().textContent())!.trim()
 
   await filter(page, s, '关 注', -3)
   await expect(s.locator('.card').first()).toBeVisible()
-  await expect(card(s, '西湖跑者')).toHaveCount(0)
+  await expect(card(s, name)).toHaveCount(0)
 
   await filter(page, s, '发 现', -4)
   const follows = sentOps(page, 'moments.Follow', 'setFollow')
-  await card(s, '西湖跑者').first().locator('.act.follow').click()
-  await expect(card(s, '西湖跑者').first().locator('.act.followed')).toBeVisible()
+  await card(s, name).first().locator('.act.follow').click()
+  await expect(card(s, name).first().locator('.act.followed')).toBeVisible()
   expect(follows).toHaveLength(1)
 
   await filter(page, s, '关 注', -3)
-  await expect(card(s, '西湖跑者').first()).toBeVisible()
+  await expect(card(s, name).first()).toBeVisible()
 
   await filter(page, s, '同 城', -5)
   await expect(s.locator('.ing-ui-map .map .dot')).toBeVisible()
   await expect(s.locator('.ing-ui-map .weather')).toContainText('摄氏度')
+  // The new filter's list starts at its top.
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
   await page.screenshot({ path: 'test-results/screens/moments-city.png' })
 })
 

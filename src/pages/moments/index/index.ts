@@ -108,6 +108,8 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
       return
     }
     data.cgid = code
+    // The new list starts at its top, with the panel of its filter.
+    screen.pageScrollTo(0)
     if (code === MomentsFilter.city) void getWeather()
     await load(false)
   }
