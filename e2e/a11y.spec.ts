@@ -158,6 +158,27 @@ const SCREENS: Row[] = [
       await expect(page.locator(onScreen('/pages/store/order/check', '.submit'))).toBeVisible()
     },
   },
+  { name: 'moments, discover', url: '/pages/moments/index', drawn: onScreen('/pages/moments/index', '.ing-ui-moments-menu') },
+  {
+    name: 'moments, same city',
+    url: '/pages/moments/index',
+    drawn: onScreen('/pages/moments/index', '.card'),
+    open: async (page) => {
+      await page.getByRole('tab', { name: '同 城' }).click()
+      await expect(page.locator(onScreen('/pages/moments/index', '.ing-ui-map .map'))).toBeVisible()
+    },
+  },
+  { name: 'moment list', url: `/pages/moments/list?city=${encodeURIComponent('杭州市')}`, drawn: onScreen('/pages/moments/list', '.card') },
+  {
+    name: 'follow list',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      await appContext(page, `s => s.nav.push('/pages/member/tool/follow/follow')`)
+      await expect(page.locator(onScreen('/pages/member/tool/follow/follow', '.row')).first()).toBeVisible()
+    },
+  },
 ]
 
 /** The demo member logged in with a line in the cart, the cart on screen; the line's id. */

@@ -48,7 +48,7 @@ describe('Tencent map stand-in', () => {
 })
 
 describe('AMap weather stand-in', () => {
-  it.each(['330100', '杭州市', '330106'])('answers live weather for %s', async (city) => {
+  it.each(['330100', '杭州市', '330106', '330105'])('answers live weather for %s', async (city) => {
     const r = await get(`/outside/amap/v3/weather/weatherInfo?city=${encodeURIComponent(city)}&key=${amapKey}&extensions=base`)
     expect(r).toMatchObject({ status: '1', info: 'OK' })
     expect(Object.keys(r.lives[0]).sort()).toEqual(['adcode', 'city', 'humidity', 'province', 'reporttime', 'temperature', 'weather', 'winddirection', 'windpower'])

@@ -19,6 +19,8 @@ const WHOLE = 9999
 
 export const ops = {
   getSwiper: operation<{ position: string; model: string }, Banner[]>('system.SystemAdvert', 'getSwiper', 'platform', asList()),
+  /** The Moments home's banners: with the member token, under the Moments model. */
+  getMomentsSwiper: operation<{ position: string; model: string }, Banner[]>('system.SystemAdvert', 'getSwiper', 'member+platform', asList()),
   getMenu: operation<{ model: string }, MenuEntry[]>('system.SystemMenu', 'getList', 'platform', asList()),
   getInfoClasses: operation<{ pid: number; pagesize: number }, Named<InfoClassRow>>('system.SystemInfoclass', 'getList', 'platform', named()),
   getInfoList: operation<{ cgid: number; pagesize: number }, Named<InfoSummaryRow>>('system.SystemInfolist', 'getList', 'platform', named()),
@@ -82,6 +84,7 @@ function flag(field: string) {
 export function systemApi(call: Call) {
   return {
     getSwiper: (position: string) => call(ops.getSwiper, { position, model: MODEL }),
+    getMomentsSwiper: () => call(ops.getMomentsSwiper, { position: 'indexSwiper', model: 'moments' }),
     getMenu: () => call(ops.getMenu, { model: MODEL }),
     getInfoClasses: (pid: number) => call(ops.getInfoClasses, { pid, pagesize: WHOLE }),
     getInfoList: (cgid: number) => call(ops.getInfoList, { cgid, pagesize: WHOLE }),

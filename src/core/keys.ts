@@ -1,7 +1,7 @@
 // Every key the app keeps on the device. A cache key carries its lifetime and the shape of its
 // value, so a screen cannot read one key's value as another's, and a stored value of the wrong
 // shape counts as missing.
-import type { AddressRecord, ArticleBanner, ArticleCategory, ArticleSummary, Banner, ProductSummary, StoreMenuEntry } from '@protocol/records'
+import type { AddressRecord, ArticleBanner, ArticleCategory, ArticleSummary, Banner, MomentsCategory, MomentsTopic, ProductSummary, StoreMenuEntry } from '@protocol/records'
 import type { Config, Position } from './state/types'
 
 export interface CacheKeyDef<T> {
@@ -53,6 +53,11 @@ export const CacheKey = {
   storeIndexMenuList: defineCacheKey<StoreMenuEntry[]>('store_index_menuList', Lifetime.threeDays, isRecordList),
   /** The store home's first page of products, stored even when empty. */
   storeIndexProductList: defineCacheKey<ProductSummary[]>('store_index_productList', Lifetime.threeDays, isRecordList),
+  momentsIndexSwiper: defineCacheKey<Banner[]>('moments_index_swiper', Lifetime.threeDays, isRecordList),
+  momentsIndexCategoryList: defineCacheKey<MomentsCategory[]>('moments_index_categoryList', Lifetime.threeDays, isRecordList),
+  momentsIndexAttrList: defineCacheKey<MomentsTopic[]>('moments_index_attrList', Lifetime.threeDays, isRecordList),
+  /** The live weather of the same-city panel. */
+  weather: defineCacheKey<Record<string, unknown>>('weather', Lifetime.weather, isRecord),
   /** Shipping address hand-over (address screen and order confirmation). */
   selectAddress: defineCacheKey<AddressRecord>('selectAddress', Lifetime.selectAddress, isAddress),
   /** The place picked for a new moment; kept apart from the shipping address. */

@@ -1,0 +1,2 @@
+export { default } from './IngUiMap.vue'
+export type { IngUiMapProps, WeatherLive } from './props'

@@ -1,0 +1,2 @@
+export { default } from './IngUiMomentsTopic.vue'
+export type { IngUiMomentsTopicProps } from './props'

@@ -1,0 +1,2 @@
+export { default } from './IngUiSwiper.vue'
+export type { IngUiSwiperProps } from './props'
