@@ -21,6 +21,7 @@ function row<Q extends Record<string, QueryValue> = Record<string, never>>(r: { 
 
 export const ENTRY = '/pages/index'
 
+// A screen whose frame draws its own back bar gets no platform bar: one bar, never two.
 export const SCREENS = {
   '/pages/index': row({ pull: true }),
   '/pages/store/index': row({ pull: true }),
@@ -30,15 +31,15 @@ export const SCREENS = {
   '/pages/store/product/detail': row<{ productid?: Id; scene?: string }>({ pull: true }),
   '/pages/store/product/comment': row<{ moduleId: Id }>({ bar: '全部评价', pull: true }),
   '/pages/store/product/poster': row<{ productid: Id }>({ bar: '朋友圈海报', pull: false }),
-  '/pages/store/cart/cart': row({ bar: '我的购物车', pull: true }),
-  '/pages/store/order/check': row<{ cartId: string }>({ bar: '确认订单', pull: false }),
+  '/pages/store/cart/cart': row({ pull: true }),
+  '/pages/store/order/check': row<{ cartId: string }>({ pull: false }),
   '/pages/store/member/member': row({ pull: true }),
-  '/pages/store/member/order/list': row<{ status?: number }>({ bar: '我的订单', pull: true }),
+  '/pages/store/member/order/list': row<{ status?: number }>({ pull: true }),
   '/pages/store/member/order/detail': row<{ orderId: Id }>({ bar: '订单详情', pull: true }),
   '/pages/store/member/order/refund': row<{ orderId: Id }>({ pull: false }),
   '/pages/store/member/order/comment': row<{ orderId: Id }>({ pull: false }),
-  '/pages/store/member/order/tips': row<{ type: 'payComplete' | 'Takeover' | 'Comment'; orderId?: Id }>({ bar: '温馨提示', pull: false }),
-  '/pages/store/member/address/address': row<{ type?: 'select'; model?: string }>({ bar: '收货地址', pull: false }),
+  '/pages/store/member/order/tips': row<{ type: 'payComplete' | 'Takeover' | 'Comment'; orderId?: Id }>({ pull: false }),
+  '/pages/store/member/address/address': row<{ type?: 'select'; model?: string }>({ pull: false }),
   '/pages/article/index': row<{ pid?: Id }>({ pull: true }),
   '/pages/article/list': row<{ cgid?: Id; cgname?: string; tag?: string }>({ pull: true }),
   '/pages/article/detail': row<{ articleid: Id }>({ pull: true }),
