@@ -18,6 +18,7 @@ import {
   orderListUrl,
   payOrders,
   refundUrl,
+  sellerName,
   sumAmounts,
 } from '../shared/order'
 
@@ -27,7 +28,7 @@ export const EMPTY_TEXT = '您还没有购物订单~'
 export const WORKING = '处理中...'
 
 /** An order as the list holds it: with its selection mark, and its items' marks. */
-export type ListedOrder = OrderRecord & { checked: boolean; list: Array<OrderItem & { checked: boolean }> }
+export type ListedOrder = Omit<OrderRecord, 'list'> & { checked: boolean; list: Array<OrderItem & { checked: boolean }> }
 
 function listed(o: OrderRecord): ListedOrder {
   const items = Array.isArray(o.list) ? o.list : []
@@ -181,6 +182,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
     },
     hideTakeover,
     orderTakeover,
+    seller: (order: ListedOrder) => sellerName(ctx, order),
     openDetail: (order: Pick<OrderRecord, 'id'>) => ctx.nav.push(detailUrl(order.id)),
     openRefund: (order: Pick<OrderRecord, 'id'>) => ctx.nav.push(refundUrl(order.id)),
     openComment: (order: Pick<OrderRecord, 'id'>) => ctx.nav.push(commentUrl(order.id)),
