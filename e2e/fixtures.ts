@@ -20,6 +20,19 @@ export const setConfig = (group: string, field: string, value: unknown) => admin
 export const setUpdate = (answer: Record<string, unknown>) => admin('update', answer)
 export const resetBackend = () => admin('reset', {})
 
+/** Which order the seller acts on: its id, or the newest one of a member (account name) waiting for that step. */
+type OrderRef = { id: number } | { username: string }
+async function orderStep(path: string, body: Record<string, unknown>) {
+  const reply = await admin(path, body)
+  if (reply.code !== 0) throw new Error(`admin ${path}: ${reply.msg}`)
+  return reply as { id: number; status: number }
+}
+/** The seller confirms a paid order (100 → 200). */
+export const confirmOrder = (order: OrderRef = { username: 'demouser' }) => orderStep('order/confirm', order)
+/** The seller ships a confirmed order (200 → 300) with a carrier and a waybill number. */
+export const shipOrder = (order: OrderRef = { username: 'demouser' }, logistics = '顺丰速运', no = 'SF1234567890') =>
+  orderStep('order/ship', { ...order, logistics, no })
+
 /** The newest SMS code the backend wrote to its log for a phone. */
 export function lastSmsCode(phone: string): { code: string; verifyId: string } | null {
   let log = ''

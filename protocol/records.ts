@@ -282,6 +282,8 @@ export type OrderStatus = 0 | 100 | 200 | 300 | 400
 export type RefundStatus = 0 | 100 | 200 | 300
 
 export interface OrderItem {
+  /** The product's id (the review names the product by it). */
+  pid?: Id
   info?: LineProduct
   price?: number | string
   num?: number | string
@@ -305,15 +307,17 @@ export interface OrderRecord {
   payment?: number | string
   remarks?: string
   integral?: number | string
+  /** Local time "YYYY-MM-DD HH:MM:SS". */
   creattime?: string
-  paytime?: string
-  delivertime?: string
-  completetime?: string
-  refund_time?: string
+  /** Unix seconds; 0 = not happened. */
+  paytime?: number | string
+  delivertime?: number | string
+  completetime?: number | string
+  refund_time?: number | string
   /** The shipping address as it was when the order was made. */
   addressinfo?: AddressRecord
   /** The carrier and waybill once shipped. */
-  deliverinfo?: { company?: string; no?: string }
+  deliverinfo?: { logistics?: string; no?: string }
 }
 
 /** A moment's author as the card shows it. */

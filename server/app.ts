@@ -11,6 +11,7 @@ import { outsideRoutes } from './outside/index.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { fileRoutes } from './routes/files.ts'
 import { indexRoutes } from './routes/index.ts'
+import { payRoutes } from './routes/pay.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import type { Settings } from './settings.ts'
 
@@ -82,6 +83,7 @@ export function createApp(opts: AppOptions): Hono & { context: AppContext } {
   })
   app.route('/api/index', indexRoutes(ctx))
   app.route('/api/upload', uploadRoutes(ctx))
+  app.route('/api/pay', payRoutes(ctx))
 
   if (settings.adminKey) app.route('/admin', adminRoutes(ctx, settings.adminKey))
   app.route('/outside', outsideRoutes(ctx))

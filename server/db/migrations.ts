@@ -314,4 +314,71 @@ CREATE INDEX member_address_member ON member_address(member_id, is_def DESC, upd
 CREATE UNIQUE INDEX member_address_one_def ON member_address(member_id) WHERE is_def = 1;
 `,
   },
+  {
+    id: 8,
+    name: 'store orders, their items and sandbox payments',
+    sql: `
+ALTER TABLE product ADD COLUMN unit TEXT NOT NULL DEFAULT '件';
+CREATE TABLE store_order (
+  id INTEGER PRIMARY KEY,
+  no TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  -- NULL: sold by the store itself
+  shop_id INTEGER REFERENCES store_shop(id),
+  -- -1 cancelled (kept, never listed), 0 unpaid, 100 paid, 200 confirmed, 300 shipped, 400 received
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (-1, 0, 100, 200, 300, 400)),
+  refund_status INTEGER NOT NULL DEFAULT 0,
+  comment_status INTEGER NOT NULL DEFAULT 0,
+  -- money in fen
+  price INTEGER NOT NULL CHECK (price >= 0),
+  freight INTEGER NOT NULL CHECK (freight >= 0),
+  payment INTEGER NOT NULL CHECK (payment >= 0),
+  integral INTEGER NOT NULL DEFAULT 0,
+  remarks TEXT NOT NULL DEFAULT '',
+  -- the shipping address as it was when the order was made
+  addr_name TEXT NOT NULL,
+  addr_tel TEXT NOT NULL,
+  addr_province TEXT NOT NULL,
+  addr_city TEXT NOT NULL,
+  addr_county TEXT NOT NULL,
+  addr_detailinfo TEXT NOT NULL,
+  logistics TEXT NOT NULL DEFAULT '',
+  waybill TEXT NOT NULL DEFAULT '',
+  platform TEXT NOT NULL DEFAULT '',
+  -- milliseconds; 0 = not happened
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER NOT NULL DEFAULT 0,
+  delivered_at INTEGER NOT NULL DEFAULT 0,
+  completed_at INTEGER NOT NULL DEFAULT 0,
+  refunded_at INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX store_order_member ON store_order(member_id, status, id DESC);
+CREATE TABLE store_order_item (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES store_order(id),
+  product_id INTEGER NOT NULL REFERENCES product(id),
+  title TEXT NOT NULL,
+  img TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  freight INTEGER NOT NULL,
+  num INTEGER NOT NULL CHECK (num > 0)
+);
+CREATE INDEX store_order_item_order ON store_order_item(order_id, id);
+CREATE TABLE store_payment (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  prepay_id TEXT NOT NULL UNIQUE,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+CREATE TABLE store_payment_order (
+  payment_id INTEGER NOT NULL REFERENCES store_payment(id),
+  order_id INTEGER NOT NULL REFERENCES store_order(id),
+  PRIMARY KEY (payment_id, order_id)
+);
+`,
+  },
 ]

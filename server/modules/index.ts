@@ -19,6 +19,7 @@ import { ProductCategory } from './store/ProductCategory.ts'
 import { ProductMenu } from './store/ProductMenu.ts'
 import { ProductService } from './store/ProductService.ts'
 import { Cart } from './store/Cart.ts'
+import { Order } from './store/Order.ts'
 import { memberAddress } from './member/memberAddress.ts'
 
 /** Every backend class the `api` endpoint answers, by its `m`. */
@@ -44,6 +45,7 @@ export const operations = new Map<string, Operations>([
   ['store.ProductMenu', ProductMenu],
   ['store.ProductService', ProductService],
   ['store.Cart', Cart],
+  ['store.Order', Order],
   ['member.memberAddress', memberAddress],
 ])
 

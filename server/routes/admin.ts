@@ -5,6 +5,7 @@ import { readJson } from '../core/http.ts'
 import { Code, ok, refuse } from '../core/reply.ts'
 import { sameSecret } from '../core/secret.ts'
 import { kvSet } from '../db/index.ts'
+import { confirmOrder, newestOrder, shipOrder, Status } from '../modules/store/orders.ts'
 import { UPDATE_KEY } from './index.ts'
 
 /** Run-time changes for operators and browser tests; mounted only when ADMIN_KEY is set. */
@@ -38,6 +39,31 @@ export function adminRoutes(app: AppContext, adminKey: string) {
     kvSet(app.db, UPDATE_KEY, JSON.stringify(answer))
     app.log.info(`[admin] update answer set: ${answer.update ? `v${answer.ver}` : 'none'}`)
     return c.json(ok())
+  })
+
+  // The seller's side of an order, so a purchase can be walked to the end: `id`, or `username` for that
+  // member's newest order waiting for the step.
+  const orderOf = (f: Fields, status: number) => {
+    const id = f.int('id', { min: 0 })
+    if (id) return id
+    const username = f.str('username', { max: 40 })
+    if (!username) refuse('请给出订单 id 或会员 username')
+    return newestOrder(app.db, username, status)
+  }
+
+  r.post('/order/confirm', async (c) => {
+    const f = new Fields(await readJson(c))
+    const row = confirmOrder(app, orderOf(f, Status.PAID))
+    app.log.info(`[admin] order ${row.id} confirmed`)
+    return c.json(ok({ id: row.id, status: row.status }))
+  })
+
+  r.post('/order/ship', async (c) => {
+    const f = new Fields(await readJson(c))
+    const id = orderOf(f, Status.CONFIRMED)
+    const row = shipOrder(app, id, f.str('logistics', { max: 40 }), f.str('no', { max: 40 }))
+    app.log.info(`[admin] order ${row.id} shipped (${row.logistics} ${row.waybill})`)
+    return c.json(ok({ id: row.id, status: row.status }))
   })
 
   /** Back to the shipped configuration and no update on offer; content and members stay. */

@@ -25,7 +25,7 @@ function record(r: AddressRow): Required<AddressRecord> {
 }
 
 /** One of this member's addresses; another member's id reads as unknown. */
-function ownAddress(db: DB, memberId: number, id: number): AddressRow {
+export function ownAddress(db: DB, memberId: number, id: number): AddressRow {
   const row = id ? (stmt(db, `SELECT ${COLUMNS} FROM member_address WHERE id = ? AND member_id = ?`).get(id, memberId) as AddressRow | undefined) : undefined
   if (!row) refuse('收货地址不存在')
   return row

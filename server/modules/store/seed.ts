@@ -6,6 +6,8 @@ export { REVIEWS } from './catalogue.ts'
 
 const HOUR = 3_600_000
 const fen = (yuan: number) => Math.round(yuan * 100)
+/** The unit of sale as the product's 规格 names it ("250g/盒" is sold by the 盒); else by the piece. */
+const unitOf = (spec: string) => /\/(\p{Script=Han})$/u.exec(spec)?.[1] ?? '件'
 
 /** The carousel: the product's own picture, then two of its neighbours in the same category. */
 function pictures(id: number): string[] {
@@ -42,8 +44,8 @@ export function seedStore(ctx: AppContext): void {
   const product = stmt(
     db,
     `INSERT INTO product (id, cgid, bid, shop_id, title, name, keyword, img, imgs, price, ot_price, freight, stock, sales, content,
-       is_recommend, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       is_recommend, sort, created_at, unit)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const link = stmt(db, 'INSERT INTO product_service_link (product_id, service_id) VALUES (?, ?)')
   const brands = new Map(BRANDS)
@@ -71,6 +73,7 @@ export function seedStore(ctx: AppContext): void {
       p.rec ? 1 : 0,
       0,
       listed,
+      unitOf(p.spec),
     )
     for (const s of p.services) link.run(id, s)
   })

@@ -1,0 +1,45 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { runOperator } from './operator.ts'
+import { testApp, type Json } from './test/harness.ts'
+
+const t = testApp({ adminKey: 'op-key' })
+let demo: string
+beforeAll(async () => {
+  demo = await t.login()
+})
+
+/** A paid order of the demo member; answers its id. */
+async function paidOrder(pid = 4): Promise<number> {
+  const cartid = (await t.api('store.Cart', 'setData', { memToken: demo, pid, num: 1 })).cartid
+  const address = (await t.api('member.memberAddress', 'getDetail', { memToken: demo })).res
+  const r = await t.api('store.Order', 'creatOrder', { memToken: demo, orderData: [{ mall: { mall_id: 0 }, cart: [cartid] }], address })
+  expect((await t.post('/api/pay/sandbox/confirm', r.res)).json.code).toBe(0)
+  return r.orderId[0]
+}
+const detail = async (id: number) => (await t.api('store.Order', 'getDetail', { memToken: demo, id })).res as Json
+const admin = (path: string, body: Json, key = 'op-key') => t.post(`/admin/order/${path}`, body, { 'x-admin-key': key })
+
+describe('the seller side', () => {
+  it('confirms and ships over the admin endpoint, by id or as the newest order of a member', async () => {
+    const id = await paidOrder()
+    expect((await admin('confirm', { id }, 'wrong')).status).toBe(401)
+    expect((await admin('ship', { id, logistics: '顺丰速运', no: 'SF1234567890' })).json).toMatchObject({ code: 1 })
+    expect((await admin('confirm', { username: 'demouser' })).json).toMatchObject({ code: 0, id, status: 200 })
+    expect((await admin('ship', { username: 'demouser', logistics: '顺丰速运', no: 'SF1234567890' })).json).toMatchObject({ code: 0, id, status: 300 })
+    expect(await detail(id)).toMatchObject({ status: 300, deliverinfo: { logistics: '顺丰速运', no: 'SF1234567890' }, delivertime: Math.floor(t.clock.t / 1000) })
+    expect((await admin('confirm', { username: 'demouser' })).json).toMatchObject({ code: 1 })
+  })
+
+  it('confirms and ships from the command line, refusing a step out of turn or a bad waybill', async () => {
+    const id = await paidOrder(9)
+    expect((await detail(id)).deliverinfo).toBeUndefined()
+    const run = (...args: string[]) => runOperator(t.app.context, args)
+    expect(run('list').join('\n')).toMatch(new RegExp(`^${id}\\t.*to confirm`, 'm'))
+    expect(() => run('ship', String(id), '中通快递', 'ZT100200300')).toThrow(/只有待发货/)
+    expect(run('confirm', String(id))[0]).toMatch(/confirmed: status 200/)
+    expect(() => run('ship', String(id), '中通快递', 'ZT 1; drop')).toThrow(/运单号/)
+    expect(run('ship', String(id), '中通快递', 'ZT100200300')[0]).toMatch(/shipped .* status 300/)
+    expect(await detail(id)).toMatchObject({ deliverinfo: { logistics: '中通快递', no: 'ZT100200300' } })
+    expect(() => run('ship', 'x')).toThrow(/usage/)
+  })
+})

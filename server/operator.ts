@@ -1,0 +1,65 @@
+// The seller's side of the store from a shell, on the server's own database (it may be running):
+//   npm run operator -- list [username]
+//   npm run operator -- confirm <orderId>
+//   npm run operator -- ship <orderId> <carrier> <waybill>
+import { pathToFileURL } from 'node:url'
+import { ConfigStore } from './config/store.ts'
+import type { AppContext } from './core/context.ts'
+import { fileLogger } from './core/log.ts'
+import { Refusal } from './core/reply.ts'
+import { formatTime } from './core/time.ts'
+import { openDatabase } from './db/index.ts'
+import { confirmOrder, shipOrder } from './modules/store/orders.ts'
+import { readSettings } from './settings.ts'
+
+const USAGE = `usage: npm run operator -- list [username] | confirm <orderId> | ship <orderId> <carrier> <waybill>`
+
+/** Runs one command; answers the lines to print, or throws a Refusal with the reason. */
+export function runOperator(ctx: AppContext, args: string[]): string[] {
+  const [command, ...rest] = args
+  const id = () => {
+    const n = Number(rest[0])
+    if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(1, `not an order id: ${rest[0] ?? ''}`)
+    return n
+  }
+  if (command === 'confirm' && rest.length === 1) {
+    const row = confirmOrder(ctx, id())
+    ctx.log.info(`[operator] order ${row.id} confirmed`)
+    return [`order ${row.id} (${row.no}) confirmed: status ${row.status}`]
+  }
+  if (command === 'ship' && rest.length === 3) {
+    const row = shipOrder(ctx, id(), rest[1], rest[2])
+    ctx.log.info(`[operator] order ${row.id} shipped (${row.logistics} ${row.waybill})`)
+    return [`order ${row.id} (${row.no}) shipped with ${row.logistics} ${row.waybill}: status ${row.status}`]
+  }
+  if (command === 'list' && rest.length <= 1) {
+    // What waits for the seller: paid orders to confirm, confirmed ones to ship.
+    const rows = ctx.db
+      .prepare(
+        `SELECT o.id, o.no, o.status, o.refund_status, o.payment, o.created_at, m.username FROM store_order o JOIN member m ON m.id = o.member_id
+         WHERE o.status IN (100, 200) AND (? IS NULL OR m.username = ?) ORDER BY o.id`,
+      )
+      .all(rest[0] ?? null, rest[0] ?? null) as { id: number; no: string; status: number; refund_status: number; payment: number; created_at: number; username: string }[]
+    if (!rows.length) return ['no orders waiting for confirmation or shipment']
+    return rows.map(
+      (r) =>
+        `${r.id}\t${r.no}\t${r.status === 100 ? 'to confirm' : 'to ship'}${r.refund_status ? ' (refund asked)' : ''}\t${(r.payment / 100).toFixed(2)}\t${r.username}\t${formatTime(r.created_at)}`,
+    )
+  }
+  throw new Refusal(1, USAGE)
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const settings = readSettings()
+  const db = openDatabase(settings.dataDir)
+  const ctx: AppContext = { db, settings, now: Date.now, log: fileLogger(settings.dataDir, { stdout: false }), config: new ConfigStore(db) }
+  try {
+    for (const line of runOperator(ctx, process.argv.slice(2))) console.log(line)
+  } catch (err) {
+    if (!(err instanceof Refusal)) throw err
+    console.error(err.message)
+    process.exitCode = 1
+  } finally {
+    db.close()
+  }
+}
