@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { test, expect, acceptAgreement, appContext, setUpdate } from './fixtures'
 import { E2E } from './env'
+import { logInDemo, unpaidOrder } from './session'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
@@ -127,6 +128,31 @@ const SCREENS: Row[] = [
   { name: 'all reviews', url: '/pages/store/product/comment?moduleId=1', drawn: onScreen('/pages/store/product/comment', '.product-comments') },
   { name: 'product poster', url: '/pages/store/product/poster?productid=1', drawn: onScreen('/pages/store/product/poster', 'img') },
   { name: 'shipping addresses', url: '/pages/store/member/address/address', drawn: onScreen('/pages/store/member/address/address', 'button') },
+  {
+    name: 'orders, one ticked for payment',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await unpaidOrder(page, 1)
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/list?status=0')`)
+      await page.locator(`.card[data-orderid="${id}"]`).getByRole('checkbox').click()
+      await expect(page.locator('.pay-bar')).toBeVisible()
+    },
+  },
+  {
+    name: 'orders, sandbox payment',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await unpaidOrder(page, 1)
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/list?status=0')`)
+      await page.locator(`.card[data-orderid="${id}"]`).getByRole('button', { name: '付款' }).click()
+      await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeVisible()
+    },
+  },
+  { name: 'order notice', url: '/pages/store/member/order/tips?type=Takeover&orderId=1', drawn: onScreen('/pages/store/member/order/tips', '.pi-product-grid .card') },
 ]
 
 /** The serious and critical findings of axe on the page as it is now, one line each. */
