@@ -42,8 +42,11 @@ test('two unpaid orders paid later together from the list through the sandbox; t
   const sheet = page.getByRole('dialog', { name: '模拟支付' })
   await expect(sheet).toBeVisible()
   await expect(sheet).toContainText(`¥${total.toFixed(2)}`)
+  // The overlay "发起付款" is gone before the sheet asks.
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.screenshot({ path: 'test-results/screens/order-pay-sandbox.png' })
-  expect(payments).toMatchObject([{ orderId: [a.id, b.id], platform: 'APP' }])
+  // In list order, the newest first.
+  expect(payments).toMatchObject([{ orderId: [b.id, a.id], platform: 'APP' }])
   await sheet.getByRole('button', { name: '支付' }).click()
   await expect(sheet).toBeHidden()
 
@@ -67,6 +70,7 @@ test('two unpaid orders paid later together from the list through the sandbox; t
   await expect(tips.locator('.headline')).toHaveText('操作成功')
   await expect(tips.locator('.pi-product-grid .card').first()).toBeVisible()
   expect(receipts).toHaveLength(1)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.screenshot({ path: 'test-results/screens/order-tips.png' })
 })
 

@@ -25,7 +25,7 @@ const TOAST_MS = 1500
 const CSS = `
 .qf-paysheet{position:fixed;inset:0;z-index:3000;display:flex;align-items:flex-end;justify-content:center}
 .qf-paysheet .mask{position:absolute;inset:0;background:rgba(0,0,0,.6)}
-.qf-paysheet .sheet{position:relative;width:100%;max-width:var(--qf-app-width,100%);box-sizing:border-box;padding:24px 20px calc(24px + env(safe-area-inset-bottom));border-radius:12px 12px 0 0;background:#fff;text-align:center;outline:none}
+.qf-paysheet .sheet{position:relative;width:100%;max-width:var(--app-width,100%);box-sizing:border-box;padding:24px 20px calc(24px + env(safe-area-inset-bottom));border-radius:12px 12px 0 0;background:#fff;text-align:center;outline:none}
 .qf-paysheet h2{margin:0;font-size:18px;color:#333}
 .qf-paysheet .amount{margin:16px 0 4px;font-size:30px;font-weight:bold;color:#c0392b}
 .qf-paysheet .note{margin:0 0 20px;font-size:13px;color:#595959}
