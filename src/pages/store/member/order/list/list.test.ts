@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
 import type { OrderRecord } from '@protocol/records'
 import { backend, offline, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen } from '@/test/context'
+import { orderActions, orderLabel } from '../shared/order'
 import { EMPTY_TEXT, orderListScreen, WORKING } from './list'
 
 afterEach(() => void vi.useRealTimers())
@@ -247,5 +249,25 @@ describe('order list: cancel and receipt', () => {
     expect(t.m.data).toMatchObject({ takeoverContr: false, actContr: false })
     expect(t.platform.loadingShown).toBe(false)
     expect(t.platform.log.toasts.map((x) => x.text)).toEqual(['订单尚未发货'])
+  })
+})
+
+describe('order list: malformed replies', () => {
+  it('odd orders and counts never throw, and the selection total stays a number', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.anything(), fc.anything(), async (res, badge) => {
+        const t = await open({ status: '0' }, serve({ 'store.Order.getList': { code: 0, res, stop: 1 }, 'store.Order.getBadge': { code: 0, badge } }))
+        expect(Array.isArray(t.m.data.orderList)).toBe(true)
+        t.m.data.orderList.forEach((o, i) => {
+          expect(typeof orderLabel(o)).toBe('string')
+          orderActions(o)
+          t.m.groupChange(i)
+        })
+        expect(Number.isFinite(t.m.data.selectPayment)).toBe(true)
+        expect(t.m.data.orderTypeList.every((f) => Number.isFinite(f.badge))).toBe(true)
+        vi.useRealTimers()
+      }),
+      { numRuns: 60 },
+    )
   })
 })
