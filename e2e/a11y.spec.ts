@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { test, expect, acceptAgreement, appContext, setUpdate } from './fixtures'
 import { E2E } from './env'
-import { logInDemo } from './session'
+import { logInDemo, unpaidOrder } from './session'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
@@ -179,6 +179,31 @@ const SCREENS: Row[] = [
       await expect(page.locator(onScreen('/pages/member/tool/follow/follow', '.row')).first()).toBeVisible()
     },
   },
+  {
+    name: 'orders, one ticked for payment',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await unpaidOrder(page, 1)
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/list?status=0')`)
+      await page.locator(`.card[data-orderid="${id}"]`).getByRole('checkbox').click()
+      await expect(page.locator('.pay-bar')).toBeVisible()
+    },
+  },
+  {
+    name: 'orders, sandbox payment',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await unpaidOrder(page, 1)
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/list?status=0')`)
+      await page.locator(`.card[data-orderid="${id}"]`).getByRole('button', { name: '付款' }).click()
+      await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeVisible()
+    },
+  },
+  { name: 'order notice', url: '/pages/store/member/order/tips?type=Takeover&orderId=1', drawn: onScreen('/pages/store/member/order/tips', '.pi-product-grid .card') },
 ]
 
 /** The demo member logged in with a line in the cart, the cart on screen; the line's id. */

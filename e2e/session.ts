@@ -32,3 +32,24 @@ export function sentOps(page: Page, m: string, a: string) {
 }
 
 export const screen = (page: Page, path: string) => page.locator(`.qf-screen[data-path="${path}"]`)
+
+/** Places one unpaid order of one piece of a product for the demo member, as the order confirmation would; its id and payment. */
+export async function unpaidOrder(page: Page, pid: number) {
+  return appContext<{ id: number; payment: number }>(
+    page,
+    `async s => {
+      const addresses = await s.api.member.addressList()
+      const cart = await s.api.store.setCart(${pid}, 1)
+      if (addresses.kind !== 'ok' || cart.kind !== 'ok') throw new Error('no address or cart line')
+      const made = await s.request.post('api', {
+        m: 'store.Order', a: 'creatOrder', memToken: s.state.memToken, platform: 'web',
+        orderData: [{ mall: { remarks: '' }, cart: [Number(cart.data.cartid)] }], address: { id: addresses.data[0].id },
+      })
+      if (!made || made.code !== 0) throw new Error('order refused: ' + (made && made.msg))
+      const id = made.orderId[0]
+      const list = await s.api.store.getOrders(0, 1)
+      const order = list.kind === 'ok' && list.data.items.find((o) => o.id === id)
+      return { id, payment: Number(order.payment) }
+    }`,
+  )
+}

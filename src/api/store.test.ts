@@ -58,3 +58,49 @@ describe('store operations', () => {
     expect(r).toMatchObject({ kind: 'ok', data: { pay, res } })
   })
 })
+
+describe('order operations', () => {
+  // Every order operation carries the member token (null for a guest); the payment names the app platform.
+  it.each<[string, (t: TestContext) => Promise<unknown>, Record<string, unknown>]>([
+    ['orders', (t) => t.ctx.api.store.getOrders(300, 2), { m: 'store.Order', a: 'getList', pagesize: 6, page: 2, status: 300, platform: 'android' }],
+    ['badge', (t) => t.ctx.api.store.getOrderBadge(), { m: 'store.Order', a: 'getBadge', platform: 'android' }],
+    ['payment', (t) => t.ctx.api.store.creatMpWeixin([4, '7']), { m: 'store.Order', a: 'creatMpWeixin', orderId: [4, '7'], platform: 'APP' }],
+    ['cancel', (t) => t.ctx.api.store.orderCancel(4), { m: 'store.Order', a: 'orderCancel', id: 4, platform: 'android' }],
+    ['receipt', (t) => t.ctx.api.store.takeover(4), { m: 'store.Order', a: 'takeover', id: 4, platform: 'android' }],
+  ])('%s', async (_n, call, body) => {
+    for (const token of [null, 'tok-9']) {
+      const t = testContext({ http: backend({}) })
+      if (token) t.ctx.state.login({ provider: 'pi_userpass', token, userinfo: { id: 9 } })
+      await call(t)
+      expect(apiBodies(t.platform)).toEqual([{ ...body, memToken: token }])
+    }
+  })
+
+  it('recommendations go bare', async () => {
+    const t = testContext({ http: backend({}) })
+    t.ctx.state.login({ provider: 'pi_userpass', token: 'tok-9', userinfo: { id: 9 } })
+    await t.ctx.api.store.getBestProducts(3)
+    expect(apiBodies(t.platform)).toEqual([{ m: 'store.Product', a: 'getList', mode: 'best', pagesize: 6, page: 3 }])
+  })
+
+  it.each<[string, unknown, Record<string, number>]>([
+    ['numbers and texts', { 0: 2, 200: '1', 9000: 5 }, { 0: 2, 200: 1, 9000: 5 }],
+    ['junk entries dropped', { 0: 'x', 300: -1, 1000: null, 2000: 3 }, { 2000: 3 }],
+    ['no object', [1, 2], {}],
+  ])('badge reply: %s', async (_n, badge, parsed) => {
+    const t = testContext({ http: backend({ 'store.Order.getBadge': { code: 0, badge } }) })
+    const r = await t.ctx.api.store.getOrderBadge()
+    expect(r.kind === 'ok' && r.data).toEqual(parsed)
+  })
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a payment follows', { pay: 1, jsApiParameters: { prepayid: 'wx1', sign: 's' } }, { pay: true, jsApiParameters: { prepayid: 'wx1', sign: 's' } }],
+    ['pay as text', { pay: '1', jsApiParameters: { a: 1 } }, { pay: true, jsApiParameters: { a: 1 } }],
+    ['nothing to pay', { pay: 0 }, { pay: false, jsApiParameters: null }],
+    ['information not an object', { pay: 1, jsApiParameters: 'x' }, { pay: true, jsApiParameters: null }],
+  ])('payment reply: %s', async (_n, reply, parsed) => {
+    const t = testContext({ http: backend({ 'store.Order.creatMpWeixin': { code: 0, ...reply } }) })
+    const r = await t.ctx.api.store.creatMpWeixin([1])
+    expect(r.kind === 'ok' && r.data).toEqual(parsed)
+  })
+})

@@ -1,5 +1,5 @@
 // The store's operations (catalogue, cart, orders) live here, one typed function each.
-import type { AddressRecord, Banner, CartGroup, Id, OrderDataEntry, ProductBrand, ProductCategory, ProductDetail, ProductPoster, ProductService, ProductSummary, StoreMenuEntry } from '@protocol/records'
+import type { AddressRecord, Banner, CartGroup, Id, OrderDataEntry, OrderRecord, ProductBrand, ProductCategory, ProductDetail, ProductPoster, ProductService, ProductSummary, StoreMenuEntry } from '@protocol/records'
 import type { Reply } from '@protocol/envelope'
 import { asList, asPage, asRecord, operation, records, text, type Call, type Page } from './client'
 
@@ -46,6 +46,16 @@ export const ops = {
     pay: Number(r.pay) === 1,
     res: asRecord<Record<string, unknown>>()(r),
   })),
+  getBestProducts: operation<{ mode: 'best' } & Paging, Products>('store.Product', 'getList', 'bare', asPage()),
+  getOrders: operation<{ status: number } & Paging, Page<OrderRecord>>('store.Order', 'getList', 'member+platform', asPage()),
+  getOrderBadge: operation<object, OrderBadge>('store.Order', 'getBadge', 'member+platform', (r) => counts(r.badge)),
+  // The payment always names the app platform, whatever the device.
+  creatMpWeixin: operation<{ orderId: Id[]; platform: 'APP' }, PayOrder>('store.Order', 'creatMpWeixin', 'member', (r) => ({
+    pay: Number(r.pay) === 1,
+    jsApiParameters: isObject(r.jsApiParameters) ? r.jsApiParameters : null,
+  })),
+  orderCancel: operation<{ id: Id }, null>('store.Order', 'orderCancel', 'member+platform', () => null),
+  takeover: operation<{ id: Id }, null>('store.Order', 'takeover', 'member+platform', () => null),
 }
 
 /** The cart's groups as they arrived (malformed and empty ones left out) and its count of goods. */
@@ -72,11 +82,35 @@ function asCart(r: Reply): Cart {
   return { groups, num: Number.isFinite(num) ? num : 0 }
 }
 
+/** The order count under each filter code; a code the reply leaves out is absent. */
+export type OrderBadge = Record<string, number>
+
+/** A payment reply: whether a WeChat payment follows, with its order information as the backend made it. */
+export interface PayOrder {
+  pay: boolean
+  jsApiParameters: Record<string, unknown> | null
+}
+
+const isObject = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x)
+
+function counts(badge: unknown): OrderBadge {
+  const out: OrderBadge = {}
+  if (!isObject(badge)) return out
+  for (const [code, n] of Object.entries(badge)) {
+    const v = typeof n === 'number' || typeof n === 'string' ? Number(n) : NaN
+    if (Number.isFinite(v) && v >= 0) out[code] = v
+  }
+  return out
+}
+
 /** A poster reply: the product as drawn, and the finished picture ("" when none was made). */
 export interface Poster {
   product: Partial<ProductPoster>
   posterUrl: string
 }
+
+/** The order list asks for six orders a page. */
+export const ORDER_PAGE = 6
 
 /** The detail screen's related products. */
 export const RELATED_SIZE = 6
@@ -103,5 +137,14 @@ export function storeApi(call: Call) {
     getCartLines: (id: string[]) => call(ops.getCartLines, { id }),
     deleteCart: (id: Id[], type: CartRemoval) => call(ops.deleteCart, { id, type }),
     creatOrder: (orderData: OrderDataEntry[], address: AddressRecord) => call(ops.creatOrder, { orderData, address }),
+    /** Recommended products, a page at a time. */
+    getBestProducts: (page: number) => call(ops.getBestProducts, { mode: 'best', pagesize: PRODUCT_PAGE, page }),
+    /** One page of the member's orders under a filter code. */
+    getOrders: (status: number, page: number) => call(ops.getOrders, { pagesize: ORDER_PAGE, page, status }),
+    getOrderBadge: () => call(ops.getOrderBadge, {}),
+    /** Asks for one payment over one or more unpaid orders. */
+    creatMpWeixin: (orderId: Id[]) => call(ops.creatMpWeixin, { orderId: [...orderId], platform: 'APP' }),
+    orderCancel: (id: Id) => call(ops.orderCancel, { id }),
+    takeover: (id: Id) => call(ops.takeover, { id }),
   }
 }

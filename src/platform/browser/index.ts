@@ -1,6 +1,6 @@
 // The platform for the browser build and the Capacitor app. Native-only facilities sit
 // behind Capacitor.isNativePlatform(); the web build has a safe fallback for each.
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
@@ -21,7 +21,7 @@ import {
 } from '../types'
 import { vantFeedback } from './feedback'
 import { fetchHttp } from './http'
-import { sandboxPay } from './pay'
+import { sandboxPay, wechatPay, type WechatPayPlugin } from './pay'
 
 const native = () => Capacitor.isNativePlatform()
 
@@ -224,7 +224,7 @@ export async function createBrowserPlatform(settings: Settings): Promise<Platfor
         window.location.href = 'tel:' + number.replace(/[^\d+]/g, '')
       },
     },
-    pay: sandboxPay(http, settings, ui),
+    pay: native() ? wechatPay(registerPlugin<WechatPayPlugin>('WechatPay')) : sandboxPay(http, settings, ui),
     runtime: {
       appInfo: () => ({ version: settings.versionName, name: settings.appName, versionCode: settings.versionCode }),
       async install(file) {

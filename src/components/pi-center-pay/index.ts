@@ -1,0 +1,2 @@
+export { default } from './PiCenterPay.vue'
+export type { PiCenterPayProps } from './props'
