@@ -2,7 +2,7 @@
 import { reactive, type UnwrapNestedRefs } from 'vue'
 import { createAppContext, type AppContext } from '@/core/context'
 import { createStack, ScreenInstance, type Stack } from '@/core/host/stack'
-import { frameEnv } from '@/core/host/useScreen'
+import { attachScreen } from '@/core/host/useScreen'
 import type { ScreenStack } from '@/core/nav'
 import type { ScreenDef, ScreenHooks } from '@/core/screen'
 import { ENTRY, isScreenPath } from '@/core/screens'
@@ -102,8 +102,7 @@ export function openScreen<M extends ScreenHooks>(def: ScreenDef<M>, opts: OpenO
   if (opts.config !== undefined && opts.config !== null) makeReady(t, opts.config)
   t.stack.real.push(buildUrl(def.path, opts.query))
   const screen = t.stack.real.top()!.handle
-  const model = def.create(t.ctx, screen)
-  screen.attach(model, def.frame, frameEnv(t.ctx))
+  const model = attachScreen(t.ctx, screen, def)
   if (opts.drawn !== false) screen.mountedNow()
   // As the view sees it: refs unwrapped.
   const m = reactive(model) as UnwrapNestedRefs<M>

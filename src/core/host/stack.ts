@@ -85,6 +85,10 @@ export class ScreenInstance implements ScreenHandle {
     this.visible = true
     if (this.mounted) this.hooks.onShow?.()
   }
+  /** The member logged in; only the screen on top reacts, the others reload when shown again. */
+  loggedIn() {
+    if (this.mounted && this.visible && !this.closed) this.hooks.onLogin?.()
+  }
   hide() {
     if (!this.visible) return
     this.visible = false

@@ -137,6 +137,10 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
       if (data.pid === 0) data.pid = toId(ctx.state.config.moments?.pid)
       void load(true)
     },
+    // The cards' follow, like and delete marks are the member's own.
+    onLogin() {
+      if (ctx.state.ready) void load(false)
+    },
     onPullDownRefresh() {
       pullDown(screen, () => void load(false))
     },

@@ -60,6 +60,9 @@ function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
       if (query.tag !== undefined) data.tag = query.tag
     },
     onStart: () => void load(),
+    onLogin() {
+      if (ctx.state.ready) void load()
+    },
     onPullDownRefresh() {
       pullDown(screen, () => void load())
     },

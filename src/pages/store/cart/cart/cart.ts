@@ -27,7 +27,7 @@ export interface CartEntry {
   list: CartItem[]
 }
 
-export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title: TITLE }, ready: 'slow' }, (ctx, screen) => {
+export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title: TITLE }, login: true, ready: 'slow' }, (ctx, screen) => {
   const data = reactive({
     cartList: [] as CartEntry[],
     cartNum: 0,
@@ -159,6 +159,9 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
     onShow() {
       // The first show waits for the ready wait; every later one reloads.
       if (started) enter()
+    },
+    onLogin() {
+      if (started) void load()
     },
     onPullDownRefresh() {
       pullDown(screen, () => void load())

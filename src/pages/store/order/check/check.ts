@@ -30,7 +30,7 @@ export interface CheckEntry {
   list: CartLine[]
 }
 
-export const orderCheckScreen = defineScreen('/pages/store/order/check', { back: { title: TITLE }, ready: 'slow' }, (ctx, screen) => {
+export const orderCheckScreen = defineScreen('/pages/store/order/check', { back: { title: TITLE }, login: true, ready: 'slow' }, (ctx, screen) => {
   const data = reactive({
     cartId: [] as string[],
     cartList: [] as CheckEntry[],
@@ -167,6 +167,11 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
     },
     onStart() {
       if (!ctx.state.hasLogin) ctx.state.showLogin()
+      void loadCart()
+      void loadAddress()
+    },
+    onLogin() {
+      if (!ctx.state.ready) return
       void loadCart()
       void loadAddress()
     },

@@ -89,6 +89,9 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
       if (!ctx.state.hasLogin) ctx.state.showLogin()
       void load()
     },
+    onLogin() {
+      if (ctx.state.ready) void load()
+    },
     onPullDownRefresh() {
       pullDown(screen, () => void load())
     },

@@ -217,6 +217,9 @@ export const addressScreen = defineScreen('/pages/store/member/address/address',
       if (!ctx.state.hasLogin) ctx.state.showLogin()
       void loadAddress()
     },
+    onLogin() {
+      if (ctx.state.ready) void loadAddress()
+    },
     onShow() {
       picked = false
     },
