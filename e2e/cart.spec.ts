@@ -53,10 +53,7 @@ async function checkOutBoth(page: Page, openCart = true) {
   return check
 }
 
-/**
- * Where the confirmation sends the member. The order screens are not drawn in this build, so the
- * address bar shows the error screen instead: the screen's own navigation is recorded.
- */
+/** Where the confirmation sends the member, as its own navigation says. */
 async function redirects(page: Page) {
   await appContext(page, `s => { const go = s.nav.redirect; window.__redirects = []; s.nav.redirect = (u) => (window.__redirects.push(u), go(u)) }`)
   return () => page.evaluate(() => (window as unknown as { __redirects: string[] }).__redirects)
@@ -169,4 +166,28 @@ test('the backend lost during 提交订单: the transport toast, no overlay, no 
   await sheet.getByRole('button', { name: '取消' }).click()
   await expect.poll(went).toEqual([UNPAID])
   expect(await cartLines(page)).toEqual([])
+})
+
+test('the reply lost after the backend made the orders: no overlay, the orders made once, a new attempt makes none', async ({ page }) => {
+  await withTwoLines(page)
+  const before = await badge(page)
+  const check = await checkOutBoth(page)
+  // The request reaches the backend and is carried out; its reply never reaches the app.
+  await page.route('**/api/index/api', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}')
+    if (body.a !== 'creatOrder') return route.continue()
+    await route.fetch()
+    return route.abort('connectionreset')
+  })
+  await check.getByRole('button', { name: '提交订单' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('请检查网络')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  expect(await cartLines(page)).toEqual([])
+  expect((await badge(page))['0']).toBe(before['0'] + 2)
+
+  await page.unroute('**/api/index/api')
+  await check.getByRole('button', { name: '提交订单' }).click()
+  await expect(page.locator('.van-toast')).toContainText('订单可能已提交')
+  await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeHidden()
+  expect((await badge(page))['0']).toBe(before['0'] + 2)
 })
