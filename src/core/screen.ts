@@ -18,7 +18,7 @@ export interface ScreenHooks {
   /** Runs once the app is ready, after the ready wait the screen's frame asks for. */
   onStart?(): void
   onShow?(): void
-  /** The member logged in (by the login dialog) while this screen is on top: what it showed was a guest's. */
+  /** The member logged in since this screen was last on top (now, or when it shows again): what it showed was a guest's. */
   onLogin?(): void
   onHide?(): void
   onUnload?(): void

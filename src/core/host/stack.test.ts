@@ -151,6 +151,27 @@ describe('screen frame', () => {
     expect(hideLogin).toHaveBeenCalledWith(true)
   })
 
+  it('a login reaches the screen on top at once, and a covered one once, after its show when it is back on top', () => {
+    const { stack } = setup()
+    const log: string[] = []
+    const openLogged = (url: string, name: string) => {
+      stack.push(url)
+      const e = stack.top()!
+      e.handle.attach({ onShow: () => log.push(`${name}:show`), onLogin: () => log.push(`${name}:login`) })
+      e.handle.mountedNow()
+      return e
+    }
+    const index = openLogged('/pages/index', 'index')
+    index.handle.loggedIn()
+    const a = openLogged('/pages/a', 'a')
+    index.handle.loggedIn()
+    a.handle.loggedIn()
+    stack.back(1)
+    stack.push('/pages/b')
+    stack.back(1)
+    expect(log).toEqual(['index:show', 'index:login', 'a:show', 'a:login', 'index:show', 'index:login', 'index:show'])
+  })
+
   it('a screen without the dialog leaves it alone, and coming back from the background shows the screen again', () => {
     const { stack, open, hideLogin } = framed({})
     const { e } = open('/pages/index')

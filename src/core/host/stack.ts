@@ -31,6 +31,7 @@ export class ScreenInstance implements ScreenHandle {
   pullDownStops = 0
   title = ''
   mounted = false
+  private loginMissed = false
   visible = true
   refreshing = false
   scrollTop = 0
@@ -83,11 +84,18 @@ export class ScreenInstance implements ScreenHandle {
   show() {
     if (this.visible) return
     this.visible = true
-    if (this.mounted) this.hooks.onShow?.()
+    if (!this.mounted) return
+    this.hooks.onShow?.()
+    if (this.loginMissed) {
+      this.loginMissed = false
+      this.hooks.onLogin?.()
+    }
   }
-  /** The member logged in; only the screen on top reacts, the others reload when shown again. */
+  /** The member logged in: the screen on top hears it at once, a covered one (under the login screen) when shown again. */
   loggedIn() {
-    if (this.mounted && this.visible && !this.closed) this.hooks.onLogin?.()
+    if (!this.mounted || this.closed) return
+    if (this.visible) this.hooks.onLogin?.()
+    else this.loginMissed = true
   }
   hide() {
     if (!this.visible) return

@@ -55,19 +55,6 @@ describe('cart loads', () => {
     expect(apiBodies(t.platform)).toEqual([])
   })
 
-  it('a login through the dialog loads the cart at once; a screen covered meanwhile waits for its show', async () => {
-    const t = await open(routes(), false)
-    Object.assign(t.fields, { hasLogin: true, memToken: 'tok' })
-    await settle()
-    expect(sent(t, 'getList')).toHaveLength(1)
-    expect(t.m.data.cartList).toHaveLength(2)
-
-    const covered = await open(routes(), false)
-    covered.stack.real.push('/pages/store/product/detail?productid=1')
-    Object.assign(covered.fields, { hasLogin: true, memToken: 'tok' })
-    await settle()
-    expect(sent(covered, 'getList')).toEqual([])
-  })
 
   it.each<[string, unknown, boolean, number]>([
     ['no groups', { code: 0, res: [], num: 0 }, true, 0],

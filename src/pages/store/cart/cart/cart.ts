@@ -160,9 +160,6 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
       // The first show waits for the ready wait; every later one reloads.
       if (started) enter()
     },
-    onLogin() {
-      if (started) void load()
-    },
     onPullDownRefresh() {
       pullDown(screen, () => void load())
     },

@@ -46,6 +46,16 @@ describe('follow list screen', () => {
     expect(apiBodies(platform)).toEqual([expect.objectContaining({ m: 'moments.Follow', a: 'getList', memToken: null })])
   })
 
+  it('logging in on the login screen above reloads the list with the token on the way back', async () => {
+    const { ctx, platform, stack } = open({ login: false })
+    await flush()
+    stack.real.push('/pages/member/public/login')
+    ctx.state.login({ provider: 'pi_userpass', token: 'tok-2', userinfo: { id: 1 } })
+    stack.real.back(1)
+    await flush()
+    expect(apiBodies(platform).map((b) => b.memToken)).toEqual([null, 'tok-2'])
+  })
+
   it("a tab change drops the earlier tab's late page", async () => {
     const gates: Array<() => void> = []
     const answer = backend({ 'moments.Follow.getList': byMode })

@@ -199,9 +199,6 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
       // Every return reloads: the order may have changed on the screen above.
       if (started && ctx.state.ready) refresh()
     },
-    onLogin() {
-      if (started) refresh()
-    },
     onPullDownRefresh() {
       pullDown(screen, load)
     },
