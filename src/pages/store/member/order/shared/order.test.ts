@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@protocol/records'
-import { ACTION_TEXT, money, orderActions, orderLabel, sumAmounts } from './order'
+import { yuan } from '../../../shared/amount'
+import { ACTION_TEXT, orderActions, orderLabel, sumAmounts } from './order'
 
 type O = Pick<OrderRecord, 'status' | 'refund_status' | 'comment_status'>
 
@@ -25,7 +26,7 @@ describe('order labels and buttons', () => {
   })
 })
 
-describe('money', () => {
+describe('amounts', () => {
   it.each<[unknown[], number, string]>([
     [[12.5, 3.2], 15.7, '15.70'],
     [['12.5', '3.2'], 15.7, '15.70'],
@@ -35,6 +36,6 @@ describe('money', () => {
     [[], 0, '0.00'],
   ])('%j adds up to %d', (values, sum, shown) => {
     expect(sumAmounts(values)).toBe(sum)
-    expect(money(sumAmounts(values))).toBe(shown)
+    expect(yuan(sumAmounts(values))).toBe(shown)
   })
 })

@@ -5,6 +5,7 @@ import { text } from '@/api/client'
 import type { AppContext } from '@/core/context'
 import { looseEqual } from '@/core/format'
 import { screenUrl } from '@/core/screens'
+import { fen } from '../../../shared/amount'
 
 export interface OrderFilter {
   name: string
@@ -92,19 +93,10 @@ export function orderActions(o: Labelled): OrderAction[] {
   return out
 }
 
-/** A money amount as a number; a missing or malformed one is 0. */
-export function amount(v: unknown): number {
-  const n = typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The sum of amounts, added in fen so that decimals stay exact. */
 export function sumAmounts(values: unknown[]): number {
-  return values.reduce<number>((fen, v) => fen + Math.round(amount(v) * 100), 0) / 100
+  return values.reduce<number>((sum, v) => sum + fen(1, v), 0) / 100
 }
-
-/** An amount with two decimals. */
-export const money = (v: unknown): string => amount(v).toFixed(2)
 
 /** The seller's name: the store's own for its orders, else the shop's. */
 export function sellerName(ctx: AppContext, o: Pick<OrderRecord, 'mall_id' | 'mall'>): string {
