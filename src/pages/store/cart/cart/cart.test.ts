@@ -4,7 +4,7 @@ import { backend, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen, parseUrl, testContext } from '@/test/context'
 import { mountScreen } from '@/test/mount'
 import { deferred, gated, oddCartReply, settle } from '@/pages/store/shared/fixtures'
-import { yuan } from '../../shared/amount'
+import { yuan } from '@/core/amount'
 import { cartScreen, MSG } from './cart'
 
 afterEach(() => void vi.useRealTimers())

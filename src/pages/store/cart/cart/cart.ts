@@ -7,7 +7,7 @@ import { looseEqual } from '@/core/format'
 import { guarded, pullDown, useLatest } from '@/core/patterns'
 import { defineScreen } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
-import { amount, fen } from '../../shared/amount'
+import { amount, fen } from '@/core/amount'
 import { storeText } from '../../shared/store'
 
 export const TITLE = '购物车'

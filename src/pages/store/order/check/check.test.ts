@@ -7,7 +7,7 @@ import { backend, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen, parseUrl, testContext, type LooseConfig } from '@/test/context'
 import { mountScreen } from '@/test/mount'
 import { deferred, gated, oddCartReply, settle } from '@/pages/store/shared/fixtures'
-import { yuan } from '../../shared/amount'
+import { yuan } from '@/core/amount'
 import { MSG, orderCheckScreen, PAID_URL, UNPAID_URL } from './check'
 
 const A: AddressRecord = { id: 11, name: '演示用户', tel: '13800138000', province: '浙江省', city: '杭州市', county: '西湖区', detailinfo: '文三路 478 号', is_def: 1 }

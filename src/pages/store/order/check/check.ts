@@ -11,7 +11,7 @@ import { useLatest } from '@/core/patterns'
 import { defineScreen } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
-import { fen } from '../../shared/amount'
+import { fen } from '@/core/amount'
 import { storeText } from '../../shared/store'
 
 export const TITLE = '确认订单'

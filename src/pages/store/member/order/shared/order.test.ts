@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@protocol/records'
-import { yuan } from '../../../shared/amount'
+import { yuan } from '@/core/amount'
 import { ACTION_TEXT, orderActions, orderLabel, sumAmounts } from './order'
 
 type O = Pick<OrderRecord, 'status' | 'refund_status' | 'comment_status'>

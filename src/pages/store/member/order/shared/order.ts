@@ -5,7 +5,7 @@ import { text } from '@/api/client'
 import type { AppContext } from '@/core/context'
 import { looseEqual } from '@/core/format'
 import { screenUrl } from '@/core/screens'
-import { fen } from '../../../shared/amount'
+import { fen } from '@/core/amount'
 
 export interface OrderFilter {
   name: string

@@ -1,0 +1,2 @@
+export { default } from './PiCartLine.vue'
+export type { PiCartLineProps } from './types'
