@@ -8,7 +8,11 @@ import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import type { AppContext } from '@/core/context'
 
-export const TABS = ['粉 丝', '关 注', '黑名单'] as const
+export const TABS = [
+  { code: 0, name: '粉 丝' },
+  { code: 1, name: '关 注' },
+  { code: 2, name: '黑名单' },
+] as const
 export const Tab = { fans: 0, following: 1, blacklist: 2 } as const
 export const END_TEXT = '已显示全部'
 

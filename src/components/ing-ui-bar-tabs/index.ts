@@ -1,0 +1,2 @@
+export { default } from './IngUiBarTabs.vue'
+export type { BarTab, IngUiBarTabsProps } from './types'
