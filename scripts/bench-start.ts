@@ -7,13 +7,14 @@
  * Prints the median and p90 of each. Usage: npm run bench:start [-- runs] [--against <git rev>]
  * With --against, the rev is built too and served from a second origin, and the two builds take
  * turns within each run, so that both are measured at the same moment of a noisy machine.
- * BENCH_PROFILE=<file> writes a CPU profile of one extra offline start (open it in DevTools).
+ * BENCH_TRACE=<prefix> writes performance traces of one more cold and offline start, as
+ * <prefix>-online.json and <prefix>-offline.json (open them in DevTools' performance panel).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { ensureChromium } from './ensure-chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -96,7 +97,6 @@ interface Phone {
   context: BrowserContext
   page: Page
   origin: string
-  cdp: CDPSession
   /** The page's value of an expression, read over the debugging protocol (no script injected). */
   read(expression: string): Promise<unknown>
 }
@@ -109,7 +109,7 @@ async function phone(browser: Browser, origin: string, serviceWorkers: 'allow' |
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const read = async (expression: string) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value
-  return { context, page, origin, cdp, read }
+  return { context, page, origin, read }
 }
 
 /** Waits until the page's `expression` gives a number. */
@@ -132,10 +132,12 @@ async function timeTo(p: Phone, shown: Shown): Promise<number> {
 const FCP = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`
 
 /** A cold start online: when the content was drawn, and when the page first painted. */
-async function coldOnline(browser: Browser, origin: string): Promise<{ drawn: number; paint: number }> {
+async function coldOnline(browser: Browser, origin: string, trace?: string): Promise<{ drawn: number; paint: number }> {
   const p = await phone(browser, origin, 'block')
   try {
+    if (trace) await browser.startTracing(p.page, { path: trace, categories: TRACE_CATEGORIES })
     const drawn = await timeTo(p, 'fresh')
+    if (trace) await browser.stopTracing()
     return { drawn, paint: await numberOf(p, FCP) }
   } finally {
     await p.context.close()
@@ -152,9 +154,9 @@ async function barePaint(browser: Browser, origin: string): Promise<number> {
   }
 }
 
-async function offlineStart(browser: Browser, origin: string, profile?: string): Promise<number> {
+async function offlineStart(browser: Browser, origin: string, trace?: string): Promise<number> {
   const p = await phone(browser, origin, 'allow')
-  const { context, page, cdp } = p
+  const { context, page } = p
   try {
     await timeTo(p, 'fresh')
     await page.evaluate(async () => {
@@ -163,19 +165,26 @@ async function offlineStart(browser: Browser, origin: string, profile?: string):
         await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))
     })
     await context.setOffline(true)
-    if (profile) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-      await cdp.send('Profiler.start')
-    }
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
     const t = await timeTo(p, 'cached')
-    if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+    if (trace) await browser.stopTracing()
     if (process.env.BENCH_DETAIL) console.log('[bench] offline timeline', await timeline(page))
     return t
   } finally {
     await context.close()
   }
 }
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+]
 
 /** Where the time of one start went: the page, its scripts and the home view chunk. */
 function timeline(page: Page) {
@@ -255,9 +264,12 @@ async function main() {
         )
       }
     }
-    if (process.env.BENCH_PROFILE) {
-      await offlineStart(browser, targets[targets.length - 1].origin, process.env.BENCH_PROFILE)
-      console.log(`[bench] CPU profile of an offline start: ${process.env.BENCH_PROFILE}`)
+    const trace = process.env.BENCH_TRACE
+    if (trace) {
+      const last = targets[targets.length - 1].origin
+      await coldOnline(browser, last, `${trace}-online.json`)
+      await offlineStart(browser, last, `${trace}-offline.json`)
+      console.log(`[bench] traces of ${targets[targets.length - 1].name}: ${trace}-online.json, ${trace}-offline.json`)
     }
     console.log(`\nPixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs`)
     for (const t of targets) {
