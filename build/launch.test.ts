@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { stylesheetsLast } from './launch.ts'
+import { stylesheetsPreloaded } from './launch.ts'
 
 describe('the page once the launch screen is in', () => {
-  it("moves the head's stylesheets to the end of the body, in their order, and nothing else", () => {
+  it('preloads its stylesheets for the app to apply, and leaves every other link alone', () => {
     const html = [
-      '<html><head><title>t</title><script src="/a.js"></script>',
-      '<link rel="stylesheet" crossorigin href="/assets/index-1.css">',
-      '<link rel="preload" as="style" href="/assets/b.css">',
-      '<link rel="stylesheet" href="/assets/c.css">',
-      '</head><body><div id="app"></div><link rel="stylesheet" href="/in-body.css"></body></html>',
+      '<head><link rel="stylesheet" crossorigin href="/assets/index-1.css">',
+      '<link rel="preload" as="style" href="/assets/b.css"><link rel="icon" href="/i.svg">',
+      '<link rel="stylesheet" href="/assets/c.css"></head>',
     ].join('')
-    expect(stylesheetsLast(html)).toBe(
-      '<html><head><title>t</title><script src="/a.js"></script><link rel="preload" as="style" href="/assets/b.css"></head>' +
-        '<body><div id="app"></div><link rel="stylesheet" href="/in-body.css">' +
-        '  <link rel="stylesheet" crossorigin href="/assets/index-1.css">\n  <link rel="stylesheet" href="/assets/c.css">\n  </body></html>',
+    expect(stylesheetsPreloaded(html)).toBe(
+      '<head><link rel="preload" as="style" crossorigin href="/assets/index-1.css" data-app-style>' +
+        '<link rel="preload" as="style" href="/assets/b.css"><link rel="icon" href="/i.svg">' +
+        '<link rel="preload" as="style" href="/assets/c.css" data-app-style></head>',
     )
   })
 })

@@ -1,15 +1,15 @@
 // Puts the launch screen into index.html: its markup, built from the same tab table the app draws
 // its tab bar from, its script as a file of its own (a strict content policy allows no inline code)
 // and its styles inline. The launch screen then paints as soon as the page and that script are
-// in, without waiting for the app's stylesheet: that one moves to the end of the body, where it
-// holds back neither the launch screen's paint nor, being there before the app runs, the app.
+// in, without waiting for the app's stylesheet: the page only preloads that one, and the app
+// applies it before it mounts (core/host/launch.ts), so it never draws unstyled.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 import { CHANNEL_TABS } from '../src/components/bottom-bar/entries.ts'
 import { iconName } from '../src/components/icons/index.ts'
-import { LAUNCH_ID, LAUNCH_KEY } from '../src/core/host/launch.ts'
+import { APP_STYLE_ATTR, LAUNCH_ID, LAUNCH_KEY } from '../src/core/host/launch.ts'
 import { faceWithFile, iconFontFile, inlineIconFont, stripOutsideFonts } from './local-fonts.ts'
 
 const PLACEHOLDER = '<!-- launch screen -->'
@@ -77,15 +77,9 @@ export function launchStyle(fontHref?: string): string {
     .join('')
 }
 
-/** The page's stylesheets, moved from its head to the end of its body. */
-export function stylesheetsLast(html: string): string {
-  const links: string[] = []
-  const head = html.slice(0, html.indexOf('</head>')).replace(/\s*<link rel="stylesheet"[^>]*>/g, (l) => {
-    links.push(l.trim())
-    return ''
-  })
-  const rest = html.slice(html.indexOf('</head>'))
-  return head + rest.replace('</body>', links.map((l) => `  ${l}\n`).join('') + '  </body>')
+/** The page's stylesheets, fetched first but left for the app to apply. */
+export function stylesheetsPreloaded(html: string): string {
+  return html.replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="preload" as="style"$1 ${APP_STYLE_ATTR}>`)
 }
 
 export function launchScreen(): Plugin {
@@ -121,7 +115,7 @@ export function launchScreen(): Plugin {
           ...(fontHref ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="${fontHref}">`] : []),
         ]
         const out = html.replace(PLACEHOLDER, launchMarkup()).replace(/(<\/title>)/, `$1\n    ${head.join('\n    ')}`)
-        return serve ? out : stylesheetsLast(out)
+        return serve ? out : stylesheetsPreloaded(out)
       },
     },
   }
