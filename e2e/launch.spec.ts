@@ -86,6 +86,13 @@ test('the app waits for its stylesheet: it never draws unstyled', async ({ page 
   expect(await page.locator('#app').evaluate((e) => getComputedStyle(e).position)).toBe('relative')
 })
 
+test('a stylesheet that fails to load does not keep the app from starting', async ({ page }) => {
+  await page.route(ENTRY_STYLES, (route) => route.abort())
+  await page.goto('/pages/index', { waitUntil: 'commit' })
+  await expect(page.locator('.qf-screen[data-path="/pages/index"] .head .name')).toHaveText('Quenfield')
+  await expect(page.locator('#qf-launch')).toHaveCount(0)
+})
+
 test('another screen launches on the loading mark alone, where its loading widget then stands', async ({ page }) => {
   const release = await holdApp(page)
   await page.goto('/pages/article/list?cgid=2', { waitUntil: 'commit' })
