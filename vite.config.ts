@@ -5,16 +5,17 @@ import { apiUriProblem, DEFAULTS } from './src/core/settings.ts'
 import { serviceWorker } from './build/sw-plugin.ts'
 import { localFonts } from './build/local-fonts.ts'
 import { launchScreen } from './build/launch.ts'
-import { preloadEntryScreen } from './build/preload.ts'
+import { entryScreenChunk, preloadEntryScreen } from './build/preload.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const api = (env.VITE_API_URI ?? '').trim() || DEFAULTS.VITE_API_URI
   const problem = apiUriProblem(api)
   if (problem) throw new Error(problem)
+  const entryScreen = entryScreenChunk()
   return {
     // Every component is <script setup>: Vue's Options API support is dead weight in the entry.
-    plugins: [vue({ features: { optionsAPI: false } }), localFonts(), launchScreen(), preloadEntryScreen(), serviceWorker()],
+    plugins: [vue({ features: { optionsAPI: false } }), localFonts(), launchScreen(), entryScreen.plugin, preloadEntryScreen(), serviceWorker()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -29,7 +30,7 @@ export default defineConfig(({ mode }) => {
         output: {
           // Vue changes rarely: one long-lived chunk. Vant stays with the screens that use it;
           // grouped with Vue, every Vant widget would load before the first screen.
-          codeSplitting: { groups: [{ name: 'vendor', test: /node_modules[\\/](vue|@vue)[\\/]/ }] },
+          codeSplitting: { groups: [{ name: 'vendor', test: /node_modules[\\/](vue|@vue)[\\/]/, priority: 1 }, entryScreen.group] },
         },
       },
     },

@@ -1,20 +1,28 @@
 // Puts the launch screen into index.html: its markup, built from the same tab table the app draws
-// its tab bar from, and its script as a file of its own (a strict content policy allows no inline code).
+// its tab bar from, its script as a file of its own (a strict content policy allows no inline code)
+// and its styles inline. The launch screen then paints as soon as the page and that script are
+// in, without waiting for the app's stylesheet: the page only preloads that one, and the app
+// applies it before it mounts (core/host/launch.ts), so it never draws unstyled.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 import { CHANNEL_TABS } from '../src/components/bottom-bar/entries.ts'
 import { iconName } from '../src/components/icons/index.ts'
-import { LAUNCH_ID, LAUNCH_KEY } from '../src/core/host/launch.ts'
+import { APP_STYLE_ATTR, LAUNCH_ID, LAUNCH_KEY } from '../src/core/host/launch.ts'
+import { faceWithFile, iconFontFile, inlineIconFont, stripOutsideFonts } from './local-fonts.ts'
 
 const PLACEHOLDER = '<!-- launch screen -->'
 const DEV_PATH = '/@quenfield/launch.js'
 
 const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
+const launchIcons = () => CHANNEL_TABS.map((e, i) => iconName(i === 0 ? e.selectedIcon : e.icon))
+
 export function launchMarkup(): string {
+  const icons = launchIcons()
   const tabs = CHANNEL_TABS.map((e, i) => {
-    const icon = iconName(i === 0 ? e.selectedIcon : e.icon)
+    const icon = icons[i]
     return `<span class="qf-tab${i === 0 ? ' on' : ''}"><i class="van-icon van-icon-${escape(icon)}"></i><span>${escape(e.name)}</span></span>`
   }).join('')
   return (
@@ -24,6 +32,54 @@ export function launchMarkup(): string {
     `<div class="qf-launch-tabs">${tabs}</div>` +
     '</div>'
   )
+}
+
+const vant = createRequire(import.meta.url)
+// In the order the app's stylesheet has them: its base, then Vant's (whose body font wins).
+const STYLES = [
+  new URL('../src/styles/base.css', import.meta.url),
+  vant.resolve('vant/es/style/base.css'),
+  new URL('../src/styles/launch.css', import.meta.url),
+]
+const ICON_CSS = vant.resolve('vant/es/icon/index.css')
+
+const minify = (css: string) =>
+  css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};,>])\s*/g, '$1')
+    .replace(/;}/g, '}')
+    .trim()
+
+/**
+ * What the launch screen needs to look as the app will: the base styles, its own, and of
+ * the icon font the face and the glyphs of its tabs. `fontHref` is the font's built file; without
+ * one (the dev server) the face keeps its inlined font.
+ */
+export function launchStyle(fontHref?: string): string {
+  const icons = stripOutsideFonts(readFileSync(ICON_CSS, 'utf8'))
+  const font = inlineIconFont(icons)
+  if (!font) throw new Error(`no inlined icon font in ${ICON_CSS}`)
+  const rule = (selector: string) => {
+    const m = new RegExp(`(?:^|})(${selector.replace(/[.:-]/g, '\\$&')}{[^}]*})`).exec(icons)
+    if (!m) throw new Error(`no ${selector} in ${ICON_CSS}`)
+    return m[1]
+  }
+  const glyphs = [...new Set(launchIcons())].map((n) => rule(`.van-icon-${n}:before`))
+  return [
+    ...STYLES.map((f) => readFileSync(f, 'utf8')),
+    fontHref ? faceWithFile(font.face, fontHref) : font.face,
+    rule('.van-icon'),
+    rule('.van-icon:before'),
+    ...glyphs,
+  ]
+    .map(minify)
+    .join('')
+}
+
+/** The page's stylesheets, fetched first but left for the app to apply. */
+export function stylesheetsPreloaded(html: string): string {
+  return html.replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="preload" as="style"$1 ${APP_STYLE_ATTR}>`)
 }
 
 export function launchScreen(): Plugin {
@@ -44,12 +100,23 @@ export function launchScreen(): Plugin {
     buildStart() {
       if (!serve) this.emitFile({ type: 'asset', fileName, source })
     },
-    transformIndexHtml(html) {
-      if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no ${PLACEHOLDER}`)
-      return {
-        html: html.replace(PLACEHOLDER, launchMarkup()),
-        tags: [{ tag: 'script', attrs: { src: serve ? DEV_PATH : '/' + fileName }, injectTo: 'head' }],
-      }
+    transformIndexHtml: {
+      // After the build has put in its own tags, so that they can be moved.
+      order: 'post',
+      handler(html, ctx) {
+        if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no ${PLACEHOLDER}`)
+        const font = ctx.bundle && iconFontFile(ctx.bundle)
+        if (ctx.bundle && !font) throw new Error('the build has no icon font file')
+        const fontHref = font ? '/' + font : undefined
+        // First in the head: the script waits for no stylesheet and is fetched before the app's files.
+        const head = [
+          `<script src="${serve ? DEV_PATH : '/' + fileName}"></script>`,
+          `<style>${launchStyle(fontHref)}</style>`,
+          ...(fontHref ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="${fontHref}">`] : []),
+        ]
+        const out = html.replace(PLACEHOLDER, launchMarkup()).replace(/(<\/title>)/, `$1\n    ${head.join('\n    ')}`)
+        return serve ? out : stylesheetsPreloaded(out)
+      },
     },
   }
 }

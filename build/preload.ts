@@ -1,15 +1,23 @@
 // Preloads what the entry screen needs beyond the entry bundle: its view's chunk, the pull-down
 // widget its frame wraps it in, and their styles. They are fetched while the entry bundle loads
 // and runs, instead of after the start asked for them.
+// The entry screen's code also goes into one chunk (and one stylesheet) instead of the twenty
+// the automatic split makes of it: each file costs a start a request, through the offline
+// shell's worker when there is one, and a module to instantiate.
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 /** The modules the entry screen (/pages/index, core/screens.ts) loads lazily before it can draw. */
 export const ENTRY_MODULES = ['/src/pages/index/Index.vue', '/src/core/host/pull-refresh.ts']
 
+const normal = (id: string) => id.replaceAll('\\', '/')
+
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
 }
+
+/** The chunk holds the module (as its facade, or grouped into it). */
+const holds = (c: OutputChunk, m: string) => c.moduleIds.some((id) => normal(id).endsWith(m))
 
 /** The files the given modules' chunks need that the entry bundle does not already bring. */
 export function entryScreenFiles(bundle: OutputBundle, modules: string[]): { js: string[]; css: string[] } {
@@ -33,8 +41,80 @@ export function entryScreenFiles(bundle: OutputBundle, modules: string[]): { js:
     c.viteMetadata?.importedCss.forEach((f) => loadedCss.has(f) || css.add(f))
     c.imports.forEach((f) => visit(byName.get(f)))
   }
-  for (const m of modules) visit(all.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(m)))
+  for (const m of modules) visit(all.find((c) => holds(c, m)))
   return { js, css: [...css] }
+}
+
+/** Name of the entry screen's chunk. */
+export const ENTRY_SCREEN_CHUNK = 'entry-screen'
+
+export interface ModuleGraph {
+  /** Ids of the modules the graph has. */
+  ids(): Iterable<string>
+  /** What a module imports statically. */
+  imports(id: string): readonly string[]
+  isEntry(id: string): boolean
+}
+
+/**
+ * Vant's index names every widget; the build keeps only those a chunk uses. Walked through, it
+ * would bring every widget into the entry screen's chunk, so the walk stops there: a widget the
+ * entry screen takes from it stays in a chunk of its own.
+ */
+const BARRELS = [/node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/]
+
+/**
+ * The modules that load with the given lazy ones (what they import statically, recursively) and
+ * are not already in the entry bundle.
+ */
+export function entryScreenModules(graph: ModuleGraph, modules: string[]): Set<string> {
+  const reach = (from: string[], stop: Set<string> = new Set()) => {
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      if (seen.has(id) || stop.has(id) || BARRELS.some((b) => b.test(id))) return
+      seen.add(id)
+      graph.imports(id).forEach(walk)
+    }
+    from.forEach(walk)
+    return seen
+  }
+  const all = [...graph.ids()]
+  const entry = reach(all.filter((id) => graph.isEntry(id)))
+  const roots = modules.map((m) => all.find((id) => normal(id).endsWith(m))).filter((id) => id !== undefined)
+  return reach(roots, entry)
+}
+
+/**
+ * The chunk group that puts the entry screen's modules together. Its test is answered from the
+ * module graph, which `plugin` reads once the build has it; rolldown asks only after that.
+ */
+export function entryScreenChunk(modules = ENTRY_MODULES) {
+  let members: Set<string> | undefined
+  const plugin: Plugin = {
+    name: 'quenfield-entry-screen-chunk',
+    apply: 'build',
+    buildEnd(error) {
+      if (error) return
+      members = entryScreenModules(
+        {
+          ids: () => this.getModuleIds(),
+          imports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
+          isEntry: (id) => this.getModuleInfo(id)?.isEntry ?? false,
+        },
+        modules,
+      )
+    },
+  }
+  const group = {
+    name: ENTRY_SCREEN_CHUNK,
+    // Only these: what they share with the entry stays in the entry.
+    includeDependenciesRecursively: false,
+    test: (id: string) => {
+      if (!members) throw new Error('the module graph is not read yet')
+      return members.has(id)
+    },
+  }
+  return { plugin, group }
 }
 
 export function preloadEntryScreen(modules = ENTRY_MODULES): Plugin {
@@ -46,7 +126,7 @@ export function preloadEntryScreen(modules = ENTRY_MODULES): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const { js, css } = entryScreenFiles(ctx.bundle, modules)
-        const missing = modules.filter((m) => !chunks(ctx.bundle!).some((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(m)))
+        const missing = modules.filter((m) => !chunks(ctx.bundle!).some((c) => holds(c, m)))
         if (missing.length) throw new Error(`no chunk for ${missing.join(', ')}: update ENTRY_MODULES`)
         const tags: HtmlTagDescriptor[] = [
           // Fetched now, compiled when the start imports them: a module preload would be compiled on

@@ -78,7 +78,7 @@ function pageFiles(html: string) {
   const of = (test: (tag: string) => boolean) => tags.filter((m) => test(m[0])).map((m) => m[2])
   return {
     scripts: of((t) => t.startsWith('<script')),
-    styles: of((t) => /rel="stylesheet"/.test(t)),
+    styles: of((t) => /rel="stylesheet"|data-app-style/.test(t)),
     preloads: of((t) => /rel="(?:modulepreload|preload)"/.test(t)),
   }
 }

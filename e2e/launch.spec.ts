@@ -4,12 +4,13 @@ import type { Page, Route } from '@playwright/test'
 import { test, expect, acceptAgreement } from './fixtures'
 
 const ENTRY_BUNDLE = /\/assets\/index-[^/]+\.js$/
+const ENTRY_STYLES = /\/assets\/index-[^/]+\.css$/
 
-/** Holds the app's entry bundle back until `release` is called. */
-async function holdApp(page: Page) {
+/** Holds the app's entry bundle (or other files) back until `release` is called. */
+async function holdApp(page: Page, files: RegExp = ENTRY_BUNDLE) {
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))
-  await page.route(ENTRY_BUNDLE, async (route: Route) => {
+  await page.route(files, async (route: Route) => {
     await held
     await route.continue()
   })
@@ -39,7 +40,8 @@ test('the home frame is drawn before the app runs, with the last name and logo, 
   await page.goto('/pages/index')
   await expect(page.locator('.head .name')).toHaveText('Quenfield')
 
-  const release = await holdApp(page)
+  // Neither the app's code nor its stylesheet: the launch screen has its own styles.
+  const release = await holdApp(page, new RegExp(`${ENTRY_BUNDLE.source}|${ENTRY_STYLES.source}`))
   await page.goto('/pages/index', { waitUntil: 'commit' })
   const launch = page.locator('#qf-launch')
   await expect(launch).toBeVisible()
@@ -71,6 +73,24 @@ test('the home frame is drawn before the app runs, with the last name and logo, 
     icons: await boxes(page, '.bottom-bar .qf-tab .van-icon'),
   }).toEqual(before)
   expect(await page.evaluate(() => document.documentElement.getAttribute('style') ?? '')).toBe('')
+})
+
+test('the app waits for its stylesheet: it never draws unstyled', async ({ page }) => {
+  const release = await holdApp(page, ENTRY_STYLES)
+  await page.goto('/pages/index', { waitUntil: 'commit' })
+  await expect(page.locator('#qf-launch .qf-spinner')).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(page.locator('.qf-screen')).toHaveCount(0)
+  release()
+  await expect(page.locator('.qf-screen[data-path="/pages/index"] .head .name')).toBeVisible()
+  expect(await page.locator('#app').evaluate((e) => getComputedStyle(e).position)).toBe('relative')
+})
+
+test('a stylesheet that fails to load does not keep the app from starting', async ({ page }) => {
+  await page.route(ENTRY_STYLES, (route) => route.abort())
+  await page.goto('/pages/index', { waitUntil: 'commit' })
+  await expect(page.locator('.qf-screen[data-path="/pages/index"] .head .name')).toHaveText('Quenfield')
+  await expect(page.locator('#qf-launch')).toHaveCount(0)
 })
 
 test('another screen launches on the loading mark alone, where its loading widget then stands', async ({ page }) => {

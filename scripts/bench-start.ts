@@ -4,19 +4,25 @@
  *  (b) start without network after one online visit: time until the cached content is drawn;
  *  (c) first paint (first contentful paint) of the cold start, against a bare page of one line
  *      of text from the same server, taken in the same runs.
- * Prints the median and p90 of each. Usage: npm run bench:start [-- runs]
+ * Prints the median and p90 of each. Usage: npm run bench:start [-- runs] [--against <git rev>]
+ * With --against, the rev is built too and served from a second origin, and the two builds take
+ * turns within each run, so that both are measured at the same moment of a noisy machine.
+ * BENCH_TRACE=<prefix> writes performance traces of one more cold and offline start, as
+ * <prefix>-online.json and <prefix>-offline.json (open them in DevTools' performance panel).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { ensureChromium } from './ensure-chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const RUNS = Math.max(1, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7))
+const args = process.argv.slice(2)
+const against = args.includes('--against') ? args.splice(args.indexOf('--against'), 2)[1] : undefined
+const RUNS = Math.max(1, Number(args[0] ?? process.env.BENCH_RUNS ?? 7))
 const PORT = Number(process.env.BENCH_PORT ?? 8421)
-const ORIGIN = `http://127.0.0.1:${PORT}`
+const originOf = (port: number) => `http://127.0.0.1:${port}`
 const CPU_SLOWDOWN = 4
 const HOME = '/pages/index'
 /** What a page without an app paints first: one line of text. */
@@ -54,29 +60,30 @@ const AGREED = () => {
   localStorage.setItem('qf.cache:app_done', JSON.stringify({ v: true, e: Date.now() + 3650 * 864e5 }))
 }
 
-function build(outDir: string) {
+function build(source: string, outDir: string, origin: string) {
   const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
+    cwd: source,
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_URI: ORIGIN },
+    env: { ...process.env, VITE_API_URI: origin },
   })
   if (run.status !== 0) throw new Error('app build failed')
   writeFileSync(join(outDir, BARE.slice(1)), BARE_HTML)
 }
 
-async function startBackend(dataDir: string, staticDir: string): Promise<ChildProcess> {
+/** The same backend for every build measured; only the app it serves differs. */
+async function startBackend(port: number, dataDir: string, staticDir: string): Promise<ChildProcess> {
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     // Its own process group, so stopping it also stops the server npx started.
     detached: true,
-    env: { ...process.env, PORT: String(PORT), QUENFIELD_DATA: dataDir, STATIC_DIR: staticDir },
+    env: { ...process.env, PORT: String(port), QUENFIELD_DATA: dataDir, STATIC_DIR: staticDir },
   })
   const until = Date.now() + 120_000
   while (Date.now() < until) {
     if (server.exitCode !== null) throw new Error(`backend exited with ${server.exitCode}`)
     try {
-      if ((await fetch(`${ORIGIN}/`)).ok) return server
+      if ((await fetch(`${originOf(port)}/`)).ok) return server
     } catch {
       // not listening yet
     }
@@ -89,11 +96,12 @@ async function startBackend(dataDir: string, staticDir: string): Promise<ChildPr
 interface Phone {
   context: BrowserContext
   page: Page
+  origin: string
   /** The page's value of an expression, read over the debugging protocol (no script injected). */
   read(expression: string): Promise<unknown>
 }
 
-async function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<Phone> {
+async function phone(browser: Browser, origin: string, serviceWorkers: 'allow' | 'block'): Promise<Phone> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers, locale: 'zh-CN' })
   await context.addInitScript(AGREED)
   await context.addInitScript(WATCH)
@@ -101,7 +109,7 @@ async function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promi
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const read = async (expression: string) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value
-  return { context, page, read }
+  return { context, page, origin, read }
 }
 
 /** Waits until the page's `expression` gives a number. */
@@ -117,35 +125,37 @@ async function numberOf(p: Phone, expression: string): Promise<number> {
 
 /** Milliseconds from the navigation's start until the `shown` content was first drawn. */
 async function timeTo(p: Phone, shown: Shown): Promise<number> {
-  await p.page.goto(ORIGIN + HOME, { waitUntil: 'commit' })
+  await p.page.goto(p.origin + HOME, { waitUntil: 'commit' })
   return numberOf(p, `window.__bench && window.__bench.${shown}`)
 }
 
 const FCP = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`
 
 /** A cold start online: when the content was drawn, and when the page first painted. */
-async function coldOnline(browser: Browser): Promise<{ drawn: number; paint: number }> {
-  const p = await phone(browser, 'block')
+async function coldOnline(browser: Browser, origin: string, trace?: string): Promise<{ drawn: number; paint: number }> {
+  const p = await phone(browser, origin, 'block')
   try {
+    if (trace) await browser.startTracing(p.page, { path: trace, categories: TRACE_CATEGORIES })
     const drawn = await timeTo(p, 'fresh')
+    if (trace) await browser.stopTracing()
     return { drawn, paint: await numberOf(p, FCP) }
   } finally {
     await p.context.close()
   }
 }
 
-async function barePaint(browser: Browser): Promise<number> {
-  const p = await phone(browser, 'block')
+async function barePaint(browser: Browser, origin: string): Promise<number> {
+  const p = await phone(browser, origin, 'block')
   try {
-    await p.page.goto(ORIGIN + BARE, { waitUntil: 'commit' })
+    await p.page.goto(origin + BARE, { waitUntil: 'commit' })
     return await numberOf(p, FCP)
   } finally {
     await p.context.close()
   }
 }
 
-async function offlineStart(browser: Browser): Promise<number> {
-  const p = await phone(browser, 'allow')
+async function offlineStart(browser: Browser, origin: string, trace?: string): Promise<number> {
+  const p = await phone(browser, origin, 'allow')
   const { context, page } = p
   try {
     await timeTo(p, 'fresh')
@@ -155,13 +165,26 @@ async function offlineStart(browser: Browser): Promise<number> {
         await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))
     })
     await context.setOffline(true)
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
     const t = await timeTo(p, 'cached')
+    if (trace) await browser.stopTracing()
     if (process.env.BENCH_DETAIL) console.log('[bench] offline timeline', await timeline(page))
     return t
   } finally {
     await context.close()
   }
 }
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+]
 
 /** Where the time of one start went: the page, its scripts and the home view chunk. */
 function timeline(page: Page) {
@@ -189,46 +212,82 @@ function stats(xs: number[]) {
   return { median: at(0.5), p90: at(0.9) }
 }
 
+interface Target {
+  name: string
+  origin: string
+  bare: number[]
+  online: number[]
+  paint: number[]
+  offline: number[]
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'quenfield-bench-'))
-  const dist = join(work, 'dist')
-  let server: ChildProcess | undefined
+  const servers: ChildProcess[] = []
   let browser: Browser | undefined
+  let baseTree: string | undefined
   try {
-    console.log(`[bench] building the app for ${ORIGIN}`)
-    build(dist)
-    server = await startBackend(join(work, 'data'), dist)
+    const sources: { name: string; dir: string }[] = [{ name: 'this tree', dir: ROOT }]
+    if (against) {
+      baseTree = join(work, 'base-tree')
+      const add = spawnSync('git', ['worktree', 'add', '--detach', baseTree, against], { cwd: ROOT, stdio: 'inherit' })
+      if (add.status !== 0) throw new Error(`cannot check out ${against}`)
+      symlinkSync(join(ROOT, 'node_modules'), join(baseTree, 'node_modules'))
+      sources.unshift({ name: against, dir: baseTree })
+    }
+    const targets: Target[] = []
+    for (const [i, src] of sources.entries()) {
+      const origin = originOf(PORT + i)
+      const dist = join(work, `dist-${i}`)
+      console.log(`[bench] building ${src.name} for ${origin}`)
+      build(src.dir, dist, origin)
+      servers.push(await startBackend(PORT + i, join(work, `data-${i}`), dist))
+      targets.push({ name: src.name, origin, bare: [], online: [], paint: [], offline: [] })
+    }
     browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-background-networking', '--no-first-run'] })
     // One unmeasured start warms the backend's statement cache and the OS file cache.
-    await coldOnline(browser)
-    await barePaint(browser)
-    const online: number[] = []
-    const paint: number[] = []
-    const bare: number[] = []
-    const offline: number[] = []
+    for (const t of targets) {
+      await coldOnline(browser, t.origin)
+      await barePaint(browser, t.origin)
+    }
     for (let i = 0; i < RUNS; i++) {
-      bare.push(await barePaint(browser))
-      const cold = await coldOnline(browser)
-      online.push(cold.drawn)
-      paint.push(cold.paint)
-      offline.push(await offlineStart(browser))
+      // Alternating the order keeps a slow drift of the machine from favouring one build.
+      for (const t of i % 2 ? [...targets].reverse() : targets) {
+        t.bare.push(await barePaint(browser, t.origin))
+        const cold = await coldOnline(browser, t.origin)
+        t.online.push(cold.drawn)
+        t.paint.push(cold.paint)
+        t.offline.push(await offlineStart(browser, t.origin))
+        const tag = targets.length > 1 ? ` [${t.name}]` : ''
+        console.log(
+          `[bench] run ${i + 1}/${RUNS}${tag}: online ${t.online[i].toFixed(0)} ms (first paint ${t.paint[i].toFixed(0)} ms, bare page ${t.bare[i].toFixed(0)} ms), offline ${t.offline[i].toFixed(0)} ms`,
+        )
+      }
+    }
+    const trace = process.env.BENCH_TRACE
+    if (trace) {
+      const last = targets[targets.length - 1].origin
+      await coldOnline(browser, last, `${trace}-online.json`)
+      await offlineStart(browser, last, `${trace}-offline.json`)
+      console.log(`[bench] traces of ${targets[targets.length - 1].name}: ${trace}-online.json, ${trace}-offline.json`)
+    }
+    console.log(`\nPixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs`)
+    for (const t of targets) {
+      const a = stats(t.online)
+      const b = stats(t.offline)
+      const c = stats(t.paint)
+      const z = stats(t.bare)
+      if (targets.length > 1) console.log(`\n${t.name}:`)
+      console.log(`(a) cold start online, banners + articles drawn: median ${a.median.toFixed(0)} ms, p90 ${a.p90.toFixed(0)} ms`)
+      console.log(`(b) start without network, cached content drawn: median ${b.median.toFixed(0)} ms, p90 ${b.p90.toFixed(0)} ms (goal ≤ 400 ms median)`)
       console.log(
-        `[bench] run ${i + 1}/${RUNS}: online ${online[i].toFixed(0)} ms (first paint ${paint[i].toFixed(0)} ms, bare page ${bare[i].toFixed(0)} ms), offline ${offline[i].toFixed(0)} ms`,
+        `(c) first paint of the cold start: median ${c.median.toFixed(0)} ms, p90 ${c.p90.toFixed(0)} ms; bare page: median ${z.median.toFixed(0)} ms; ratio ${(c.median / z.median).toFixed(2)}× (goal ≤ 2×)`,
       )
     }
-    const a = stats(online)
-    const b = stats(offline)
-    const c = stats(paint)
-    const z = stats(bare)
-    console.log(`\nPixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs`)
-    console.log(`(a) cold start online, banners + articles drawn: median ${a.median.toFixed(0)} ms, p90 ${a.p90.toFixed(0)} ms`)
-    console.log(`(b) start without network, cached content drawn: median ${b.median.toFixed(0)} ms, p90 ${b.p90.toFixed(0)} ms (goal ≤ 400 ms median)`)
-    console.log(
-      `(c) first paint of the cold start: median ${c.median.toFixed(0)} ms, p90 ${c.p90.toFixed(0)} ms; bare page: median ${z.median.toFixed(0)} ms; ratio ${(c.median / z.median).toFixed(2)}× (goal ≤ 2×)`,
-    )
   } finally {
     await browser?.close()
-    if (server) stop(server)
+    servers.forEach(stop)
+    if (baseTree) spawnSync('git', ['worktree', 'remove', '--force', baseTree], { cwd: ROOT, stdio: 'inherit' })
     rmSync(work, { recursive: true, force: true })
   }
 }

@@ -1,13 +1,12 @@
 // Start-up: settings, platform, context, the screen host, then the configuration load.
 import { createApp, h, watch } from 'vue'
 import './styles/base.css'
-import './styles/launch.css'
 // The launch screen's tab icons are drawn before any widget has loaded the icon font.
 import 'vant/es/icon/style/index.mjs'
 import { registerGlobalWidgets } from './components/global'
 import { CTX, createContext } from './core/context'
 import { bindBackground, bindHistory, startUrl } from './core/host/history'
-import { endLaunch, rememberLaunch } from './core/host/launch'
+import { applyAppStyles, endLaunch, rememberLaunch } from './core/host/launch'
 import { loadFrameWidgets } from './core/host/frame-widgets'
 import { buildRegistry, type ViewLoader } from './core/host/registry'
 import ScreenHost from './core/host/ScreenHost.vue'
@@ -26,6 +25,8 @@ async function start() {
   // and is there when the app mounts: the screen draws in one go, without a step per lazy part.
   const first = parseUrl(startUrl(window.location, ENTRY)).path
   const firstCode = Promise.all([registry.get(first)?.(), loadFrameWidgets(first)]).catch(() => undefined)
+  // The page only preloaded the app's styles, so that its launch screen did not wait for them.
+  const styled = applyAppStyles()
   const platform = await createBrowserPlatform(settings)
 
   let sync: ((top: ReturnType<typeof stack.top>) => void) | undefined
@@ -57,7 +58,7 @@ async function start() {
   sync = bindHistory(stack)
   bindBackground(stack)
   stack.reLaunch(startUrl(window.location, ENTRY))
-  await firstCode
+  await Promise.all([firstCode, styled])
   app.mount('#app')
   registerServiceWorker()
   if (import.meta.env.DEV || import.meta.env.VITE_E2E) (window as unknown as { __qf?: unknown }).__qf = ctx

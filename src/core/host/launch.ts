@@ -4,6 +4,9 @@
 
 /** The element index.html draws the launch screen in. */
 export const LAUNCH_ID = 'qf-launch'
+/** Marks the preloads of the app's stylesheets in index.html: the launch screen paints without them. */
+export const APP_STYLE_ATTR = 'data-app-style'
+
 /** Storage key of what the next launch screen shows. */
 export const LAUNCH_KEY = 'qf.launch'
 
@@ -30,4 +33,27 @@ export function endLaunch(doc: Document = document) {
   root.removeAttribute('data-launch')
   root.style.removeProperty('--qf-launch-name')
   root.style.removeProperty('--qf-launch-logo')
+}
+
+/**
+ * Applies the app's stylesheets that index.html only preloaded, and resolves once they are in
+ * (at once when the preload has already arrived). A stylesheet that fails still lets the app start.
+ */
+export function applyAppStyles(doc: Document = document): Promise<void> {
+  const links = [...doc.querySelectorAll<HTMLLinkElement>(`link[${APP_STYLE_ATTR}]`)]
+  return Promise.all(
+    links.map((preload) => {
+      const sheet = doc.createElement('link')
+      sheet.rel = 'stylesheet'
+      sheet.href = preload.href
+      if (preload.crossOrigin !== null) sheet.crossOrigin = preload.crossOrigin
+      const done = new Promise<void>((resolve) => {
+        sheet.addEventListener('load', () => resolve(), { once: true })
+        sheet.addEventListener('error', () => resolve(), { once: true })
+      })
+      preload.after(sheet)
+      preload.removeAttribute(APP_STYLE_ATTR)
+      return done
+    }),
+  ).then(() => undefined)
 }

@@ -1,2 +1,2 @@
 import 'vant/es/pull-refresh/style/index.mjs'
-export { PullRefresh as default } from 'vant'
+export { PullRefresh as default } from 'vant/es/pull-refresh'
