@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { eagerGlobalWidgets } from '@/components/global'
 import { CTX } from '@/core/context'
 import ScreenFrame from '@/core/host/ScreenFrame.vue'
+import { loadFrameWidgets } from '@/core/host/frame-widgets'
 import type { ViewLoader } from '@/core/host/registry'
 import { makeReady, testContext, type LooseConfig, type TestContext } from './context'
 
@@ -11,6 +12,8 @@ export async function mountScreen(url: string, loader: ViewLoader, opts: { confi
   if (opts.config !== null) makeReady(t, opts.config ?? {})
   t.stack.real.push(url)
   const entry = t.stack.real.top()!
+  // As a start does: the frame's own widgets are in before the screen mounts.
+  await loadFrameWidgets(entry.path)
   const wrapper = mount(ScreenFrame, {
     props: { entry, loader, canBack: t.stack.depth() > 1 },
     global: { plugins: [await eagerGlobalWidgets()], provide: { [CTX as symbol]: t.ctx } },
