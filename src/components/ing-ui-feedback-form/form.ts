@@ -5,6 +5,7 @@ import type { ApiResult } from '@/api'
 import type { Saved } from '@/api/system'
 import type { AppContext } from '@/core/context'
 import { guarded } from '@/core/patterns'
+import { removePicture, viewPictures } from '@/core/pictures'
 
 export const MAX_SHOTS = 4
 export const SHORT = 1500
@@ -55,21 +56,8 @@ export function useFeedbackForm(ctx: AppContext, start: Rate) {
     await Promise.all(batch.map(upload))
   }
 
-  function ViewImage(index: number) {
-    ctx.platform.media.previewImages(
-      state.imgList.map((p) => ctx.imgurl(p)),
-      index,
-    )
-  }
-
-  async function DelImage(index: number) {
-    const path = state.imgList[index]
-    if (path === undefined) return
-    const { confirm } = await ctx.ui.modal({ title: MSG.deleteTitle, content: MSG.deleteContent, cancelText: '取消', confirmText: '确定' })
-    if (!confirm) return
-    const at = state.imgList.indexOf(path)
-    if (at >= 0) state.imgList.splice(at, 1)
-  }
+  const ViewImage = (index: number) => viewPictures(ctx, state.imgList, index)
+  const DelImage = (index: number) => removePicture(ctx, state.imgList, index, { title: MSG.deleteTitle, content: MSG.deleteContent })
 
   /**
    * Sends once the screen's checks passed: one send at a time, never while a screenshot is still

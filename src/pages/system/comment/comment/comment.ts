@@ -5,6 +5,7 @@ import { in_array } from '@/core/format'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 import { toId } from '@/core/format'
+import { removePicture, viewPictures } from '@/core/pictures'
 
 export const MAX_LENGTH = 500
 /** After a comment is saved its toast stays this long before the form closes. */
@@ -69,21 +70,8 @@ function createComment(ctx: AppContext, screen: ScreenHandle) {
     }
   }
 
-  function viewImage(index: number) {
-    ctx.platform.media.previewImages(
-      data.imgList.map((p) => ctx.imgurl(p)),
-      index,
-    )
-  }
-
-  async function delImage(index: number) {
-    const path = data.imgList[index]
-    if (path === undefined) return
-    const choice = await ctx.ui.modal({ title: MSG.delTitle, content: MSG.delContent, cancelText: '取消', confirmText: '确定' })
-    if (!choice.confirm) return
-    const at = data.imgList.indexOf(path)
-    if (at >= 0) data.imgList.splice(at, 1)
-  }
+  const viewImage = (index: number) => viewPictures(ctx, data.imgList, index)
+  const delImage = (index: number) => removePicture(ctx, data.imgList, index, { title: MSG.delTitle, content: MSG.delContent })
 
   async function saveComment() {
     if (!data.moduleId || !data.module) return
