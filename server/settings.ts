@@ -26,6 +26,8 @@ export interface Settings {
   appUrl: string
   /** A font file with Chinese glyphs for the poster's text (.ttf, .otf or .ttc); '' for none found. */
   posterFont: string
+  /** The ffmpeg that draws a video's poster frame; '' makes none. */
+  ffmpeg: string
 }
 
 /** Where Debian and most Linux systems keep a Chinese font. */
@@ -60,5 +62,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadSlots: Number.isInteger(Number(env.UPLOAD_SLOTS)) && Number(env.UPLOAD_SLOTS) > 0 ? Number(env.UPLOAD_SLOTS) : 4,
     appUrl: (env.APP_URL || `http://${env.HOST || '127.0.0.1'}:${port}`).replace(/\/+$/, ''),
     posterFont: env.POSTER_FONT ?? POSTER_FONTS.find((f) => fs.existsSync(f)) ?? '',
+    ffmpeg: env.FFMPEG ?? 'ffmpeg',
   }
 }

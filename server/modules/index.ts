@@ -12,6 +12,7 @@ import { SystemMenu } from './system/SystemMenu.ts'
 import { SystemAppreciate } from './system/SystemAppreciate.ts'
 import { SystemComment } from './system/SystemComment.ts'
 import { SystemKeep } from './system/SystemKeep.ts'
+import { SystemCategory } from './system/SystemCategory.ts'
 import { Product } from './store/Product.ts'
 import { ProductAdvert } from './store/ProductAdvert.ts'
 import { ProductBrand } from './store/ProductBrand.ts'
@@ -42,6 +43,7 @@ export const operations = new Map<string, Operations>([
   ['system.SystemComment', SystemComment],
   ['system.SystemAppreciate', SystemAppreciate],
   ['system.SystemKeep', SystemKeep],
+  ['system.SystemCategory', SystemCategory],
   ['store.Product', Product],
   ['store.ProductAdvert', ProductAdvert],
   ['store.ProductBrand', ProductBrand],

@@ -11,8 +11,9 @@ export const RESOURCES_DIR = fileURLToPath(new URL('../assets/resources', import
 
 /** Prefixes the app's history-mode fallback never answers. */
 const RESERVED = ['/api', '/admin', '/outside', '/uploads', '/resources']
-// Names the upload route makes: month folder, random hex, a known extension, optionally the "_min" twin.
-const UPLOAD_PATH = /^\/uploads\/(\d{6})\/([0-9a-f]{32}\.(jpg|png|gif|webp|mp4))(_min\.\3)?$/
+// Names the upload route makes: the video folder or none, month folder, random hex, a known extension, optionally the
+// "_min" twin (a video's poster is its name with .jpg).
+const UPLOAD_PATH = /^\/uploads\/((?:video\/)?\d{6})\/([0-9a-f]{32}\.(jpg|png|gif|webp|mp4))(_min\.\3)?$/
 const DAY = 86_400
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Quenfield</title>
