@@ -40,7 +40,9 @@ export interface Submission {
   position: KeptPlace | null
 }
 
-const bad = (name: string): never => refuse(`参数${name}格式错误`, Code.BAD_FIELD)
+function bad(name: string): never {
+  refuse(`参数${name}格式错误`, Code.BAD_FIELD)
+}
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 /** Control characters other than line breaks and tabs never belong in a place's texts. */
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
