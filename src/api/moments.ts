@@ -1,5 +1,5 @@
 // The Moments operations (posts, follows, topics) live here, one typed function each.
-import type { FollowRelation, Id, MomentPlace, MomentRecord, MomentsCategory, MomentsTopic } from '@protocol/records'
+import type { FollowRelation, Id, MomentPlace, MomentRecord, MomentsCategory, MomentsTopic, MomentSubmission } from '@protocol/records'
 import type { Reply } from '@protocol/envelope'
 import { asList, asPage, asRecord, operation, type Call, type Page } from './client'
 
@@ -82,6 +82,10 @@ export const ops = {
   setFollow: operation<{ f_mid: Id; type: FollowType }, FollowOutcome>('moments.Follow', 'setFollow', 'member', followOutcome),
   getDetail: operation<{ id: Id }, Partial<MomentRecord>>(M_MOMENTS, 'getDetail', 'member+platform', asRecord()),
   deleteMoments: operation<{ id: Id }, null>(M_MOMENTS, 'deleteMoments', 'member', () => null),
+  /** The topic screen's pages of a category's topics. */
+  getTopicPage: operation<{ pagesize: number; page: number; cgid: number }, Page<MomentsTopic>>('moments.MomentsAttribute', 'getList', 'member+platform', asPage()),
+  /** Publishes a moment: the member token, no platform. */
+  saveData: operation<MomentSubmission, string>(M_MOMENTS, 'saveData', 'member', (r) => (typeof r.msg === 'string' ? r.msg : '')),
 }
 
 export function momentsApi(call: Call) {
@@ -98,5 +102,8 @@ export function momentsApi(call: Call) {
     setFollow: (f_mid: Id, type: FollowType = 1) => call(ops.setFollow, { f_mid, type }),
     getDetail: (id: Id) => call(ops.getDetail, { id }),
     deleteMoments: (id: Id) => call(ops.deleteMoments, { id }),
+    /** One page of twelve topics of a category (the channel root: all of them). */
+    getTopicPage: (cgid: number, page: number) => call(ops.getTopicPage, { pagesize: TOPICS, page, cgid }),
+    saveData: (f: MomentSubmission) => call(ops.saveData, f),
   }
 }

@@ -1,5 +1,5 @@
 // Banners, menus and information pages.
-import type { Banner, CommentRecord, FeedbackSubmission, Id, InfoClassRow, InfoPageRecord, InfoSummaryRow, MenuEntry } from '@protocol/records'
+import type { Banner, CommentRecord, FeedbackSubmission, Id, InfoClassRow, InfoPageRecord, InfoSummaryRow, MenuEntry, MomentsCategory } from '@protocol/records'
 import type { Reply } from '@protocol/envelope'
 import { asList, asPage, asRecord, operation, records, text, type Call, type Page } from './client'
 
@@ -41,6 +41,8 @@ export const ops = {
     ...asPage<CommentRecord>()(r),
     total: Number(r.total) >= 0 ? Math.floor(Number(r.total)) : 0,
   })),
+  /** A module's categories, sub-categories after their parent. */
+  getModuleCategories: operation<{ pagesize: number; module: string; pid: number }, MomentsCategory[]>('system.SystemCategory', 'getList', 'member+platform', asList()),
   keepProduct: operation<ItemRef & { type: boolean; moduleInfo: ProductKeepInfo }, 0 | 1>('system.SystemKeep', 'setKeep', 'member', flag('isKeep')),
 }
 
@@ -86,6 +88,8 @@ export function systemApi(call: Call) {
     getSwiper: (position: string) => call(ops.getSwiper, { position, model: MODEL }),
     getMomentsSwiper: () => call(ops.getMomentsSwiper, { position: 'indexSwiper', model: 'moments' }),
     getMenu: () => call(ops.getMenu, { model: MODEL }),
+    /** Every category of a module under `pid` at once. */
+    getModuleCategories: (module: string, pid: number) => call(ops.getModuleCategories, { pagesize: WHOLE, module, pid }),
     getInfoClasses: (pid: number) => call(ops.getInfoClasses, { pid, pagesize: WHOLE }),
     getInfoList: (cgid: number) => call(ops.getInfoList, { cgid, pagesize: WHOLE }),
     /** By id, or the page of a one-page category by its id. */
