@@ -127,7 +127,7 @@ export function createAppContext(opts: ContextOptions): { ctx: AppContext; field
  * What a display widget may use of the app: picture addresses, the bar heights and the clock.
  * Only the app-wide widgets (login dialog, version update, tab bars) take the whole context.
  */
-export function useViewHelpers(): Pick<AppContext, 'imgurl' | 'globals' | 'now'> {
-  const { imgurl, globals, now } = useCtx()
-  return { imgurl, globals, now }
+export function useViewHelpers(): Pick<AppContext, 'imgurl' | 'globals' | 'now'> & { mapTiles: Settings['mapTiles'] } {
+  const { imgurl, globals, now, settings } = useCtx()
+  return { imgurl, globals, now, mapTiles: settings.mapTiles }
 }
