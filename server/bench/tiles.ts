@@ -1,6 +1,6 @@
 /**
  * How long a map of the stand-in tiles takes to draw in Chromium with the CPU slowed four times: a page of a map
- * (Leaflet, 1024×1280, zoom 16 over the city) on a fresh server, where every tile is drawn, and again once the
+ * (Leaflet, 1024×1280 at a phone's density, zoom 16 over the city, @2x tiles) on a fresh server, where every tile is drawn, and again once the
  * tiles are kept. Prints the tile count and the times; `npx tsx server/bench/tiles.ts [runs]`.
  */
 import fs from 'node:fs'
@@ -21,7 +21,7 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><link rel="styles
 const SCRIPT = `
 const start = performance.now()
 const map = L.map('map', { center: [30.2566, 120.158], zoom: 16, zoomControl: false })
-const layer = L.tileLayer('/outside/tiles/{z}/{x}/{y}.png', { maxZoom: 18 })
+const layer = L.tileLayer('/outside/tiles/{z}/{x}/{y}{r}.png', { maxZoom: 18 })
 let tiles = 0
 layer.on('tileload', () => tiles++)
 layer.on('load', () => { window.__done = { ms: performance.now() - start, tiles } })
@@ -39,7 +39,8 @@ async function once(): Promise<{ cold: { ms: number; tiles: number }; warm: { ms
   try {
     const load = async () => {
       // A new context each time: the browser's own cache does not count, only the server's.
-      const context = await browser.newContext({ viewport: { width: 1024, height: 1280 } })
+      // A phone's screen density, so the tiles are the large ones the phones ask for.
+      const context = await browser.newContext({ viewport: { width: 1024, height: 1280 }, deviceScaleFactor: 2.625 })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

@@ -145,6 +145,13 @@ describe('map tiles', () => {
     expect(b).toBeLessThan(120)
   })
 
+  it('draws the same tile twice as large for high-density screens', async () => {
+    const at = tileAt(16, 30.2566, 120.163)
+    const { res, body } = await tile(`/outside/tiles/16/${at.x}/${at.y}@2x.png`)
+    expect(res.status).toBe(200)
+    expect((await pixels(body)).info.width).toBe(512)
+  })
+
   it('keeps a drawn tile: the same bytes again, from the data folder after a restart', async () => {
     const at = tileAt(15, 30.245, 120.15)
     const url = `/outside/tiles/15/${at.x}/${at.y}.png`

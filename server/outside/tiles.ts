@@ -124,8 +124,8 @@ function labelSpots(line: [number, number][], every: number, length: number, off
   return spots
 }
 
-/** The SVG of one tile, or null when the tile holds nothing but land. */
-export function tileSvg(z: number, x: number, y: number): string | null {
+/** The SVG of one tile, `scale` times 256 px wide (2 for high-density screens), or null when it holds nothing but land. */
+export function tileSvg(z: number, x: number, y: number, scale: 1 | 2 = 1): string | null {
   const city = (indexed ??= index())
   const box = tileBox(z, x, y, 0.35)
   if (!meets(box, { south: city.bounds.south - 0.12, north: city.bounds.north + 0.12, west: city.bounds.west - 0.12, east: city.bounds.east + 0.12 })) return null
@@ -217,7 +217,7 @@ export function tileSvg(z: number, x: number, y: number): string | null {
   if (z >= 13) roadLabels([...major, ...(z >= 15 ? causeways : [])], z >= 16 ? 13 : 12, '#6d5220', 420, 90)
   if (z >= 16) roadLabels(minor, z >= 17 ? 12 : 11, COLOUR.text, 320, 140)
   out.push(...labels, ...marks)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}"><rect width="${SIZE}" height="${SIZE}" fill="${COLOUR.land}"/>${out.join('')}</svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE * scale}" height="${SIZE * scale}" viewBox="0 0 ${SIZE} ${SIZE}"><rect width="${SIZE}" height="${SIZE}" fill="${COLOUR.land}"/>${out.join('')}</svg>`
 }
 
 const render = (svg: string) => sharp(Buffer.from(svg), { density: 72 }).png({ compressionLevel: 7, palette: true, colours: 96, effort: 3, dither: 0 }).toBuffer()
@@ -226,7 +226,7 @@ const render = (svg: string) => sharp(Buffer.from(svg), { density: 72 }).png({ c
 export function tileStore(dir: string) {
   const memory = new Map<string, Buffer>()
   const drawing = new Map<string, Promise<Buffer>>()
-  let land: Promise<Buffer> | undefined
+  const land: Partial<Record<1 | 2, Promise<Buffer>>> = {}
   const folder = path.join(dir, `v${LAYOUT}`)
 
   const remember = (key: string, png: Buffer) => {
@@ -236,16 +236,16 @@ export function tileStore(dir: string) {
     return png
   }
 
-  async function draw(z: number, x: number, y: number): Promise<Buffer> {
-    const file = path.join(folder, String(z), String(x), `${y}.png`)
+  async function draw(z: number, x: number, y: number, scale: 1 | 2): Promise<Buffer> {
+    const file = path.join(folder, String(z), String(x), `${y}${scale === 2 ? '@2x' : ''}.png`)
     try {
       return await fs.promises.readFile(file)
     } catch {
       // not drawn yet
     }
-    const svg = tileSvg(z, x, y)
+    const svg = tileSvg(z, x, y, scale)
     // Tiles away from the city are all the same plain land.
-    if (!svg) return (land ??= render(`<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}"><rect width="${SIZE}" height="${SIZE}" fill="${COLOUR.land}"/></svg>`))
+    if (!svg) return (land[scale] ??= render(`<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE * scale}" height="${SIZE * scale}"><rect width="100%" height="100%" fill="${COLOUR.land}"/></svg>`))
     const png = await render(svg)
     await fs.promises.mkdir(path.dirname(file), { recursive: true })
     const tmp = `${file}.${crypto.randomBytes(6).toString('hex')}.part`
@@ -255,13 +255,13 @@ export function tileStore(dir: string) {
   }
 
   return {
-    async get(z: number, x: number, y: number): Promise<Buffer> {
-      const key = `${z}/${x}/${y}`
+    async get(z: number, x: number, y: number, scale: 1 | 2 = 1): Promise<Buffer> {
+      const key = `${z}/${x}/${y}/${scale}`
       const kept = memory.get(key)
       if (kept) return remember(key, kept)
       let running = drawing.get(key)
       if (!running) {
-        running = draw(z, x, y).finally(() => drawing.delete(key))
+        running = draw(z, x, y, scale).finally(() => drawing.delete(key))
         drawing.set(key, running)
       }
       return remember(key, await running)
@@ -269,12 +269,12 @@ export function tileStore(dir: string) {
   }
 }
 
-/** GET /outside/tiles/{z}/{x}/{y}.png */
+/** GET /outside/tiles/{z}/{x}/{y}.png, and {y}@2x.png at twice the size for high-density screens. */
 export function tileRoutes(dataDir: string) {
   const r = new Hono()
   const store = tileStore(path.join(dataDir, 'tiles'))
   r.get('/:z/:x/:file', async (c) => {
-    const m = /^(\d{1,6})\.png$/.exec(c.req.param('file'))
+    const m = /^(\d{1,6})(@2x)?\.png$/.exec(c.req.param('file'))
     const z = Number(c.req.param('z'))
     const x = Number(c.req.param('x'))
     const y = m ? Number(m[1]) : NaN
@@ -283,7 +283,7 @@ export function tileRoutes(dataDir: string) {
     if (!m || !whole(c.req.param('z')) || !whole(c.req.param('x')) || z < MIN_ZOOM || z > MAX_ZOOM || x >= n || y >= n) {
       return c.json({ code: 404, msg: '瓦片不存在' }, 404)
     }
-    const png = await store.get(z, x, y)
+    const png = await store.get(z, x, y, m[2] ? 2 : 1)
     return c.body(new Uint8Array(png), 200, {
       'content-type': 'image/png',
       'cache-control': 'public, max-age=604800',

@@ -28,7 +28,7 @@ describe('build settings', () => {
   })
 
   it.each([
-    ['a loopback backend: its stand-in tiles', undefined, 'http://127.0.0.1:8305', { url: 'http://127.0.0.1:8305/outside/tiles/{z}/{x}/{y}.png', subdomains: '' }],
+    ['a loopback backend: its stand-in tiles', undefined, 'http://127.0.0.1:8305', { url: 'http://127.0.0.1:8305/outside/tiles/{z}/{x}/{y}{r}.png', subdomains: '' }],
     ['any other backend: the public tiles', undefined, 'https://api.quenfield.cn', PUBLIC_TILES],
     ['a template with its attribution', 'https://t.example.cn/{z}/{x}/{y}.png | © 某地图', 'https://api.quenfield.cn', { url: 'https://t.example.cn/{z}/{x}/{y}.png', attribution: '© 某地图', subdomains: '' }],
     ['servers behind {s}', 'https://t{s}.example.cn/{z}/{x}/{y}.png|© 某地图|12', 'https://api.quenfield.cn', { url: 'https://t{s}.example.cn/{z}/{x}/{y}.png', subdomains: '12' }],

@@ -23,7 +23,7 @@ export interface Settings {
 
 /** A tile source in GCJ-02, as the Chinese map services draw them. */
 export interface MapTiles {
-  /** `{z}`, `{x}`, `{y}` and optionally `{s}` stand for the zoom, column, row and server. */
+  /** `{z}`, `{x}`, `{y}` and optionally `{s}` and `{r}` stand for the zoom, column, row, server and "@2x" on high-density screens. */
   url: string
   attribution: string
   /** The values `{s}` takes, one character each. */
@@ -45,7 +45,7 @@ export function readMapTiles(value: string | undefined, apiUri: string): MapTile
   const [url = '', attribution = '', subdomains = ''] = (value ?? '').split('|').map((p) => p.trim())
   if (!url) {
     const loopback = isLoopbackHost(new URL(apiUri).hostname)
-    return loopback ? { url: `${apiUri}/outside/tiles/{z}/{x}/{y}.png`, attribution: '© Quenfield 演示地图', subdomains: '' } : PUBLIC_TILES
+    return loopback ? { url: `${apiUri}/outside/tiles/{z}/{x}/{y}{r}.png`, attribution: '© Quenfield 演示地图', subdomains: '' } : PUBLIC_TILES
   }
   if (!/^https?:\/\//.test(url) || !['{z}', '{x}', '{y}'].every((k) => url.includes(k))) {
     throw new Error(`VITE_MAP_TILES must be an http(s) address with {z}, {x} and {y} (got "${url}")`)
@@ -56,7 +56,7 @@ export function readMapTiles(value: string | undefined, apiUri: string): MapTile
 /** Every origin the tiles may come from (one per server behind `{s}`), for the page's policy. */
 export function tileOrigins(t: MapTiles): string[] {
   const servers = t.url.includes('{s}') ? [...t.subdomains] : ['']
-  return [...new Set(servers.map((s) => new URL(t.url.replace('{s}', s).replace(/\{[xyz]\}/g, '0')).origin))]
+  return [...new Set(servers.map((s) => new URL(t.url.replace('{s}', s).replace(/\{[xyzr]\}/g, '0')).origin))]
 }
 
 export const DEFAULTS = {
