@@ -1,5 +1,6 @@
 // Start-up: settings, platform, context, the screen host, then the configuration load.
 import { createApp, h, watch } from 'vue'
+import './styles/tokens.css'
 import './styles/base.css'
 // The launch screen's tab icons are drawn before any widget has loaded the icon font.
 import 'vant/es/icon/style/index.mjs'

@@ -132,7 +132,7 @@ function showClosed() {
   // Styled through the DOM, not markup: a content security policy may forbid inline style attributes.
   const note = document.createElement('div')
   note.textContent = 'Quenfield 已退出，关闭此页面即可'
-  Object.assign(note.style, { display: 'flex', height: '100vh', alignItems: 'center', justifyContent: 'center', color: '#6b6b6b', font: '15px sans-serif' })
+  Object.assign(note.style, { display: 'flex', height: '100vh', alignItems: 'center', justifyContent: 'center', color: 'var(--qf-grey)', font: '15px sans-serif' })
   document.body.replaceChildren(note)
 }
 
