@@ -28,7 +28,7 @@ async function start() {
   const firstCode = Promise.all([registry.get(first)?.(), loadFrameWidgets(first)]).catch(() => undefined)
   // The page only preloaded the app's styles, so that its launch screen did not wait for them.
   const styled = applyAppStyles()
-  const platform = await createBrowserPlatform(settings)
+  const platform = await createBrowserPlatform(settings, { modal: () => import('./components/ing-ui-confirm/ask') })
 
   let sync: ((top: ReturnType<typeof stack.top>) => void) | undefined
   const stack = createStack({

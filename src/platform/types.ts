@@ -165,6 +165,7 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+/** Which button answered; neither when the dialog was dismissed (Escape). */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean

@@ -19,7 +19,7 @@ import {
   type Platform,
   type SecureStorage,
 } from '../types'
-import { vantFeedback } from './feedback'
+import { vantFeedback, type ModalDrawer } from './feedback'
 import { fetchHttp } from './http'
 import { sandboxPay, wechatPay, type WechatPayPlugin } from './pay'
 
@@ -147,14 +147,15 @@ function reporting(http: Http, reached: () => void): Http {
   return { ...http, request: (req) => seen(http.request(req)), upload: (req) => seen(http.upload(req)) }
 }
 
-export async function createBrowserPlatform(settings: Settings): Promise<Platform> {
+/** `modal` draws the app's dialog (a widget, which the platform cannot import). */
+export async function createBrowserPlatform(settings: Settings, drawn: { modal?: ModalDrawer } = {}): Promise<Platform> {
   // A page the network just failed to give means no network now, even where the browser still
   // reports one: the start takes the cached configuration at once.
   let offline = pageFromDevice()
   const back = () => (offline = false)
   window.addEventListener('online', back, { once: true })
   const http = reporting(fetchHttp(), back)
-  const ui = vantFeedback()
+  const ui = vantFeedback(drawn.modal)
   const info = await deviceInfo()
   return {
     http,
