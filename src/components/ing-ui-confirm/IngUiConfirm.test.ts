@@ -45,20 +45,18 @@ describe('ing-ui-confirm', () => {
     expect(w.emitted('confirm')).toHaveLength(1)
   })
 
-  it.each([
-    ['Escape', { onDismiss: () => undefined }, async () => escape()],
-    ['the close mark', { closable: true, onDismiss: () => undefined }, async (w: VueWrapper) => w.find('.close').trigger('click')],
-    ['a tap on the mask', { maskClose: true, onDismiss: () => undefined }, async (w: VueWrapper) => w.find('.mask').trigger('click')],
+  it.each<[string, Record<string, unknown>, (w: VueWrapper) => unknown]>([
+    ['Escape', {}, () => escape()],
+    ['the close mark', { closable: true }, (w) => w.find('.close').trigger('click')],
+    ['a tap on the mask', { maskClose: true }, (w) => w.find('.mask').trigger('click')],
   ])('%s dismisses: "dismiss" for an owner that tells it apart, "cancel" for one that does not', async (_, props, act) => {
-    const apart = draw({ title: '提示', ...props })
+    const apart = draw({ title: '提示', ...props, onDismiss: () => undefined })
     await act(apart)
     expect(apart.emitted('dismiss')).toHaveLength(1)
     expect(apart.emitted('cancel')).toBeUndefined()
     apart.unmount()
 
-    const { onDismiss, ...rest } = props
-    void onDismiss
-    const same = draw({ title: '提示', ...rest })
+    const same = draw({ title: '提示', ...props })
     await act(same)
     expect(same.emitted('cancel')).toHaveLength(1)
     expect(same.emitted('answer')).toEqual([['dismiss']])
