@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import IngUiStrip from '.'
+
+const ITEMS = [
+  { code: 0, name: '粉 丝' },
+  { code: 1, name: '关 注' },
+  { code: 2, name: '黑名单' },
+]
+const draw = (props: Record<string, unknown>, slots = {}) =>
+  mount(IngUiStrip, { props: { items: ITEMS, on: (t: { code: number }) => t.code === 1, ...props }, slots })
+
+describe('ing-ui-strip', () => {
+  it.each([
+    ['tabs', 'DIV', 'tablist', (b: DOMWrapperLike) => [b.attributes('role'), b.attributes('aria-selected')], [['tab', 'false'], ['tab', 'true'], ['tab', 'false']]],
+    ['choices', 'NAV', undefined, (b: DOMWrapperLike) => b.attributes('aria-pressed'), ['false', 'true', 'false']],
+    ['links', 'NAV', undefined, (b: DOMWrapperLike) => b.attributes('aria-current') ?? null, [null, 'true', null]],
+  ])('as %s, tells which entry is current', (kind, tag, role, read, expected) => {
+    const w = draw({ kind, name: '关系' })
+    expect(w.element.tagName).toBe(tag)
+    expect(w.attributes('role')).toBe(role)
+    expect(w.attributes('aria-label')).toBe('关系')
+    expect(w.findAll('button').map(read)).toEqual(expected)
+    expect(w.findAll('button').map((b) => b.classes('on'))).toEqual([false, true, false])
+  })
+
+  it('an unnamed strip of links is a plain row (inside a nav of its owner)', () => {
+    expect(draw({ kind: 'links' }).element.tagName).toBe('DIV')
+  })
+
+  it('a tap asks for the entry and leaves the current one to the owner', async () => {
+    const w = draw({})
+    await w.findAll('button')[2].trigger('click')
+    expect(w.emitted('select')).toEqual([[ITEMS[2], 2]])
+    expect(w.find('.on').text()).toBe('关 注')
+  })
+
+  it("draws each entry's words, its own class and what the slot makes of it", () => {
+    expect(draw({ itemClass: 'filter' }).findAll('.filter').map((b) => b.text())).toEqual(['粉 丝', '关 注', '黑名单'])
+    const w = draw(
+      { itemClass: (t: { code: number }) => (t.code === 2 ? 'tab last' : 'tab') },
+      { default: ({ item, on }: { item: { name: string }; on: boolean }) => h('b', on ? `[${item.name}]` : item.name) },
+    )
+    expect(w.findAll('.tab b').map((b) => b.text())).toEqual(['粉 丝', '[关 注]', '黑名单'])
+    expect(w.findAll('.last')).toHaveLength(1)
+  })
+})
+
+type DOMWrapperLike = { attributes(name: string): string | undefined }
