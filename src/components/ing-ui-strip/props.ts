@@ -30,13 +30,15 @@ export type StripLook =
 export interface IngUiStripProps<T> {
   /** The entries, in order. Required. */
   items: readonly T[]
-  /** Whether an entry is the current one (or, for choices, chosen). Required. */
-  on: (item: T, index: number) => boolean
+  /** Whether an entry is the current one (or, for choices, chosen). Default: its position is `current`. */
+  on?: (item: T, index: number) => boolean
+  /** The position of the current entry, where `on` is not given. Default none. */
+  current?: number
   /** The entry's words; the default slot takes their place. Default: its `name`, else its `text`. */
   label?: (item: T) => string
-  /** The entry's key for Vue. Default its position. */
+  /** The entry's key for Vue. Default: its `id`, else its `code`, else its position. */
   keyOf?: (item: T, index: number) => PropertyKey
-  /** Default 'tabs'. */
+  /** Default: tabs for the bar, pip and tab bar looks, links for the side look, choices for the others. */
   kind?: StripKind
   /** Default 'bar'. */
   look?: StripLook
