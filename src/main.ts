@@ -2,6 +2,7 @@
 import { createApp, h, watch } from 'vue'
 import './styles/tokens.css'
 import './styles/base.css'
+import './styles/blocks.css'
 // The launch screen's tab icons are drawn before any widget has loaded the icon font.
 import 'vant/es/icon/style/index.mjs'
 import { registerGlobalWidgets } from './components/global'

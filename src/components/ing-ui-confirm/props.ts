@@ -15,6 +15,8 @@ export interface IngUiConfirmProps {
   closable?: boolean
   /** A tap on the mask dismisses. Default false. */
   maskClose?: boolean
+  /** The two buttons; without them the slot's own controls answer (the payment picker). Default true. */
+  buttons?: boolean
 }
 
 /**
