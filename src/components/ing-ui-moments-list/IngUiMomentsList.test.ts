@@ -70,7 +70,8 @@ describe('ing-ui-moments-list: a card', () => {
     const imgs = Array.from({ length: n }, (_, i) => `/uploads/p${i}.jpg`)
     const w = draw({ datas: [moment({ imgs })] })
     const grid = w.find('.pictures')
-    expect(grid.classes().filter((c) => c !== 'pictures')).toEqual(layout.split(' '))
+    expect(grid.classes().filter((c) => c !== 'pictures' && c !== 'qf-thumbs')).toEqual(layout.split(' '))
+    expect(grid.classes('qf-thumbs')).toBe(n > 1)
     expect(grid.findAll('img').map((i) => i.attributes('src'))).toEqual(imgs.map((p) => `${API}${p}_min.jpg`))
   })
 
