@@ -9,7 +9,7 @@ export type StripKind =
 
 /**
  * How the strip looks, each the look of the places that use it. Colours and sizes a place changes are
- * variables on the strip: --strip-gap, --strip-size, --strip-off, --strip-on, --strip-mark.
+ * variables on the strip: --strip-gap, --strip-pad, --strip-size, --strip-off, --strip-on, --strip-mark.
  */
 export type StripLook =
   /** Centred words with a line under the current one: title bar tabs, the login tabs, product anchors. */
