@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import IngUiLoadingList from '.'
+import IngUiLoadingList, { type IngUiLoadingListProps } from '.'
 
 describe('ing-ui-loading-list', () => {
-  it.each([
+  it.each<[string, IngUiLoadingListProps, string, string]>([
     ['its text', { loadingText: '正在加载...' }, 'DIV', '正在加载...'],
     ['a retry after a failed page', { loadingText: '加载失败，点击重试', failed: true }, 'BUTTON', '加载失败，点击重试'],
     ["a screen's list in place of the two", { loadingText: 'x', failed: true, paging: { loadingText: '没有更多了', loadFailed: false } }, 'DIV', '没有更多了'],
@@ -14,7 +14,7 @@ describe('ing-ui-loading-list', () => {
     expect(w.text()).toBe(text)
   })
 
-  it.each([[{}], [{ paging: { loadingText: '', loadFailed: false } }], [{ show: false, loadingText: '已显示全部' }]])('draws nothing for %j', (props) => {
+  it.each<[IngUiLoadingListProps]>([[{}], [{ paging: { loadingText: '', loadFailed: false } }], [{ show: false, loadingText: '已显示全部' }]])('draws nothing for %j', (props) => {
     expect(mount(IngUiLoadingList, { props }).html()).toBe('<!--v-if-->')
   })
 
