@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createCache, createDataCache } from './cache'
-import { CacheKey, defineCacheKey, isRecordList } from './keys'
+import { createCache, createDataCache, defineCacheKey } from './cache'
+import { CacheKey, isRecordList } from './keys'
 import type { Position } from './state'
 import { memoryStorage } from '@/platform/memory'
 

@@ -1,6 +1,5 @@
 // Typed clients of the outside map, weather and geocoder services. The app token never goes here.
-import type { Coordinates, Http, MapServices, Poi } from './types'
-import type { Settings } from '@/core/settings'
+import type { Coordinates, Http, MapServices, PlatformSettings, Poi } from './types'
 
 const TIMEOUT = 60000
 
@@ -22,7 +21,7 @@ function toPois(list: unknown): Poi[] {
 
 export function createMapServices(
   http: Http,
-  s: Pick<Settings, 'tmapKey' | 'tmapUri' | 'amapKey' | 'amapUri' | 'baiduAk' | 'baiduUri'>,
+  s: Pick<PlatformSettings, 'tmapKey' | 'tmapUri' | 'amapKey' | 'amapUri' | 'baiduAk' | 'baiduUri'>,
 ): MapServices {
   return {
     async reverseGeocode(p: Coordinates, poiOptions: string) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CacheKey, type CacheKeyDef } from '@/core/keys'
+import type { CacheKeyDef } from '@/core/cache'
+import { CacheKey } from '@/core/keys'
 import { RETRY_TEXT } from '@/core/patterns'
 import { backend, offline, type HttpHandler } from '@/platform/memory'
 import { apiBodies, makeReady, openScreen } from '@/test/context'
