@@ -1,6 +1,7 @@
 import { Code, refuse } from './reply.ts'
 
 /** Quotes, semicolons, angle brackets, backslashes and control characters never belong in a name, code or filter. */
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const UNSAFE = /[\u0000-\u001f\u007f'"`;<>\\]/
 
 interface StrOptions {
@@ -34,6 +35,7 @@ export class Fields {
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
     else this.bad(name)
     if (s.length > (opts.max ?? 200)) this.bad(name)
+    // eslint-disable-next-line no-control-regex -- free text refuses control characters but tabs and line breaks
     if (opts.free ? /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(s) : UNSAFE.test(s)) this.bad(name)
     if (s !== '' && opts.pattern && !opts.pattern.test(s)) this.bad(name)
     return s

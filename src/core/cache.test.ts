@@ -10,7 +10,7 @@ function clockCache() {
   return { cache: createCache(storage, () => now), storage, tick: (ms: number) => (now += ms) }
 }
 
-const anything = (v: unknown): v is unknown => true
+const anything = (_v: unknown): _v is unknown => true
 const key = <T = unknown>(lifetime: number, name = 'k') => defineCacheKey<T>(name, lifetime, anything as (v: unknown) => v is T)
 
 describe('$Cache', () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { reactive } from 'vue'
 import { asPage, createCall, operation } from '@/api/client'
-import { guarded, LOADING_TEXT, onRdy, pullDown, RETRY_TEXT, useLatest, usePagedList, withList } from './patterns'
+import { guarded, onRdy, pullDown, RETRY_TEXT, useLatest, usePagedList, withList } from './patterns'
 import type { Reply } from './request'
 import { testHandle } from '@/test/context'
 

@@ -3,7 +3,16 @@ import type { Coordinates, Http, MapServices, PlatformSettings, Poi } from './ty
 
 const TIMEOUT = 60000
 
-async function getJson(http: Http, url: string): Promise<any> {
+/** What the app reads of the services' replies; any of it may be missing. */
+interface ServiceReply {
+  status?: unknown
+  message?: unknown
+  data?: unknown
+  lives?: unknown
+  result?: { pois?: unknown; addressComponent?: { province?: unknown; city?: unknown; district?: unknown } }
+}
+
+async function getJson(http: Http, url: string): Promise<ServiceReply | null> {
   const reply = await http.request({ url, method: 'GET', timeout: TIMEOUT })
   if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`)
   return JSON.parse(reply.text)

@@ -196,7 +196,7 @@ describe('article index cache', () => {
 
   it('banners and tabs are stored 5000 ms later, the tabs under their pid', async () => {
     vi.useFakeTimers()
-    const { m, ctx, screen } = open(undefined, { query: { pid: '7' } })
+    const { ctx, screen } = open(undefined, { query: { pid: '7' } })
     screen.mountedNow()
     await vi.advanceTimersByTimeAsync(4999)
     expect(ctx.cache.read(CacheKey.articleIndexSwiper)).toBeUndefined()
