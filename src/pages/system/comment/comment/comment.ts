@@ -80,7 +80,7 @@ function createComment(ctx: AppContext, screen: ScreenHandle) {
     if (!data.content.trim()) return ctx.ui.toast(MSG.empty, 1500)
     if (!ctx.state.hasLogin) return ctx.state.showLogin()
     data.actContr = true
-    const r = await ctx.api.system.saveComment({
+    const r = await ctx.api.system.comment.save({
       module: data.module,
       moduleId: data.moduleId,
       title: data.title,
