@@ -175,8 +175,18 @@ export interface ProductFilter {
 /** "move" puts the lines into the favourites, "delete" drops them. */
 export type CartRemoval = 'move' | 'delete'
 
-/** What the app hands to the payment layer unchanged: the fields of a WeChat APP payment. */
-export type PayParameters = Record<string, string>
+/** What the app hands to the payment layer unchanged: the fields of a WeChat APP payment, and the amount to show. */
+export interface PayParameters {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  /** Yuan with two decimals, shown by the sandbox sheet. */
+  total_fee: string
+  sign: string
+}
 
 /** An item comments, favourites and likes belong to. */
 export interface ItemRef {
@@ -385,10 +395,10 @@ export type OpsIn<T> = T extends Op ? T : { [K in keyof T]: OpsIn<T[K]> }[keyof 
 /** Every line of the table. */
 export type AnyOp = OpsIn<Operations>
 
-/** The field names a line sends. */
-export type FieldName<O extends Op> = keyof NonNullable<O['fields']> & string
-/** The reply's fields besides `code` and `msg`. */
-export type ReplyShape<O extends Op> = NonNullable<O['shape']>
+/** The field names a line sends; of several lines, the names any of them sends. */
+export type FieldName<O extends Op> = O extends Op ? keyof NonNullable<O['fields']> & string : never
+/** The reply's fields besides `code` and `msg`; of several lines, each one's. */
+export type ReplyShape<O extends Op> = O extends Op ? NonNullable<O['shape']> : never
 
 export const isOp = (v: unknown): v is Op =>
   !!v && typeof v === 'object' && typeof (v as Op).m === 'string' && typeof (v as Op).a === 'string' && typeof (v as Op).envelope === 'string'
