@@ -65,6 +65,7 @@ describe('order operations', () => {
     ['orders', (t) => t.ctx.api.store.order.list(300, 2), { m: 'store.Order', a: 'getList', pagesize: 6, page: 2, status: 300, platform: 'android' }],
     ['badge', (t) => t.ctx.api.store.order.badge(), { m: 'store.Order', a: 'getBadge', platform: 'android' }],
     ['payment', (t) => t.ctx.api.store.order.pay([4, '7']), { m: 'store.Order', a: 'creatMpWeixin', orderId: [4, '7'], platform: 'APP' }],
+    ['detail', (t) => t.ctx.api.store.order.detail(4), { m: 'store.Order', a: 'getDetail', id: 4, platform: 'android' }],
     ['cancel', (t) => t.ctx.api.store.order.cancel(4), { m: 'store.Order', a: 'orderCancel', id: 4, platform: 'android' }],
     ['receipt', (t) => t.ctx.api.store.order.takeover(4), { m: 'store.Order', a: 'takeover', id: 4, platform: 'android' }],
   ])('%s', async (_n, call, body) => {
