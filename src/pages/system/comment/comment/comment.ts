@@ -46,7 +46,7 @@ function createComment(ctx: AppContext, screen: ScreenHandle) {
   async function chooseImage() {
     if (!canAddPictures.value || picking || room() === 0) return
     // An upload needs a member: ask for the login first rather than after a refused upload.
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     picking = true
     let files
     try {
@@ -78,7 +78,7 @@ function createComment(ctx: AppContext, screen: ScreenHandle) {
     // Sent already, or sending; also while pictures are still on their way, which would be lost.
     if (data.actContr || data.uploading) return
     if (!data.content.trim()) return ctx.ui.toast(MSG.empty, 1500)
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     data.actContr = true
     const r = await ctx.api.system.saveComment({
       module: data.module,
