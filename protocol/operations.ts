@@ -85,10 +85,10 @@ export function op<M extends string, A extends string, F extends object, K exten
   m: M,
   a: A,
   envelope: Envelope,
-  _fields: Sends<F>,
+  fields: Sends<F>,
   gives: Gives<K, R>,
 ): Op<M, A, F, R, K> {
-  return { m, a, envelope, reply: gives.reply }
+  return { m, a, envelope, ...fields, ...gives }
 }
 
 // The fields of the operations that send more than a few.
