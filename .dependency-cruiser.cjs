@@ -16,26 +16,16 @@ const LAYERS = [
 const TESTS = '\\.test\\.ts$|^src/test/'
 const HARNESS = '^src/test/'
 
-// Temporary: patterns.ts takes ApiResult/Page from src/api until they move into core with the
-// operation table; drop this exception then.
-const CORE_USES_API = { file: '^src/core/patterns\\.ts$', allowed: '^src/api/(index|client)\\.ts$' }
-
 function layerRules() {
-  return LAYERS.slice(1).flatMap(([name, path], i) => {
+  return LAYERS.slice(1).map(([name, path], i) => {
     const above = LAYERS.slice(0, i + 1)
-    const rule = (from, to) => ({
+    return {
       name: `${name}-imports-no-layer-above`,
       comment: `${name} is below ${above.map(([n]) => n).join(', ')}: it must not import them`,
       severity: 'error',
-      from,
-      to,
-    })
-    const to = { path: [...above.map(([, p]) => p), HARNESS] }
-    if (name !== 'core') return [rule({ path, pathNot: TESTS }, to)]
-    return [
-      rule({ path, pathNot: [TESTS, CORE_USES_API.file] }, to),
-      rule({ path: CORE_USES_API.file }, { ...to, pathNot: CORE_USES_API.allowed }),
-    ]
+      from: { path, pathNot: TESTS },
+      to: { path: [...above.map(([, p]) => p), HARNESS] },
+    }
   })
 }
 
