@@ -7,7 +7,6 @@ import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
-import type { Settings } from '@/core/settings'
 import { createMapServices } from '../maps'
 import {
   LocationDenied,
@@ -17,6 +16,7 @@ import {
   type LocalFile,
   type NetworkType,
   type Platform,
+  type PlatformSettings,
   type SecureStorage,
 } from '../types'
 import { vantFeedback, type ModalDrawer } from './feedback'
@@ -148,7 +148,7 @@ function reporting(http: Http, reached: () => void): Http {
 }
 
 /** `modal` draws the app's dialog (a widget, which the platform cannot import). */
-export async function createBrowserPlatform(settings: Settings, drawn: { modal?: ModalDrawer } = {}): Promise<Platform> {
+export async function createBrowserPlatform(settings: PlatformSettings, drawn: { modal?: ModalDrawer } = {}): Promise<Platform> {
   // A page the network just failed to give means no network now, even where the browser still
   // reports one: the start takes the cached configuration at once.
   let offline = pageFromDevice()
