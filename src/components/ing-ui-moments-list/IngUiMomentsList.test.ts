@@ -190,6 +190,14 @@ describe('ing-ui-moments-list: footer and empty state', () => {
     expect(shown.find('.card').exists()).toBe(false)
   })
 
+  it("a screen's paging tells the footer and the empty notice", () => {
+    const paging = { showEmpty: true, loadingText: '已显示全部', loadFailed: false }
+    expect(draw({ datas: [], tipsMsg: '暂无动态', paging }).find('.ing-ui-tips').text()).toBe('暂无动态')
+    const two = draw({ datas: [moment({ id: 1 }), moment({ id: 2 })], paging: { ...paging, showEmpty: false, loadFailed: true } })
+    expect(two.find('.ing-ui-loading-list').text()).toBe('已显示全部')
+    expect(two.find('.ing-ui-loading-list').element.tagName).toBe('BUTTON')
+  })
+
   it('odd records are passed over, not drawn broken', () => {
     const w = draw({ datas: [null, 'x', { content: 'no id' }, moment({ id: 9, imgs: 'x' as never, avatar: null as never, comments: 3 as never })] })
     expect(w.findAll('.card').map((c) => c.attributes('data-momentid'))).toEqual(['9'])

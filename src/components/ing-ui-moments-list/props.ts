@@ -12,8 +12,8 @@ export interface IngUiMomentsListProps {
   loadingText?: string
   /** The last page failed: the footer offers a retry, which emits `retry`. Default false. */
   failed?: boolean
-  /** A screen's paged list, in place of `loadingText` and `failed`. Default none. */
-  paging?: ListPaging
+  /** A screen's paged list, in place of `showEmpty`, `loadingText` and `failed`. Default none. */
+  paging?: ListPaging & { showEmpty?: boolean }
 }
 
 /**
