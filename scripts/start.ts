@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url'
 import { BUILD_STAMP } from '../server/routes/files.ts'
 import { startServer } from '../server/main.ts'
 import { readSettings } from '../server/settings.ts'
-import { readMapTiles, tileOrigins } from '../src/core/settings.ts'
+import { readMapTiles, tileOrigins } from '../protocol/tiles.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public']

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiUriProblem, PUBLIC_TILES, readMapTiles, readSettings, tileOrigins } from './settings'
+import { PUBLIC_TILES, readMapTiles, tileOrigins } from '@protocol/tiles'
+import { apiUriProblem, readSettings } from './settings'
 
 describe('build settings', () => {
   it.each([

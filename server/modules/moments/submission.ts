@@ -1,5 +1,6 @@
 // What a member may publish as a moment, read and checked field by field before anything is stored.
 import type { OpContext } from '../../core/context.ts'
+import type { MomentSubmission } from '../../../protocol/records.ts'
 import { Code, refuse } from '../../core/reply.ts'
 import { stmt } from '../../db/index.ts'
 import { categoriesBelow, channelRoot } from './categories.ts'
@@ -11,6 +12,9 @@ const MAX_TOPICS = 50
 /** A resend of the same moment within this time is the one already published. */
 export const RESENT_WITHIN = 10 * 60_000
 export const EMPTY_MOMENT = '请写下您此刻想说的话或上传想要分享的照片/视频'
+
+/** A publication reads exactly the fields the publish form sends. */
+type Ctx = OpContext<keyof MomentSubmission>
 
 export interface MomentVideo {
   src: string
@@ -45,6 +49,7 @@ function bad(name: string): never {
 }
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 /** Control characters other than line breaks and tabs never belong in a place's texts. */
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
 function text(v: unknown, name: string, max: number): string {
@@ -66,7 +71,7 @@ function ownUploads(ctx: OpContext, member: number, paths: string[], mime: 'imag
   for (const p of paths) if (!own.get(p, member, mime)) refuse(why)
 }
 
-function readPictures(ctx: OpContext, member: number): string[] {
+function readPictures(ctx: Ctx, member: number): string[] {
   const v = ctx.f.body.imgs
   if (v === undefined || v === null || v === '') return []
   if (!Array.isArray(v) || v.some((p) => typeof p !== 'string')) bad('imgs')
@@ -76,7 +81,7 @@ function readPictures(ctx: OpContext, member: number): string[] {
   return paths
 }
 
-function readVideo(ctx: OpContext, member: number): MomentVideo | null {
+function readVideo(ctx: Ctx, member: number): MomentVideo | null {
   const v = ctx.f.body.video
   if (v === undefined || v === null || v === '') return null
   if (!isRecord(v)) bad('video')
@@ -88,7 +93,7 @@ function readVideo(ctx: OpContext, member: number): MomentVideo | null {
   return { src, width: measure('width', 100_000), height: measure('height', 100_000), duration: measure('duration', 86_400), size: measure('size', 1e12) }
 }
 
-function readTopics(ctx: OpContext): string[] {
+function readTopics(ctx: Ctx): string[] {
   const v = ctx.f.body.topicList
   if (v === undefined || v === null || v === '') return []
   if (!Array.isArray(v) || v.length > MAX_TOPICS) bad('topicList')
@@ -99,7 +104,7 @@ function readTopics(ctx: OpContext): string[] {
 }
 
 /** The attached place: only its identity, names, city and coordinates are kept, whatever else the record carries. */
-function readPlace(ctx: OpContext): KeptPlace | null {
+function readPlace(ctx: Ctx): KeptPlace | null {
   if (ctx.f.int('is_position', { min: 0, max: 1 }) !== 1) return null
   const p = ctx.f.body.position
   if (!isRecord(p) || !isRecord(p.location)) bad('position')
@@ -116,7 +121,7 @@ function readPlace(ctx: OpContext): KeptPlace | null {
 }
 
 /** Every check of a publication, in the order the member would meet them. */
-export function readSubmission(ctx: OpContext): Submission {
+export function readSubmission(ctx: Ctx): Submission {
   const { f } = ctx
   const member = ctx.member().id
   const content = f.str('content', { max: 20_000, free: true }).trim()

@@ -1,5 +1,6 @@
-import type { OpContext, Operations } from '../../core/context.ts'
-import { pageReply, readPage } from '../../core/fields.ts'
+import type { OpContext } from '../../core/context.ts'
+import { pageReply } from '../../core/fields.ts'
+import { backendClass } from '../../core/handlers.ts'
 import { Code, refuse } from '../../core/reply.ts'
 import { categoriesBelow, channelRoot, type ChannelCategory } from '../moments/categories.ts'
 
@@ -8,16 +9,15 @@ const MODULES: Record<string, (ctx: OpContext, pid: number) => ChannelCategory[]
   'moments.Moments': (ctx, pid) => categoriesBelow(ctx, pid || channelRoot(ctx)),
 }
 
-export const SystemCategory: Operations = {
-  /** The categories of a module under `pid` (0: the module's root), sub-categories after their parent. */
+export const SystemCategory = backendClass('system.SystemCategory', {
+  /** The categories of a module under `pid` (0: the module's root), sub-categories after their parent, up to `pagesize`. */
   getList(ctx) {
     const { f } = ctx
     const module = f.str('module', { max: 40 })
     const pid = f.int('pid', { min: 0 })
-    const p = readPage(f, 9999, 9999)
+    const pagesize = Math.min(f.int('pagesize', { def: 9999, min: 1, max: 1_000_000 }), 9999)
     const tree = Object.hasOwn(MODULES, module) ? MODULES[module] : refuse('参数module格式错误', Code.BAD_FIELD)
-    const all = tree(ctx, pid)
-    // One row more than the page, so that the reply knows whether it is the last.
-    return pageReply(all.slice((p.page - 1) * p.pagesize, p.page * p.pagesize + 1), p)
+    // One row more than asked, so that the reply knows whether it is the last.
+    return pageReply(tree(ctx, pid).slice(0, pagesize + 1), { page: 1, pagesize })
   },
-}
+})

@@ -4,11 +4,10 @@ import type { AppContext } from '@/core/context'
 import { toId } from '@/core/format'
 import { defineFields, pullDown, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
-import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import { articleShare } from '../../article/shared'
 import { pagedCards, useMomentCards } from '../shared/cards'
-import { PUBLISH_PATH, SHARE_PATH, useMomentsList } from '../shared/list'
+import { openPublish, SHARE_PATH, useMomentsList } from '../shared/list'
 
 function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
   const { list: moments, tipsMsg } = useMomentsList({
@@ -46,7 +45,7 @@ function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
     hasSubject,
     title,
     retry: moments.retry,
-    publish: () => ctx.nav.push(screenUrl(PUBLISH_PATH)),
+    publish: () => openPublish(ctx, screen, () => void load()),
     onLoad(query: Query) {
       if (query.cgid !== undefined) {
         data.cgid = toId(query.cgid)

@@ -55,10 +55,8 @@ export function momentDrafts(cache: Cache) {
     read(owner: string): MomentDraft | undefined {
       const v = cache.read(CacheKey.momentDraft)
       if (!v || !owner) return undefined
-      const d = readDraft(v)
-      if (d.owner !== owner) return undefined
-      const { owner: _, ...draft } = d
-      return draft
+      const { owner: writer, ...draft } = readDraft(v)
+      return writer === owner ? draft : undefined
     },
     /** Keeps the form as it is now; a blank form leaves no draft, unless it is another member's. */
     save(owner: string, d: MomentDraft) {

@@ -6,6 +6,8 @@ import type { AppContext } from '@/core/context'
 import { toId } from '@/core/format'
 import { CacheKey } from '@/core/keys'
 import { removePicture, viewPictures } from '@/core/pictures'
+import { guarded } from '@/core/patterns'
+import type { ApiResult } from '@/core/result'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
@@ -136,7 +138,7 @@ function createPublish(ctx: AppContext, screen: ScreenHandle) {
   }
 
   async function getCategoryList() {
-    const r = await ctx.api.system.getModuleCategories(MOMENTS_MODULE, data.pid)
+    const r = await ctx.api.system.category.list(MOMENTS_MODULE, data.pid)
     if (r.kind !== 'ok') return
     const at = r.data.findIndex((c) => toId(c.id) === data.cgid)
     quiet = true
@@ -164,7 +166,7 @@ function createPublish(ctx: AppContext, screen: ScreenHandle) {
 
   async function chooseUp() {
     if (data.video.src || data.videoUploading || uploads.room() === 0) return
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     let files
     try {
       files = await ctx.platform.media.chooseImages({ count: uploads.room(), sourceType: ['album', 'camera'] })
@@ -177,7 +179,7 @@ function createPublish(ctx: AppContext, screen: ScreenHandle) {
 
   async function chooseVideo() {
     if (data.video.src || data.videoUploading || data.imgList.length || data.uploading) return
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     const file = await ctx.platform.media.chooseVideo().catch(() => null)
     if (!file) return
     if ((file.duration ?? 0) > MAX_VIDEO_SECONDS + 0.5) return ctx.ui.toast(MSG.videoTooLong, 1500)
@@ -234,38 +236,36 @@ function createPublish(ctx: AppContext, screen: ScreenHandle) {
    * One publication at a time. Pictures still on their way are waited for, so none is left behind; a refusal or a
    * lost reply closes the overlay and keeps the whole form; after success the guard stays up while the screen leaves.
    */
-  async function saveData() {
-    if (data.actContr) return
-    data.actContr = true
-    let published = false
-    try {
-      data.cgid = data.categoryList[data.categoryIndex] ? toId(data.categoryList[data.categoryIndex].id) : 0
-      if (!ctx.state.hasLogin) return ctx.state.showLogin()
-      const empty = () => !data.content.trim() && !data.imgList.length && !data.video.src
-      if (empty() && !data.uploading) return ctx.ui.toast(MSG.empty, 1500)
-      if (data.uploading) {
-        ctx.ui.showLoading(MSG.waiting)
-        await uploads.settled()
-        if (screen.closed) return
-        if (empty()) return ctx.ui.toast(MSG.empty, 1500)
-      }
-      ctx.ui.showLoading(MSG.publishing)
-      const r = await ctx.api.moments.saveData(submission())
-      if (r.kind === 'none') return
-      if (r.kind === 'refused') {
+  const saveData = () =>
+    guarded(
+      data,
+      async (): Promise<ApiResult<string> | undefined> => {
+        data.cgid = data.categoryList[data.categoryIndex] ? toId(data.categoryList[data.categoryIndex].id) : 0
+        if (!ctx.state.requireMember()) return
+        const empty = () => !data.content.trim() && !data.imgList.length && !data.video.src
+        if (empty() && !data.uploading) return void ctx.ui.toast(MSG.empty, 1500)
+        if (data.uploading) {
+          ctx.ui.showLoading(MSG.waiting)
+          await uploads.settled()
+          if (screen.closed) return
+          if (empty()) return void ctx.ui.toast(MSG.empty, 1500)
+        }
+        ctx.ui.showLoading(MSG.publishing)
+        const r = await ctx.api.moments.moments.save(submission())
+        if (r.kind === 'none') return r
         ctx.ui.hideLoading()
-        return ctx.ui.toast(r.msg || MSG.refused, 1500)
-      }
-      published = true
-      ctx.ui.hideLoading()
-      quiet = true
-      drafts.clear(owner())
-      await ctx.ui.modal({ title: '提示', content: r.data || '发布成功', showCancel: false })
-      if (!screen.closed) ctx.nav.back(1)
-    } finally {
-      if (!published) data.actContr = false
-    }
-  }
+        if (r.kind === 'refused') {
+          ctx.ui.toast(r.msg || MSG.refused, 1500)
+          return r
+        }
+        quiet = true
+        drafts.clear(owner())
+        await ctx.ui.modal({ title: '提示', content: r.data || '发布成功', showCancel: false })
+        if (!screen.closed) ctx.nav.back(1)
+        return r
+      },
+      { screen, succeeded: 'forLife' },
+    )
 
   return {
     data,
@@ -302,14 +302,11 @@ function createPublish(ctx: AppContext, screen: ScreenHandle) {
       if (cgid > 0) data.cgid = cgid
       void lookUpPlace()
     },
+    // Runs once a member is logged in: the frame asks a guest to log in first.
     onStart() {
-      if (!ctx.state.hasLogin) ctx.state.showLogin()
-      else restore()
+      restore()
       if (!data.pid) data.pid = toId(ctx.state.config.moments?.pid)
       void getCategoryList()
-    },
-    onLogin() {
-      restore()
     },
     onShow() {
       takeHandOvers()
@@ -319,7 +316,7 @@ function createPublish(ctx: AppContext, screen: ScreenHandle) {
 
 export const publishScreen = defineScreen(
   '/pages/moments/publish',
-  { back: { title: '发布动态', action: { text: '发 布', run: (m: PublishModel) => void m.saveData() } }, login: true, ready: 'fast' },
+  { back: { title: '发布动态', action: { text: '发 布', run: (m: PublishModel) => void m.saveData() } }, login: true, member: true, ready: 'fast' },
   createPublish,
 )
 

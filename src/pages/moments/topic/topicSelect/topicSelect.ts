@@ -14,7 +14,7 @@ function createTopicSelect(ctx: AppContext, screen: ScreenHandle) {
   const root = { pid: 0 }
   const list = usePagedList<MomentsTopic>({
     screen,
-    fetch: (page) => ctx.api.moments.getTopicPage(root.pid, page),
+    fetch: (page) => ctx.api.moments.attribute.listAll(root.pid, page),
     endText: END_TEXT,
     setsEmpty: false,
   })
