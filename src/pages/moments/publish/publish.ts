@@ -220,6 +220,14 @@ function createPublish(ctx: AppContext, screen: ScreenHandle) {
     drafts.clear(owner())
   }
 
+  function lookChange(index: number) {
+    data.lookType = Math.min(Math.max(0, index), LOOK_PICKER.length - 1)
+  }
+
+  function categoryChange(index: number) {
+    if (index >= 0 && index < data.categoryList.length) data.categoryIndex = index
+  }
+
   /** What goes to the backend: the place only when the member attached it. */
   const submission = () => ({
     imgs: data.imgList.slice(),
@@ -273,6 +281,11 @@ function createPublish(ctx: AppContext, screen: ScreenHandle) {
     /** Room for more pictures, counting those on their way. */
     canAddPictures: computed(() => !data.video.src && !data.videoUploading && MAX_PICTURES - data.imgList.length - data.uploading > 0),
     canAddVideo: computed(() => !data.video.src && !data.videoUploading && !data.imgList.length && !data.uploading),
+    /** The two choices under the form: who may see it, and its category (only when the channel has some). */
+    choiceRows: computed(() => [
+      { name: '谁可以看', labels: data.LookPicker, value: data.lookType, choose: lookChange },
+      ...(data.categoryList.length ? [{ name: '选择圈子', labels: data.categoryPicker, value: data.categoryIndex, choose: categoryChange }] : []),
+    ]),
     placeLine: computed(() => [data.positionInfo.ad_info?.city, data.positionInfo.title].filter(Boolean).join('·')),
     poster: computed(() => posterOf(data.video.src)),
     blank: computed(() => isBlank(data)),
@@ -280,12 +293,8 @@ function createPublish(ctx: AppContext, screen: ScreenHandle) {
     setContent(text: string) {
       data.content = String(text ?? '').slice(0, MAX_LENGTH)
     },
-    LookChange(index: number) {
-      data.lookType = Math.min(Math.max(0, index), LOOK_PICKER.length - 1)
-    },
-    CategoryChange(index: number) {
-      if (index >= 0 && index < data.categoryList.length) data.categoryIndex = index
-    },
+    LookChange: lookChange,
+    CategoryChange: categoryChange,
     chooseUp,
     chooseVideo,
     delVideo,

@@ -177,6 +177,13 @@ function createMapSelect(ctx: AppContext, screen: ScreenHandle) {
     get showingSearch() {
       return data.searchList.length > 0
     },
+    get rows() {
+      return data.searchList.length ? data.searchList : data.poiList
+    },
+    /** The ticked row of the list shown. */
+    get chosenRow() {
+      return data.searchList.length ? data.searchIndex : data.selectIndex
+    },
     onLoad(query: Query) {
       const lat = coordinate(query.lat)
       const lng = coordinate(query.lng)
