@@ -1,6 +1,7 @@
 // Build settings. Everything else comes from the server configuration.
 import type { PlatformSettings } from '@/platform/types'
-import { readMapTiles, type MapTiles } from '@protocol/tiles'
+// Relative: vite.config.ts loads this file before any alias exists.
+import { readMapTiles, type MapTiles } from '../../protocol/tiles.ts'
 
 /** Build settings; the platform reads its share of them (`PlatformSettings`). */
 export interface Settings extends PlatformSettings {
