@@ -319,6 +319,23 @@ describe('publish: topics and the draft', () => {
     expect(theirs.m.data.content).toBe('')
   })
 
+  it('a device place found before the app is ready leaves the stored draft alone', async () => {
+    const first = open()
+    await settle()
+    first.m.setContent('还没写完')
+    const context = member(first.platform.storage)
+    context.fields.ready = false
+    context.platform.setHttp(backend({ 'system.SystemCategory.getList': CATEGORIES }))
+    const again = openScreen(publishScreen, { context, below: ['/pages/moments/index'] })
+    await settle()
+    await settle()
+    expect(again.m.data.positionInfo).toEqual(DEVICE_PLACE)
+    context.fields.config = { moments: { pid: 1 } }
+    context.fields.ready = true
+    await new Promise((r) => setTimeout(r, 350))
+    expect(again.m.data.content).toBe('还没写完')
+  })
+
   it('a picture that lands after the member left is kept in the draft', async () => {
     const t = open()
     const up = heldUploads(t)

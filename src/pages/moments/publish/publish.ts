@@ -70,8 +70,8 @@ function createPublish(ctx: AppContext, screen: ScreenHandle) {
   })
   /** The place came from the map or the draft: a late device lookup does not replace it. */
   let placePicked = false
-  /** Restoring or discarding: the form changes, but not by the member. */
-  let quiet = false
+  /** Until the stored draft was looked at, and while restoring or discarding: the form changes, but not by the member. */
+  let quiet = true
   const drafts = momentDrafts(ctx.cache)
   const owner = () => (ctx.state.hasLogin ? String(ctx.state.userinfo.id ?? '') : '')
 
@@ -98,6 +98,7 @@ function createPublish(ctx: AppContext, screen: ScreenHandle) {
 
   function restore() {
     const d = drafts.read(owner())
+    quiet = false
     if (!d || !isBlank(draft())) return
     quiet = true
     Object.assign(data, { content: d.content, imgList: d.imgList, video: d.video, topicList: d.topicList, lookType: d.lookType, is_position: d.is_position })
