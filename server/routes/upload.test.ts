@@ -55,7 +55,9 @@ describe('upload', () => {
   })
 
   it.each(['jpg', 'png', 'webp', 'gif'] as const)('a %s sent with thumb gets a real thumbnail, in its format and within 480 px', async (ext) => {
-    const big = await sharp(JPEG).resize(1200, 900, { fit: 'fill' }).toFormat(ext === 'jpg' ? 'jpeg' : ext).toBuffer()
+    const sized = sharp(JPEG).resize(1200, 900, { fit: 'fill' })
+    // A GIF is encoded quickly with few colours; the thumbnail's own encoding is what is tested.
+    const big = await (ext === 'jpg' ? sized.jpeg() : ext === 'gif' ? sized.gif({ effort: 1, colours: 32, dither: 0 }) : sized.toFormat(ext)).toBuffer()
     const { json } = await upload(new Uint8Array(big), { thumb: 'true' }, `a.${ext}`)
     const thumb = await t.app.request(`${json.src}_min.${ext}`)
     expect(thumb.status).toBe(200)
