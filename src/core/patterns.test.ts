@@ -269,4 +269,43 @@ describe('usePagedList with odd stop values', () => {
     await list.load()
     expect(data.loadingType).toBe(type)
   })
+
+  const OK = { kind: 'ok' as const }
+  const REFUSED = { kind: 'refused' as const }
+  const NONE = { kind: 'none' as const }
+  it.each([
+    ['no keep: freed after a refusal', undefined, REFUSED, false, false],
+    ['no keep: freed after a success', undefined, OK, false, false],
+    ['untilShow: held after a refusal, freed by the next show', { refused: 'untilShow' }, REFUSED, true, false],
+    ['untilShow: freed after no reply', { refused: 'untilShow' }, NONE, false, false],
+    ['untilShow: freed after a success', { refused: 'untilShow' }, OK, false, false],
+    ['forLife: held after a success, a show changes nothing', { succeeded: 'forLife' }, OK, true, true],
+    ['forLife: freed after a refusal', { succeeded: 'forLife' }, REFUSED, false, false],
+  ] as const)('guard %s', async (_n, keep, outcome, heldAfter, heldAfterShow) => {
+    const screen = testHandle()
+    screen.mountedNow()
+    const holder = { actContr: false }
+    await guarded(holder, async () => outcome, keep && { screen, ...keep })
+    expect(holder.actContr).toBe(heldAfter)
+    screen.hide()
+    screen.show()
+    expect(holder.actContr).toBe(heldAfterShow)
+  })
+
+  it('a show while the request runs does not free the guard', async () => {
+    const screen = testHandle()
+    screen.mountedNow()
+    const holder = { actContr: false }
+    const d = deferred<typeof REFUSED>()
+    const run = guarded(holder, () => d.promise, { screen, refused: 'untilShow' })
+    screen.hide()
+    screen.show()
+    expect(holder.actContr).toBe(true)
+    d.resolve(REFUSED)
+    await run
+    expect(holder.actContr).toBe(true)
+    screen.hide()
+    screen.show()
+    expect(holder.actContr).toBe(false)
+  })
 })

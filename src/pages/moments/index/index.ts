@@ -138,9 +138,7 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
       void load(true)
     },
     // The cards' follow, like and delete marks are the member's own.
-    onLogin() {
-      if (ctx.state.ready) void load(false)
-    },
+    onReload: () => void load(false),
     onPullDownRefresh() {
       pullDown(screen, () => void load(false))
     },
@@ -151,6 +149,6 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
   }
 }
 
-export const momentsHomeScreen = defineScreen('/pages/moments/index', { login: true, ready: 'fast' }, createMomentsHome)
+export const momentsHomeScreen = defineScreen('/pages/moments/index', { login: true, ready: 'fast', reload: 'login' }, createMomentsHome)
 
 export type MomentsHomeModel = ReturnType<typeof createMomentsHome>

@@ -60,9 +60,6 @@ function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
       if (query.tag !== undefined) data.tag = query.tag
     },
     onStart: () => void load(),
-    onLogin() {
-      if (ctx.state.ready) void load()
-    },
     onPullDownRefresh() {
       pullDown(screen, () => void load())
     },
@@ -79,6 +76,7 @@ export const momentsListScreen = defineScreen(
     back: { title: (m: MomentsListModel) => m.title(), action: { text: '+', run: (m: MomentsListModel) => m.publish() } },
     login: true,
     ready: 'fast',
+    reload: 'login',
   },
   createMomentsList,
 )

@@ -105,7 +105,6 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
   const carting = reactive({ actContr: false })
   // After "立即订购" opened the confirmation, "确认" waits until this screen shows again.
   let ordered = false
-  let started = false
   const loads = { product: useLatest(screen), related: useLatest(screen), reviews: useLatest(screen) }
   const item = () => ({ module: MODULE, moduleId: Number(data.productid) })
 
@@ -181,7 +180,7 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
   }
 
   function setKeep() {
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     return guarded(keeping, async () => {
       const p = data.product
       const info = { title: text(p.title), name: text(p.name), img: text(p.img), price: text(p.price) }
@@ -224,7 +223,7 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
   function setCart() {
     if (ordered || data.cartnum <= 0) return
     if (data.cartnum > stock()) return ctx.ui.toast(MSG.noStock, 1500)
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     return guarded(carting, async () => {
       const kind = data.shopType
       const r = await ctx.api.store.setCart(data.productid, data.cartnum)
@@ -234,6 +233,7 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
         hideShop()
       } else if (kind === 'buy') {
         ordered = true
+        screen.whenShown(() => (ordered = false))
         ctx.nav.toPage(screenUrl('/pages/store/order/check', { cartId: r.data.cartid }))
       }
     })
@@ -288,11 +288,7 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
       void locate()
     },
     onStart() {
-      started = true
       load()
-    },
-    onShow() {
-      if (started) ordered = false
     },
     onPullDownRefresh() {
       pullDown(screen, load)

@@ -66,7 +66,7 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
   }
 
   async function setFollow(record: FollowRelation, type: FollowType) {
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     const id = record.member.id
     const r = await guarded(guardOf(id), () => ctx.api.moments.setFollow(id, type))
     if (r?.kind === 'ok') apply(id, r.data)
@@ -93,9 +93,6 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
       if (!ctx.state.hasLogin) ctx.state.showLogin()
       void load()
     },
-    onLogin() {
-      if (ctx.state.ready) void load()
-    },
     onPullDownRefresh() {
       pullDown(screen, () => void load())
     },
@@ -105,6 +102,6 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
   }
 }
 
-export const followScreen = defineScreen('/pages/member/tool/follow/follow', { login: true, ready: 'fast' }, createFollow)
+export const followScreen = defineScreen('/pages/member/tool/follow/follow', { login: true, ready: 'fast', reload: 'login' }, createFollow)
 
 export type FollowModel = ReturnType<typeof createFollow>

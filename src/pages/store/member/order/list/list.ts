@@ -35,7 +35,7 @@ function listed(o: OrderRecord): ListedOrder {
   return reactive({ ...o, checked: false, list: items.map((i) => ({ ...i, checked: false })) }) as ListedOrder
 }
 
-export const orderListScreen = defineScreen('/pages/store/member/order/list', { back: { title: TITLE }, login: true, ready: 'slow' }, (ctx, screen) => {
+export const orderListScreen = defineScreen('/pages/store/member/order/list', { back: { title: TITLE }, login: true, ready: 'slow', reload: 'show' }, (ctx, screen) => {
   const orders = usePagedList<ListedOrder, number>({
     screen,
     endText: END_TEXT,
@@ -58,15 +58,8 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
   }
   const data = reactive(defineFields(withList(fields, orders, 'orderList'), { orderEmpty: () => orders.state.showEmpty }))
 
-  let started = false
   // The payment's overlay blocks taps on the screen; this also holds a second call made before it is up.
   let paying = false
-
-  function needMember(): boolean {
-    if (ctx.state.hasLogin) return true
-    ctx.state.showLogin()
-    return false
-  }
 
   function reselect() {
     const chosen = data.orderList.filter((o) => o.checked)
@@ -76,7 +69,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
 
   function loadOrder(): Promise<void> {
     if (orders.loadingType !== 0) return Promise.resolve()
-    if (!needMember()) return Promise.resolve()
+    if (!ctx.state.requireMember()) return Promise.resolve()
     return orders.next()
   }
 
@@ -121,7 +114,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
   /** Runs a cancel or a receipt under the overlay "处理中..."; a refusal says why, and nothing stays on screen. */
   function act(send: () => Promise<ApiResult<null>>, done: () => void) {
     return guarded(data, async () => {
-      if (!needMember()) return
+      if (!ctx.state.requireMember()) return
       ctx.ui.showLoading(WORKING)
       let r: ApiResult<null> = { kind: 'none' }
       try {
@@ -191,14 +184,8 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
       const status = Number(query.status)
       if (Number.isFinite(status)) data.status = status
     },
-    onStart() {
-      started = true
-      refresh()
-    },
-    onShow() {
-      // Every return reloads: the order may have changed on the screen above.
-      if (started && ctx.state.ready) refresh()
-    },
+    /** Every return reloads too: the order may have changed on the screen above. */
+    onStart: refresh,
     onPullDownRefresh() {
       pullDown(screen, load)
     },
