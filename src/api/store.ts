@@ -56,6 +56,28 @@ export const ops = {
   })),
   orderCancel: operation<{ id: Id }, null>('store.Order', 'orderCancel', 'member+platform', () => null),
   takeover: operation<{ id: Id }, null>('store.Order', 'takeover', 'member+platform', () => null),
+  getOrderDetail: operation<{ id: Id }, Partial<OrderRecord>>('store.Order', 'getDetail', 'member+platform', asRecord()),
+  refundOrder: operation<RefundRequest, null>('store.Order', 'refund', 'member+platform', () => null),
+  commentOrder: operation<OrderReview, null>('store.Order', 'comment', 'member+platform', () => null),
+}
+
+/** A refund request: the order, one of the offered reasons, and the member's explanation ("" for none). */
+export interface RefundRequest {
+  id: Id
+  tkyy: string
+  content: string
+}
+
+/** An order's review: the two ratings and, per order item in the order's order, its title, product, rating and text. */
+export interface OrderReview {
+  id: Id
+  logisticsStar: number
+  /** Spelled so on the wire. */
+  serviceSatr: number
+  productTitle: string[]
+  productId: Id[]
+  productStar: number[]
+  productComment: string[]
 }
 
 /** The cart's groups as they arrived (malformed and empty ones left out) and its count of goods. */
@@ -146,5 +168,8 @@ export function storeApi(call: Call) {
     creatMpWeixin: (orderId: Id[]) => call(ops.creatMpWeixin, { orderId: [...orderId], platform: 'APP' }),
     orderCancel: (id: Id) => call(ops.orderCancel, { id }),
     takeover: (id: Id) => call(ops.takeover, { id }),
+    getOrderDetail: (id: Id) => call(ops.getOrderDetail, { id }),
+    refundOrder: (request: RefundRequest) => call(ops.refundOrder, request),
+    commentOrder: (review: OrderReview) => call(ops.commentOrder, review),
   }
 }
