@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { reactive } from 'vue'
-import { asPage, createCall, operation } from '@/api/client'
+import { op, page, sends } from '@protocol/operations'
+import { asPage, createCall } from '@/api/client'
 import { guarded, LOADING_TEXT, onRdy, pullDown, RETRY_TEXT, useLatest, usePagedList, withList } from './patterns'
 import type { Reply } from './request'
 import { testHandle } from '@/test/context'
@@ -15,10 +16,10 @@ function deferred<T>() {
 }
 
 type Item = { id: unknown }
-const pageOp = operation<object, ReturnType<ReturnType<typeof asPage<Item>>>>('t.T', 'getList', 'bare', asPage<Item>())
+const pageOp = op('t.T', 'getList', 'bare', sends(), page<Item>())
 /** Answers through the real operation call, so a reply is parsed as a screen would see it. */
 const through = (reply: Promise<Reply | undefined>) =>
-  createCall({ request: { post: () => reply }, memToken: () => null, platform: () => 'android' })(pageOp, {})
+  createCall({ request: { post: () => reply }, memToken: () => null, platform: () => 'android' })(pageOp, {}, asPage<Item>)
 const ids = (items: Item[]) => items.map((i) => i.id)
 
 function listScreen(fetch: (page: number, key: string) => Promise<Reply | undefined>, key?: () => string) {

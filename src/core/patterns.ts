@@ -1,6 +1,6 @@
 // The patterns every screen follows. A model uses these and states only how it differs.
 import { shallowReactive } from 'vue'
-import type { ApiResult, Page } from '@/api'
+import type { ApiResult, Page } from '@/core/result'
 
 export const READY_POLL = 300
 export const READY_POLL_SLOW = 1000

@@ -6,19 +6,8 @@ import { serverSecret } from '../../core/secret.ts'
 import { stmt } from '../../db/index.ts'
 import { unpaidLifetime } from './expiry.ts'
 import { markPaid } from './orders.ts'
+import type { PayParameters } from '../../../protocol/operations.ts'
 
-/** What the app hands to the payment layer unchanged (the fields of a WeChat APP payment, plus the amount to show). */
-export interface PayInfo {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  /** Yuan with two decimals, shown by the sandbox sheet. */
-  total_fee: string
-  sign: string
-}
 
 const SIGNED = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'total_fee'] as const
 
@@ -31,7 +20,7 @@ function signature(ctx: AppContext, fields: Record<(typeof SIGNED)[number], stri
  * Opens a payment over unpaid orders of one member and answers its signed information. It lapses with the
  * first of its orders, as a real prepay id expires: nothing pays an order the sweep may already have cancelled.
  */
-export function openPayment(ctx: AppContext, memberId: number, orderIds: number[], amount: number): PayInfo {
+export function openPayment(ctx: AppContext, memberId: number, orderIds: number[], amount: number): PayParameters {
   const now = ctx.now()
   const created = ctx.db
     .prepare(`SELECT MIN(created_at) FROM store_order WHERE id IN (${orderIds.map(() => '?').join(', ')})`)

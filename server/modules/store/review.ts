@@ -1,5 +1,6 @@
 // The review of a received order: one rating for the delivery, one for the service, and per product a
 // rating and a text, which become that product's reviews (system_comment rows of "store.Product").
+import type { ReviewFields } from '../../../protocol/operations.ts'
 import type { MemberRow, OpContext } from '../../core/context.ts'
 import { Code, refuse } from '../../core/reply.ts'
 import { stmt } from '../../db/index.ts'
@@ -15,14 +16,16 @@ function star(v: unknown): number {
 }
 
 /** One of the parallel lists, one entry per order item; a lone value counts as a list of one. */
-function list(ctx: OpContext, name: string, length: number): unknown[] {
+type Review = OpContext<keyof ReviewFields>
+
+function list(ctx: Review, name: 'productId' | 'productStar' | 'productComment' | 'productTitle', length: number): unknown[] {
   const v = ctx.f.body[name]
   const items = Array.isArray(v) ? v : v === undefined || v === null ? [] : [v]
   if (items.length !== length) refuse('评价的商品与订单不符，请刷新后重试')
   return items
 }
 
-function text(ctx: OpContext, v: unknown, name: string): string {
+function text(v: unknown, name: string): string {
   if (v === undefined || v === null) return ''
   if (typeof v !== 'string' && typeof v !== 'number') refuse(`参数${name}格式错误`, Code.BAD_FIELD)
   const s = String(v)
@@ -39,7 +42,7 @@ function reviewable(row: OrderRow): OrderRow {
 }
 
 /** Checks the order and the whole review first, then writes it in one transaction: all of it, once, or nothing. */
-export function writeReview(ctx: OpContext, member: MemberRow): void {
+export function writeReview(ctx: Review, member: MemberRow): void {
   const id = ctx.f.int('id', { min: 0 })
   const row = reviewable(findOrder(ctx.db, id, member.id))
   const items = stmt(ctx.db, 'SELECT product_id FROM store_order_item WHERE order_id = ? ORDER BY id').pluck().all(row.id) as number[]
@@ -52,7 +55,7 @@ export function writeReview(ctx: OpContext, member: MemberRow): void {
   items.forEach((pid, i) => {
     if (Number(ids[i]) !== pid) refuse('评价的商品与订单不符，请刷新后重试')
     if (!star(stars[i])) refuse(`请选择第${i + 1}个商品的评价`)
-    if (text(ctx, texts[i], 'productComment').length > MAX_CONTENT) refuse(`第${i + 1}个商品的评价最多 ${MAX_CONTENT} 字`)
+    if (text(texts[i], 'productComment').length > MAX_CONTENT) refuse(`第${i + 1}个商品的评价最多 ${MAX_CONTENT} 字`)
   })
   const service = star(ctx.f.body.serviceSatr)
   if (!service) refuse('请选择服务态度评价')
@@ -66,7 +69,7 @@ export function writeReview(ctx: OpContext, member: MemberRow): void {
       ctx.db,
       'INSERT INTO system_comment (module, module_id, member_id, root_id, rid, content, posttime, star, order_id) VALUES (?, ?, ?, 0, 0, ?, ?, ?, ?)',
     )
-    items.forEach((pid, i) => insert.run(PRODUCT_MODULE, pid, member.id, text(ctx, texts[i], 'productComment'), ctx.now(), star(stars[i]), id))
+    items.forEach((pid, i) => insert.run(PRODUCT_MODULE, pid, member.id, text(texts[i], 'productComment'), ctx.now(), star(stars[i]), id))
     stmt(ctx.db, 'UPDATE store_order SET comment_status = 1, logistics_star = ?, service_star = ?, commented_at = ? WHERE id = ?').run(
       logistics,
       service,

@@ -55,7 +55,7 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
 
   async function getDetail() {
     if (!data.articleid) return
-    const r = await details.run(() => ctx.api.article.getDetail(data.articleid))
+    const r = await details.run(() => ctx.api.article.article.detail(data.articleid))
     if (r?.kind !== 'ok') return
     data.article = { ...r.data, id: r.data.id ?? data.articleid }
     data.isKeep = isSet(r.data.iskeep) ? 1 : 0
@@ -75,7 +75,7 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
     if (!ctx.state.requireMember()) return
     return guarded(keeping, async () => {
       const img = text(data.article.img)
-      const r = await ctx.api.system.setKeep(item(), !data.isKeep, { title: title(), img })
+      const r = await ctx.api.system.keep.set(item(), !data.isKeep, { title: title(), img })
       if (r.kind !== 'ok') return
       data.isKeep = r.data
       ctx.ui.toast(r.data === 1 ? MSG.kept : MSG.dropped, 1500)
@@ -85,7 +85,7 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
   function setAppreciate() {
     if (!ctx.state.requireMember()) return
     return guarded(liking, async () => {
-      const r = await ctx.api.system.setAppreciate(item(), !data.isAppreciate)
+      const r = await ctx.api.system.appreciate.set(item(), !data.isAppreciate)
       if (r.kind !== 'ok') return
       data.isAppreciate = r.data
       ctx.ui.toast(r.data === 1 ? MSG.liked : MSG.unliked, 1500)

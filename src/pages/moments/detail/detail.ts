@@ -34,7 +34,7 @@ function createMomentDetail(ctx: AppContext, screen: ScreenHandle) {
 
   async function getMomentsList() {
     if (!data.momentsid) return
-    const r = await details.run(() => ctx.api.moments.getDetail(data.momentsid))
+    const r = await details.run(() => ctx.api.moments.moments.detail(data.momentsid))
     if (r?.kind !== 'ok' || !hasId(r.data)) return
     moment.value = [r.data]
   }

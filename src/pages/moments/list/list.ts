@@ -15,7 +15,7 @@ function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
     screen,
     cgid: () => data.cgid,
     fetch: (page, cgid) =>
-      ctx.api.moments.getList({ cgid, mid: data.mid, city: data.city, attr: data.tag, position: ctx.state.position, page }),
+      ctx.api.moments.moments.list({ cgid, mid: data.mid, city: data.city, attr: data.tag, position: ctx.state.position, page }),
   })
 
   const data = reactive(withList(defineFields({ cgid: 0, cgname: '', mid: 0, nickname: '', city: '', tag: '' }, { tipsMsg }), moments, 'momentsList'))

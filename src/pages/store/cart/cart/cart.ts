@@ -44,7 +44,7 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
     if (!ctx.state.requireMember()) return
     data.cartList = []
     // A newer load (a return, a pull-down) supersedes this one, so groups never arrive twice.
-    const r = await loads.run(() => ctx.api.store.getCart())
+    const r = await loads.run(() => ctx.api.store.cart.list())
     if (r?.kind !== 'ok') return
     data.cartList = r.data.groups.map((g) => ({
       mall: { ...g.mall, checked: false },
@@ -79,7 +79,7 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
 
   async function setCart(quantity: number, line: CartItem) {
     if (!ctx.state.requireMember()) return
-    const r = await ctx.api.store.setCart(line.pid, quantity)
+    const r = await ctx.api.store.cart.set(line.pid, quantity)
     if (r.kind !== 'ok') return
     line.num = quantity
     if (line.checked) cartCompute()
@@ -136,7 +136,7 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
       if (data.cartType === 'pay') return
       if (!ctx.state.requireMember()) return
       await guarded(data, async () => {
-        const r = await ctx.api.store.deleteCart([...data.selectList], kind)
+        const r = await ctx.api.store.cart.delete([...data.selectList], kind)
         if (r.kind === 'ok') void load()
       })
     },

@@ -31,7 +31,7 @@ export const storeMemberScreen = defineScreen('/pages/store/member/member', FRAM
     screen,
     endText: END_TEXT,
     setsEmpty: false,
-    fetch: (page) => ctx.api.store.getBestProducts(page),
+    fetch: (page) => ctx.api.store.product.listBest(page),
   })
   const badges = useLatest(screen)
   const data = reactive(
@@ -47,7 +47,7 @@ export const storeMemberScreen = defineScreen('/pages/store/member/member', FRAM
   )
 
   async function loadOrderbadge() {
-    const r = await badges.run(() => ctx.api.store.getOrderBadge())
+    const r = await badges.run(() => ctx.api.store.order.badge())
     if (r?.kind === 'ok') applyBadge(data.orderTypeList, r.data)
   }
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AddressRecord, CartLine, OrderDataEntry, Shop } from '@protocol/records'
 import { text } from '@/api/client'
-import type { ApiResult } from '@/api'
+import type { ApiResult } from '@/core/result'
 import type { NewOrders } from '@/api/store'
 import { looseEqual } from '@/core/format'
 import { CacheKey } from '@/core/keys'
@@ -76,7 +76,7 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
     // Without ids a backend may answer the whole cart: there is nothing to confirm.
     if (!data.cartId.length) return ctx.nav.back(1)
     data.cartList = []
-    const r = await carts.run(() => ctx.api.store.getCartLines([...data.cartId]))
+    const r = await carts.run(() => ctx.api.store.cart.listLines([...data.cartId]))
     if (r?.kind !== 'ok') return
     data.cartList = r.data.groups.map((g) => ({ mall: { ...g.mall, remarks: '', freight: 0 }, list: g.list }))
     // The lines are gone (ordered or removed meanwhile): nothing to confirm here.
@@ -87,7 +87,7 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
   async function loadAddress() {
     if (takeHeld()) return
     const asked = ctx.state.memToken
-    const r = await addresses.run(() => ctx.api.member.addressDetail('store'))
+    const r = await addresses.run(() => ctx.api.member.address.detail('store'))
     // Only this member's real address is shown and handed over; no address leaves the card empty.
     if (r?.kind !== 'ok' || ctx.state.memToken !== asked || !CacheKey.selectAddress.check(r.data)) return
     data.address = r.data
@@ -117,7 +117,7 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
         ctx.ui.showLoading(MSG.creating, true)
         data.orderData = data.cartList.map((g) => ({ mall: { ...g.mall }, cart: g.list.map((l) => l.id) }))
         try {
-          return await ctx.api.store.creatOrder(data.orderData, data.address as AddressRecord)
+          return await ctx.api.store.order.create(data.orderData, data.address as AddressRecord)
         } catch {
           return { kind: 'none' }
         } finally {

@@ -109,7 +109,7 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
   const item = () => ({ module: MODULE, moduleId: Number(data.productid) })
 
   async function loadProduct() {
-    const r = await loads.product.run(() => ctx.api.store.getDetail(data.productid))
+    const r = await loads.product.run(() => ctx.api.store.product.detail(data.productid))
     if (r?.kind !== 'ok') return
     const p = r.data
     data.product = p
@@ -121,13 +121,13 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
 
   async function loadRelProduct() {
     data.productList = []
-    const r = await loads.related.run(() => ctx.api.store.getRelated(data.productid))
+    const r = await loads.related.run(() => ctx.api.store.product.listRelated(data.productid))
     if (r?.kind === 'ok') data.productList = r.data
   }
 
   async function loadComment() {
     data.commentList = []
-    const r = await loads.reviews.run(() => ctx.api.system.getReviews(item(), 1, REVIEW_COUNT))
+    const r = await loads.reviews.run(() => ctx.api.system.comment.listReviews(item(), 1, REVIEW_COUNT))
     if (r?.kind !== 'ok') return
     data.commentList = r.data.items
     data.commentTotal = r.data.total
@@ -184,7 +184,7 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
     return guarded(keeping, async () => {
       const p = data.product
       const info = { title: text(p.title), name: text(p.name), img: text(p.img), price: text(p.price) }
-      const r = await ctx.api.system.keepProduct(item(), !data.isKeep, info)
+      const r = await ctx.api.system.keep.setProduct(item(), !data.isKeep, info)
       if (r.kind !== 'ok') return
       data.isKeep = r.data === 1
       ctx.ui.toast(data.isKeep ? MSG.kept : MSG.dropped, 1500)
@@ -226,7 +226,7 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
     if (!ctx.state.requireMember()) return
     return guarded(carting, async () => {
       const kind = data.shopType
-      const r = await ctx.api.store.setCart(data.productid, data.cartnum)
+      const r = await ctx.api.store.cart.set(data.productid, data.cartnum)
       if (r.kind !== 'ok') return
       if (kind === 'cart') {
         ctx.ui.toast(MSG.carted, 1500)

@@ -84,7 +84,7 @@ function createComment(ctx: AppContext, screen: ScreenHandle) {
     const r = await guarded(
       data,
       () =>
-        ctx.api.system.saveComment({
+        ctx.api.system.comment.save({
           module: data.module,
           moduleId: data.moduleId,
           title: data.title,

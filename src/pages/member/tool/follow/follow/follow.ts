@@ -32,7 +32,7 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
     endText: END_TEXT,
     // The tab a load was started for: a late page of another tab never lands in this one.
     key: (): FollowMode => data.tabIndex,
-    fetch: (page, mode) => ctx.api.moments.getFollowList(mode, page),
+    fetch: (page, mode) => ctx.api.moments.follow.list(mode, page),
   })
   const data = reactive(withList({ tabIndex: Tab.following as FollowMode }, relations, 'followList'))
   /** One request at a time per member: a double tap would toggle twice. */
@@ -68,7 +68,7 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
   async function setFollow(record: FollowRelation, type: FollowType) {
     if (!ctx.state.requireMember()) return
     const id = record.member.id
-    const r = await guarded(guardOf(id), () => ctx.api.moments.setFollow(id, type))
+    const r = await guarded(guardOf(id), () => ctx.api.moments.follow.set(id, type))
     if (r?.kind === 'ok') apply(id, r.data)
   }
 

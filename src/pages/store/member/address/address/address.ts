@@ -1,7 +1,7 @@
 // The shipping addresses: list, add, edit, delete, default; in the select mode a tap hands one back.
 import { reactive } from 'vue'
 import type { AddressRecord, Id } from '@protocol/records'
-import type { ApiResult } from '@/api'
+import type { ApiResult } from '@/core/result'
 import { regionCode } from '@/components/pi-region-picker/region'
 import { looseEqual, regPhoneReg } from '@/core/format'
 import { CacheKey } from '@/core/keys'
@@ -63,7 +63,7 @@ export const addressScreen = defineScreen('/pages/store/member/address/address',
   async function loadAddress() {
     if (!ctx.state.requireMember()) return
     data.addressList = []
-    const r = await lists.run(() => ctx.api.member.addressList())
+    const r = await lists.run(() => ctx.api.member.address.list())
     if (r?.kind === 'ok') data.addressList = [...data.addressList, ...r.data]
   }
 
@@ -106,7 +106,7 @@ export const addressScreen = defineScreen('/pages/store/member/address/address',
     const error = formError()
     if (error) return ctx.ui.toast(error, SHORT)
     const saved = await act(MSG.saving, () =>
-      ctx.api.member.saveAddress({
+      ctx.api.member.address.save({
         id: data.selectId,
         region: [...data.regionText],
         name: data.name,
@@ -128,7 +128,7 @@ export const addressScreen = defineScreen('/pages/store/member/address/address',
     if (!answer.cancel || answer.confirm) return
     if (data.actContr) return
     if (!ctx.state.requireMember()) return
-    if (!(await act(MSG.deleting, () => ctx.api.member.deleteAddress(id)))) return
+    if (!(await act(MSG.deleting, () => ctx.api.member.address.delete(id)))) return
     const held = ctx.cache.read(CacheKey.selectAddress)
     if (held && looseEqual(held.id, id)) ctx.cache.remove(CacheKey.selectAddress)
     void loadAddress()

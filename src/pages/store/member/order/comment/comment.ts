@@ -1,7 +1,7 @@
 // The review of a received order: stars and a text per product, stars for the delivery and the service.
 import { reactive } from 'vue'
 import type { Id, OrderItem, OrderRecord } from '@protocol/records'
-import type { OrderReview } from '@/api/store'
+import type { ReviewFields } from '@protocol/operations'
 import { amount } from '@/core/amount'
 import { records, toId } from '@/core/format'
 import { guarded, useLatest } from '@/core/patterns'
@@ -41,7 +41,7 @@ export function missingRating(entries: ReviewEntry[], serviceSatr: number, logis
 }
 
 /** The review as sent: one slot per item in every list, an item without text sending "" in its own. */
-export function reviewFields(id: Id, entries: ReviewEntry[], serviceSatr: number, logisticsStar: number): OrderReview {
+export function reviewFields(id: Id, entries: ReviewEntry[], serviceSatr: number, logisticsStar: number): ReviewFields {
   return {
     id,
     logisticsStar,
@@ -69,7 +69,7 @@ export const orderCommentScreen = defineScreen('/pages/store/member/order/commen
 
   async function loadOrder() {
     if (!ctx.state.requireMember()) return
-    const r = await loads.run(() => ctx.api.store.getOrderDetail(data.orderId))
+    const r = await loads.run(() => ctx.api.store.order.detail(data.orderId))
     if (r?.kind !== 'ok') return
     data.orderData = r.data
     data.productList = reviewEntries(r.data)
@@ -89,7 +89,7 @@ export const orderCommentScreen = defineScreen('/pages/store/member/order/commen
       async () => {
         ctx.ui.showLoading(MSG.working)
         try {
-          return await ctx.api.store.commentOrder(review)
+          return await ctx.api.store.order.comment(review)
         } finally {
           ctx.ui.hideLoading()
         }

@@ -67,7 +67,7 @@ export const orderDetailScreen = defineScreen('/pages/store/member/order/detail'
 
   async function loadOrder() {
     if (!ctx.state.requireMember()) return
-    const r = await loads.run(() => ctx.api.store.getOrderDetail(data.orderId))
+    const r = await loads.run(() => ctx.api.store.order.detail(data.orderId))
     // Only the newest reply lands, and only a success replaces what is shown.
     if (r?.kind === 'ok') data.orderData = r.data
   }
@@ -135,7 +135,7 @@ export const orderDetailScreen = defineScreen('/pages/store/member/order/detail'
         ctx.ui.showLoading(WORKING)
         let r
         try {
-          r = await ctx.api.store.takeover(data.orderId)
+          r = await ctx.api.store.order.takeover(data.orderId)
         } finally {
           ctx.ui.hideLoading()
         }

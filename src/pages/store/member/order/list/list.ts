@@ -2,7 +2,7 @@
 // cancel one, confirm receipt, and open the detail, refund and review screens.
 import { reactive } from 'vue'
 import type { Id, OrderItem, OrderRecord } from '@protocol/records'
-import type { ApiResult, Page } from '@/api'
+import type { ApiResult, Page } from '@/core/result'
 import { looseEqual } from '@/core/format'
 import { guarded, pullDown, useLatest, usePagedList, withList, defineFields } from '@/core/patterns'
 import { defineScreen } from '@/core/screen'
@@ -41,7 +41,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
     endText: END_TEXT,
     key: (): number => data.status,
     async fetch(page, status): Promise<ApiResult<Page<ListedOrder>>> {
-      const r = await ctx.api.store.getOrders(status, page)
+      const r = await ctx.api.store.order.list(status, page)
       return r.kind === 'ok' ? { ...r, data: { items: r.data.items.map(listed), last: r.data.last } } : r
     },
   })
@@ -74,7 +74,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
   }
 
   async function loadOrderbadge() {
-    const r = await badges.run(() => ctx.api.store.getOrderBadge())
+    const r = await badges.run(() => ctx.api.store.order.badge())
     if (r?.kind === 'ok') applyBadge(data.orderTypeList, r.data)
   }
 
@@ -129,7 +129,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
 
   function orderCancel(order: Pick<OrderRecord, 'id'>) {
     return act(
-      () => ctx.api.store.orderCancel(order.id),
+      () => ctx.api.store.order.cancel(order.id),
       () => {
         orders.show(data.orderList.filter((o) => !looseEqual(o.id, order.id)))
         // A cancelled order can no longer be paid: it leaves the combined selection.
@@ -147,7 +147,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
   function orderTakeover() {
     const id = data.orderId
     return act(
-      () => ctx.api.store.takeover(id),
+      () => ctx.api.store.order.takeover(id),
       () => ctx.nav.push(screenUrl('/pages/store/member/order/tips', { type: 'Takeover', orderId: id })),
     ).finally(hideTakeover)
   }

@@ -39,7 +39,7 @@ export const orderRefundScreen = defineScreen('/pages/store/member/order/refund'
 
   async function loadOrder() {
     if (!ctx.state.requireMember()) return
-    const r = await loads.run(() => ctx.api.store.getOrderDetail(data.orderId))
+    const r = await loads.run(() => ctx.api.store.order.detail(data.orderId))
     if (r?.kind === 'ok') data.orderData = r.data
   }
 
@@ -53,7 +53,7 @@ export const orderRefundScreen = defineScreen('/pages/store/member/order/refund'
       async () => {
         ctx.ui.showLoading(MSG.working)
         try {
-          return await ctx.api.store.refundOrder({ id: data.orderId, tkyy: data.tkyy, content: data.content })
+          return await ctx.api.store.order.refund({ id: data.orderId, tkyy: data.tkyy, content: data.content })
         } finally {
           ctx.ui.hideLoading()
         }
