@@ -2,6 +2,7 @@ import type { None, Stop } from '../../protocol/operations.ts'
 import { Code, refuse, type Answer } from './reply.ts'
 
 /** Quotes, semicolons, angle brackets, backslashes and control characters never belong in a name, code or filter. */
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const UNSAFE = /[\u0000-\u001f\u007f'"`;<>\\]/
 
 interface StrOptions {
@@ -40,6 +41,7 @@ export class Fields<in N extends string = string> {
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
     else this.bad(name)
     if (s.length > (opts.max ?? 200)) this.bad(name)
+    // eslint-disable-next-line no-control-regex -- free text refuses control characters but tabs and line breaks
     if (opts.free ? /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(s) : UNSAFE.test(s)) this.bad(name)
     if (s !== '' && opts.pattern && !opts.pattern.test(s)) this.bad(name)
     return s
