@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { test, expect, acceptAgreement, appContext, setUpdate } from './fixtures'
 import { E2E } from './env'
-import { logInDemo, unpaidOrder } from './session'
+import { logInDemo, placeOrder, shippedOrder, unpaidOrder } from './session'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
@@ -204,6 +204,74 @@ const SCREENS: Row[] = [
     },
   },
   { name: 'order notice', url: '/pages/store/member/order/tips?type=Takeover&orderId=1', drawn: onScreen('/pages/store/member/order/tips', '.pi-product-grid .card') },
+  {
+    name: 'order detail, shipped',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await shippedOrder(page, [1])
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/detail?orderId=${id}')`)
+      await expect(page.locator(onScreen('/pages/store/member/order/detail', '.shipment'))).toBeVisible()
+    },
+  },
+  {
+    name: 'order detail, receipt dialog',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await shippedOrder(page, [1])
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/detail?orderId=${id}')`)
+      await page.locator(onScreen('/pages/store/member/order/detail', '.bar')).getByRole('button', { name: '收货' }).click()
+      await expect(page.getByRole('dialog', { name: '确认收货' })).toBeVisible()
+    },
+  },
+  {
+    name: 'order detail, payment picker',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await placeOrder(page, [2])
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/detail?orderId=${id}')`)
+      await page.locator(onScreen('/pages/store/member/order/detail', '.bar')).getByRole('button', { name: '付款' }).click()
+      await expect(page.getByRole('dialog', { name: '支付' })).toBeVisible()
+    },
+  },
+  {
+    name: 'refund request, reasons',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await shippedOrder(page, [1], { ship: false })
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/refund?orderId=${id}')`)
+      await page.locator(onScreen('/pages/store/member/order/refund', '.reason')).click()
+      await expect(page.getByRole('button', { name: '计划有变' })).toBeVisible()
+    },
+  },
+  {
+    name: 'order review',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await shippedOrder(page, [1, 3], { receive: true })
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/comment?orderId=${id}')`)
+      await page.locator(onScreen('/pages/store/member/order/comment', '.item')).first().getByRole('button', { name: '4 星' }).click()
+    },
+  },
+  { name: 'store member centre, guest', url: '/pages/store/member/member', drawn: onScreen('/pages/store/member/member', '.pi-product-grid .card') },
+  {
+    name: 'store member centre, member',
+    url: '/pages/store/member/member',
+    drawn: onScreen('/pages/store/member/member', '.pi-product-grid .card'),
+    open: async (page) => {
+      await logInDemo(page)
+      await expect(page.locator(onScreen('/pages/store/member/member', '.orders'))).toBeVisible()
+    },
+  },
 ]
 
 /** The demo member logged in with a line in the cart, the cart on screen; the line's id. */

@@ -74,7 +74,7 @@ test('a received order reviewed with stars and texts shows on the product; a sec
   await expect(s.locator('.item')).toHaveCount(2)
   const items = s.locator('.item')
   await items.nth(0).getByRole('button', { name: '5 星' }).click()
-  await items.nth(0).getByRole('textbox').fill('笋干很鲜，下次还买')
+  await items.nth(0).getByRole('textbox').fill('丝巾手感顺滑，花色雅致')
   await items.nth(1).getByRole('button', { name: '4 星' }).click()
   await s.getByRole('group', { name: '物流服务' }).getByRole('button', { name: '3 星' }).click()
   await page.screenshot({ path: 'test-results/screens/order-comment.png', fullPage: true })
@@ -86,15 +86,15 @@ test('a received order reviewed with stars and texts shows on the product; a sec
   await s.getByRole('button', { name: '发布' }).dblclick()
   await expect(screen(page, TIPS).locator('.headline')).toHaveText('操作成功')
   expect(reviews).toHaveLength(1)
-  expect(reviews[0]).toMatchObject({ id, logisticsStar: 3, serviceSatr: 5, productStar: [5, 4], productComment: ['笋干很鲜，下次还买', ''] })
+  expect(reviews[0]).toMatchObject({ id, logisticsStar: 3, serviceSatr: 5, productStar: [5, 4], productComment: ['丝巾手感顺滑，花色雅致', ''] })
 
   // The product detail counts the review and lists it first; so does its review list.
   await push(page, '/pages/store/product/detail?productid=12')
   const product = screen(page, '/pages/store/product/detail')
   await expect(product.locator('#comments')).toContainText(`已有${before + 1}人评价`)
-  await expect(product.locator('#comments')).toContainText('笋干很鲜，下次还买')
+  await expect(product.locator('#comments')).toContainText('丝巾手感顺滑，花色雅致')
   await push(page, '/pages/store/product/comment?moduleId=12')
-  await expect(screen(page, '/pages/store/product/comment').locator('.comment, li').first()).toContainText('笋干很鲜，下次还买')
+  await expect(screen(page, '/pages/store/product/comment').locator('.comment, li').first()).toContainText('丝巾手感顺滑，花色雅致')
 
   // The same review again is refused with the reason, and nothing is lost.
   await push(page, `${COMMENT}?orderId=${id}`)

@@ -2,7 +2,8 @@
 // rating and a text, which become that product's reviews (system_comment rows of "store.Product").
 import type { ReviewFields } from '../../../protocol/operations.ts'
 import type { MemberRow, OpContext } from '../../core/context.ts'
-import { Code, refuse } from '../../core/reply.ts'
+import { Fields } from '../../core/fields.ts'
+import { refuse } from '../../core/reply.ts'
 import { stmt } from '../../db/index.ts'
 import { MAX_CONTENT } from '../system/SystemComment.ts'
 import { Refund, Status, findOrder, type OrderRow } from './orders.ts'
@@ -25,13 +26,8 @@ function list(ctx: Review, name: 'productId' | 'productStar' | 'productComment' 
   return items
 }
 
-function text(v: unknown, name: string): string {
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') refuse(`参数${name}格式错误`, Code.BAD_FIELD)
-  const s = String(v)
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(s)) refuse(`参数${name}格式错误`, Code.BAD_FIELD)
-  return s.trim()
-}
+/** A text of a list, read by the same rule as a free-text field. */
+const text = (v: unknown, name: string): string => new Fields({ [name]: v }).str(name, { max: 10_000, free: true }).trim()
 
 /** A received order without a refund, not yet reviewed. */
 function reviewable(row: OrderRow): OrderRow {
