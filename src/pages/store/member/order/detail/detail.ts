@@ -8,6 +8,7 @@ import { guarded, pullDown, useLatest } from '@/core/patterns'
 import { defineScreen } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
+import type { PayChoice } from '@/components/pi-center-pay'
 import { SHORT, commentUrl, orderLabel, payOrders, refundUrl, sellerName } from '../shared/order'
 
 export const TITLE = '订单详情'
@@ -46,8 +47,8 @@ export function laterTimes(o: Partial<OrderRecord>): { label: string; value: str
   return LATER_TIMES.filter(([, k]) => amount(o[k]) !== 0).map(([label, k]) => ({ label, value: formatDate(o[k] as number) }))
 }
 
-/** The payment choices of the picker; only WeChat Pay is offered. */
-export type PayChoice = 'wallet' | 'wxpay' | 'alipay'
+/** Of the picker's ways to pay, only WeChat Pay pays here. */
+export const PAY_OFFERED: readonly PayChoice[] = ['wxpay']
 
 // Every show loads the order again: back from the refund, the review or the notice, it may have moved on.
 const FRAME = { back: { title: TITLE }, login: true, ready: 'slow', member: true, reload: 'show' } as const
