@@ -30,6 +30,26 @@ const onScreen = (path: string, inner: string) => `.qf-screen[data-path="${path}
 const LOGIN = '/pages/member/public/login'
 const dialog = (name: string) => `[role="dialog"]:has-text("${name}")`
 
+const DETAIL = '/pages/store/member/order/detail'
+const REFUND = '/pages/store/member/order/refund'
+const COMMENT = '/pages/store/member/order/comment'
+
+/** A screen of one of the demo member's orders: logged in on the home, the order made, the screen opened on it. */
+function orderRow(name: string, make: (page: Page) => Promise<{ id: number }>, path: string, ready: string, then?: (page: Page) => Promise<void>): Row {
+  return {
+    name,
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await make(page)
+      await appContext(page, `s => s.nav.push('${path}?orderId=${id}')`)
+      await expect(page.locator(onScreen(path, ready)).first()).toBeVisible()
+      await then?.(page)
+    },
+  }
+}
+
 const SCREENS: Row[] = [
   { name: 'home', url: '/pages/index', drawn: onScreen('/pages/index', '.articles [data-articleid]') },
   { name: 'home, agreement', url: '/pages/index', fresh: true, drawn: dialog('用户协议和隐私声明') },
@@ -204,64 +224,22 @@ const SCREENS: Row[] = [
     },
   },
   { name: 'order notice', url: '/pages/store/member/order/tips?type=Takeover&orderId=1', drawn: onScreen('/pages/store/member/order/tips', '.pi-product-grid .card') },
-  {
-    name: 'order detail, shipped',
-    url: '/pages/index',
-    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
-    open: async (page) => {
-      await logInDemo(page)
-      const { id } = await shippedOrder(page, [1])
-      await appContext(page, `s => s.nav.push('/pages/store/member/order/detail?orderId=${id}')`)
-      await expect(page.locator(onScreen('/pages/store/member/order/detail', '.shipment'))).toBeVisible()
-    },
-  },
-  {
-    name: 'order detail, receipt dialog',
-    url: '/pages/index',
-    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
-    open: async (page) => {
-      await logInDemo(page)
-      const { id } = await shippedOrder(page, [1])
-      await appContext(page, `s => s.nav.push('/pages/store/member/order/detail?orderId=${id}')`)
-      await page.locator(onScreen('/pages/store/member/order/detail', '.bar')).getByRole('button', { name: '收货' }).click()
-      await expect(page.getByRole('dialog', { name: '确认收货' })).toBeVisible()
-    },
-  },
-  {
-    name: 'order detail, payment picker',
-    url: '/pages/index',
-    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
-    open: async (page) => {
-      await logInDemo(page)
-      const { id } = await placeOrder(page, [2])
-      await appContext(page, `s => s.nav.push('/pages/store/member/order/detail?orderId=${id}')`)
-      await page.locator(onScreen('/pages/store/member/order/detail', '.bar')).getByRole('button', { name: '付款' }).click()
-      await expect(page.getByRole('dialog', { name: '支付' })).toBeVisible()
-    },
-  },
-  {
-    name: 'refund request, reasons',
-    url: '/pages/index',
-    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
-    open: async (page) => {
-      await logInDemo(page)
-      const { id } = await shippedOrder(page, [1], { ship: false })
-      await appContext(page, `s => s.nav.push('/pages/store/member/order/refund?orderId=${id}')`)
-      await page.locator(onScreen('/pages/store/member/order/refund', '.reason')).click()
-      await expect(page.getByRole('button', { name: '计划有变' })).toBeVisible()
-    },
-  },
-  {
-    name: 'order review',
-    url: '/pages/index',
-    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
-    open: async (page) => {
-      await logInDemo(page)
-      const { id } = await shippedOrder(page, [1, 3], { receive: true })
-      await appContext(page, `s => s.nav.push('/pages/store/member/order/comment?orderId=${id}')`)
-      await page.locator(onScreen('/pages/store/member/order/comment', '.item')).first().getByRole('button', { name: '4 星' }).click()
-    },
-  },
+  orderRow('order detail, shipped', (page) => shippedOrder(page, [1]), DETAIL, '.shipment'),
+  orderRow('order detail, receipt dialog', (page) => shippedOrder(page, [1]), DETAIL, '.bar', async (page) => {
+    await page.locator(onScreen(DETAIL, '.bar')).getByRole('button', { name: '收货' }).click()
+    await expect(page.getByRole('dialog', { name: '确认收货' })).toBeVisible()
+  }),
+  orderRow('order detail, payment picker', (page) => placeOrder(page, [2]), DETAIL, '.bar', async (page) => {
+    await page.locator(onScreen(DETAIL, '.bar')).getByRole('button', { name: '付款' }).click()
+    await expect(page.getByRole('dialog', { name: '支付' })).toBeVisible()
+  }),
+  orderRow('refund request, reasons', (page) => shippedOrder(page, [1], { ship: false }), REFUND, '.reason', async (page) => {
+    await page.locator(onScreen(REFUND, '.reason')).click()
+    await expect(page.getByRole('dialog', { name: '退款原因' })).toBeVisible()
+  }),
+  orderRow('order review', (page) => shippedOrder(page, [1, 3], { receive: true }), COMMENT, '.item', async (page) => {
+    await page.locator(onScreen(COMMENT, '.item')).first().getByRole('button', { name: '4 星' }).click()
+  }),
   { name: 'store member centre, guest', url: '/pages/store/member/member', drawn: onScreen('/pages/store/member/member', '.pi-product-grid .card') },
   {
     name: 'store member centre, member',

@@ -55,7 +55,7 @@ test.describe('a member', () => {
     const s = await openDetail(page, id)
     await expect(s.locator('.shipment')).toContainText('顺丰速运')
     await expect(s.locator('.shipment')).toContainText('SF1234567890')
-    await expect(s.locator('.goods .status')).toHaveText('等待收货')
+    await expect(s.locator('.goods .state')).toHaveText('等待收货')
     await expect(s.locator('.bar button')).toHaveText(['申请退款', '收货'])
     await s.getByRole('button', { name: '复制运单号' }).click()
     await expect(page.locator('.van-toast')).toContainText('运单号已复制')
@@ -77,7 +77,7 @@ test.describe('a member', () => {
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     // Back on the detail, the order is received and offers its review.
     await page.goBack()
-    await expect(screen(page, DETAIL).locator('.goods .status')).toHaveText('等待评论')
+    await expect(screen(page, DETAIL).locator('.goods .state')).toHaveText('等待评论')
   })
 
   test('a received order reviewed with stars and texts shows on the product; a second review is refused', async ({ page }) => {
@@ -146,7 +146,7 @@ test.describe('a member', () => {
     await page.screenshot({ path: 'test-results/screens/order-refund.png' })
     const asked = sentOps(page, 'store.Order', 'refund')
     await form.getByRole('button', { name: '申请退款' }).dblclick()
-    await expect(s.locator('.goods .status')).toHaveText('退款中')
+    await expect(s.locator('.goods .state')).toHaveText('退款中')
     expect(asked).toMatchObject([{ id, tkyy: '计划有变', content: '买重复了' }])
     await expect(s.locator('.bar button')).toHaveCount(0)
 
@@ -154,11 +154,11 @@ test.describe('a member', () => {
     await s.evaluate(() => window.scrollTo(0, 0))
     await appContext(page, `s => s.nav.push('/pages/store/member/order/tips?type=none')`)
     await page.goBack()
-    await expect(s.locator('.goods .status')).toHaveText('退款中')
+    await expect(s.locator('.goods .state')).toHaveText('退款中')
     await refundOrder('done', { id })
     await appContext(page, `s => s.nav.push('/pages/store/member/order/tips?type=none')`)
     await page.goBack()
-    await expect(s.locator('.goods .status')).toHaveText('已退款')
+    await expect(s.locator('.goods .state')).toHaveText('已退款')
     await s.getByRole('button', { name: '查看更多' }).click()
     await expect(s.locator('.facts')).toContainText('退款时间')
   })
@@ -166,7 +166,7 @@ test.describe('a member', () => {
   test('an unpaid order paid from its detail through the sandbox', async ({ page }) => {
     const { id } = await placeOrder(page, [3])
     const s = await openDetail(page, id)
-    await expect(s.locator('.goods .status')).toHaveText('等待付款')
+    await expect(s.locator('.goods .state')).toHaveText('等待付款')
     await expect(s.locator('.expires')).toContainText('逾期订单将自动取消')
     await page.screenshot({ path: 'test-results/screens/order-detail-unpaid.png' })
     await s.locator('.bar').getByRole('button', { name: '付款' }).click()
@@ -177,7 +177,7 @@ test.describe('a member', () => {
     const sheet = page.getByRole('dialog', { name: '模拟支付' })
     await expect(sheet).toBeVisible()
     await sheet.getByRole('button', { name: '支付' }).click()
-    await expect(s.locator('.goods .status')).toHaveText('等待商家确认')
+    await expect(s.locator('.goods .state')).toHaveText('等待商家确认')
     expect(payments).toMatchObject([{ orderId: [id], platform: 'APP' }])
     await expect(page.locator('.van-toast--loading')).toBeHidden()
   })
@@ -211,7 +211,7 @@ test.describe('a member', () => {
     await page.getByRole('dialog', { name: '确认收货' }).getByRole('button', { name: '确认收货' }).click()
     await expect(page.getByRole('dialog', { name: '确认收货' })).toBeHidden()
     await expect(page.locator('.van-toast--loading')).toBeHidden()
-    await expect(s.locator('.goods .status')).toHaveText('等待收货')
+    await expect(s.locator('.goods .state')).toHaveText('等待收货')
     await restore()
 
     await s.locator('.bar').getByRole('button', { name: '申请退款' }).click()
@@ -227,7 +227,7 @@ test.describe('a member', () => {
     await restore()
     const asked = sentOps(page, 'store.Order', 'refund')
     await form.getByRole('button', { name: '申请退款' }).dblclick()
-    await expect(screen(page, DETAIL).locator('.goods .status')).toHaveText('退款中')
+    await expect(screen(page, DETAIL).locator('.goods .state')).toHaveText('退款中')
     expect(asked).toHaveLength(1)
     await refundOrder('reject', { id })
 

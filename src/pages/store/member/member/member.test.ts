@@ -28,9 +28,9 @@ const noNickname: LoginRecord = { provider: 'pi_phone', token: 'tok-7', userinfo
 
 describe('store member centre: who is shown', () => {
   it.each<[string, boolean | LoginRecord, object]>([
-    ['a guest', false, { isMember: false, nickname: TEXT.guest, sign: TEXT.noSign, avatar: '/resources/avatar_default.png' }],
+    ['a guest', false, { isMember: false, menus: [[{ name: '关于我们' }, { name: '问题反馈' }]], nickname: TEXT.guest, sign: TEXT.noSign, avatar: '/resources/avatar_default.png' }],
     // Being a member is the login: without a nickname the member sees a placeholder and every entry.
-    ['a member without a nickname', noNickname, { isMember: true, nickname: TEXT.noNickname, sign: TEXT.noSign, avatar: '/resources/avatar_default.png' }],
+    ['a member without a nickname', noNickname, { isMember: true, menus: [[{ name: '收货地址' }], [{ name: '关于我们' }, { name: '问题反馈' }]], nickname: TEXT.noNickname, sign: TEXT.noSign, avatar: '/resources/avatar_default.png' }],
     ['a member', { ...DEMO_MEMBER, userinfo: { ...DEMO_MEMBER.userinfo, sign: '爱喝茶' } }, { isMember: true, nickname: '演示用户', sign: '爱喝茶', avatar: '/h/me.png' }],
   ])('%s', async (_n, member, want) => {
     const t = await open(member)
@@ -58,9 +58,7 @@ describe('store member centre: who is shown', () => {
     const t = await open(true)
     t.m.openOrders()
     t.m.openOrders(300)
-    t.m.openMenu(t.m.data.menuList[0])
-    t.m.openAbout()
-    t.m.openFeedback()
+    for (const e of t.m.menus.flat()) t.m.openMenu(e)
     expect(t.stack.log.map(([, url]) => url)).toEqual([
       '/pages/store/member/order/list',
       '/pages/store/member/order/list?status=300',

@@ -40,6 +40,11 @@ export const storeMemberScreen = defineScreen('/pages/store/member/member', FRAM
         // The order list's filters but "全部", which the row "全部订单" opens.
         orderTypeList: orderFilters().slice(0, 5),
         menuList: [{ name: '收货地址', icon: 'locationfill', page: screenUrl('/pages/store/member/address/address'), color: 'green' }] as MenuEntry[],
+        /** Shown to everyone. */
+        helpList: [
+          { name: '关于我们', icon: 'info', page: screenUrl('/pages/system/info/detail', { cgid: 5 }), color: 'blue' },
+          { name: '问题反馈', icon: 'edit', page: screenUrl('/pages/member/tool/feedback/feedback'), color: 'orange' },
+        ] as MenuEntry[],
       },
       products,
       'productList',
@@ -62,6 +67,10 @@ export const storeMemberScreen = defineScreen('/pages/store/member/member', FRAM
     get isMember() {
       return ctx.state.hasLogin
     },
+    /** The menus in the order they stand: the member's own, then the help for everyone. */
+    get menus(): MenuEntry[][] {
+      return ctx.state.hasLogin ? [data.menuList, data.helpList] : [data.helpList]
+    },
     get avatar() {
       const own = ctx.state.hasLogin ? text(ctx.state.userinfo.headimg) : ''
       return own || text(ctx.state.config.member?.member_headimg)
@@ -80,8 +89,6 @@ export const storeMemberScreen = defineScreen('/pages/store/member/member', FRAM
     },
     openOrders: (status?: number) => ctx.nav.push(orderListUrl(status)),
     openMenu: (entry: MenuEntry) => ctx.nav.push(entry.page),
-    openAbout: () => ctx.nav.push(screenUrl('/pages/system/info/detail', { cgid: 5 })),
-    openFeedback: () => ctx.nav.push(screenUrl('/pages/member/tool/feedback/feedback')),
     openProduct: (p: ProductSummary) => ctx.nav.push(productUrl(p)),
     productUrl,
     retry: products.retry,
