@@ -1,5 +1,5 @@
 // Login, registration and SMS codes. None of these sends the member token or the platform.
-import type { AddressRecord, Id, Member } from '@protocol/records'
+import type { AccountState, AddressRecord, Id, Member, MemberCounts, ProfileField } from '@protocol/records'
 import type { Reply } from '@protocol/envelope'
 import { asList, asRecord, operation, text, type Call } from './client'
 
@@ -42,6 +42,16 @@ export interface AddressFields {
 }
 
 const M_ADDRESS = 'member.memberAddress'
+const M = 'member.Member'
+const count = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : 0)
+const field = (o: unknown, k: string): unknown => (o && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined)
+function counts(res: unknown): MemberCounts {
+  return { keep: count(field(res, 'keep')), follow: count(field(res, 'follow')), f_follow: count(field(res, 'f_follow')), moment: count(field(res, 'moment')) }
+}
+function accountState(a: unknown): AccountState {
+  return { username: count(field(a, 'username')), pass: count(field(a, 'pass')), phone: count(field(a, 'phone')) }
+}
+
 
 export const ops = {
   login: operation<{ username: string; password: string; active: 'login' }, LoginResult>('member.Member', 'login', 'bare', asLogin),
@@ -62,6 +72,14 @@ export const ops = {
   addressDetail: operation<{ model: string }, Partial<AddressRecord>>(M_ADDRESS, 'getDetail', 'member+platform', asRecord<AddressRecord>()),
   saveAddress: operation<AddressFields, null>(M_ADDRESS, 'saveData', 'member+platform', () => null),
   deleteAddress: operation<{ id: Id }, null>(M_ADDRESS, 'deleteData', 'member', () => null),
+  getInfo: operation<Record<string, never>, MemberCounts>(M, 'getInfo', 'member', (r) => counts(r.res)),
+  setData: operation<{ field: ProfileField; val: string | number }, null>(M, 'setData', 'member', () => null),
+  account: operation<Record<string, never>, AccountState>(M, 'account', 'member+platform', (r) => accountState(r.account)),
+  checkpass: operation<{ password: string }, null>(M, 'checkpass', 'member', () => null),
+  setusername: operation<{ username: string }, null>(M, 'setusername', 'member+platform', () => null),
+  setpass: operation<{ password: string; repassword: string }, null>(M, 'setpass', 'member+platform', () => null),
+  setphone: operation<{ phone: string; verifyCode: string; verifyId: number | string }, null>(M, 'setphone', 'member+platform', () => null),
+  logout: operation<Record<string, never>, null>(M, 'logout', 'member', () => null),
 }
 
 export function memberApi(call: Call) {
@@ -75,5 +93,13 @@ export function memberApi(call: Call) {
     addressDetail: (model: string) => call(ops.addressDetail, { model }),
     saveAddress: (fields: AddressFields) => call(ops.saveAddress, fields),
     deleteAddress: (id: Id) => call(ops.deleteAddress, { id }),
+    getInfo: () => call(ops.getInfo, {}),
+    setData: (field: ProfileField, val: string | number) => call(ops.setData, { field, val }),
+    account: () => call(ops.account, {}),
+    checkpass: (password: string) => call(ops.checkpass, { password }),
+    setusername: (username: string) => call(ops.setusername, { username }),
+    setpass: (password: string, repassword: string) => call(ops.setpass, { password, repassword }),
+    setphone: (phone: string, verifyCode: string, verifyId: number | string) => call(ops.setphone, { phone, verifyCode, verifyId }),
+    logout: () => call(ops.logout, {}),
   }
 }

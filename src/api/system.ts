@@ -1,5 +1,5 @@
 // Banners, menus and information pages.
-import type { Banner, CommentRecord, FeedbackSubmission, Id, InfoClassRow, InfoPageRecord, InfoSummaryRow, MenuEntry } from '@protocol/records'
+import type { Banner, CommentRecord, KeepItem, FeedbackSubmission, Id, InfoClassRow, InfoPageRecord, InfoSummaryRow, MenuEntry } from '@protocol/records'
 import type { Reply } from '@protocol/envelope'
 import { asList, asPage, asRecord, operation, records, text, type Call, type Page } from './client'
 
@@ -41,6 +41,10 @@ export const ops = {
     ...asPage<CommentRecord>()(r),
     total: Number(r.total) >= 0 ? Math.floor(Number(r.total)) : 0,
   })),
+  /** The member's kept items of one kind, 12 a page. */
+  getKeepList: operation<{ module: string; pagesize: number; page: number }, Page<KeepItem>>('system.SystemKeep', 'getList', 'member+platform', asPage()),
+  /** Takes an item out of the favourites: the member token only. */
+  removeKeep: operation<ItemRef & { type: false; moduleInfo: { title: string; img: string } }, 0 | 1>('system.SystemKeep', 'setKeep', 'member', flag('isKeep')),
   keepProduct: operation<ItemRef & { type: boolean; moduleInfo: ProductKeepInfo }, 0 | 1>('system.SystemKeep', 'setKeep', 'member', flag('isKeep')),
 }
 
@@ -100,6 +104,8 @@ export function systemApi(call: Call) {
     appreciateMoment: (item: ItemRef, type: boolean) => call(ops.appreciateMoment, { ...item, type }),
     getReviews: (item: ItemRef, page: number, pagesize: number) => call(ops.getReviews, { ...item, pagesize, page }),
     keepProduct: (item: ItemRef, type: boolean, moduleInfo: ProductKeepInfo) => call(ops.keepProduct, { ...item, type, moduleInfo }),
+    getKeepList: (module: string, page: number) => call(ops.getKeepList, { module, pagesize: 12, page }),
+    removeKeep: (item: ItemRef, moduleInfo: { title: string; img: string }) => call(ops.removeKeep, { ...item, type: false, moduleInfo }),
   }
 }
 

@@ -23,6 +23,9 @@ const MAP: Record<string, string> = {
   comment: 'comment-o',
   notice: 'volume-o',
   question: 'question-o',
+  edit: 'edit',
+  favor: 'star-o',
+  settings: 'setting-o',
 }
 
 export function iconName(name: string): string {

@@ -1,0 +1,35 @@
+// Setting the first password, or a new one after the current one was checked.
+import { reactive } from 'vue'
+import { guarded } from '@/core/patterns'
+import { defineScreen } from '@/core/screen'
+import { MSG, passProblem, SHORT, sendForm } from '../shared'
+
+export const TITLE = '修改密码'
+
+export const setPassScreen = defineScreen(
+  '/pages/member/setting/account/setpass',
+  { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true },
+  (ctx, screen) => {
+    const data = reactive({ password: '', repassword: '', passContr: false })
+    // The guard is named as the form names it.
+    const guard = {
+      get actContr() {
+        return data.passContr
+      },
+      set actContr(v: boolean) {
+        data.passContr = v
+      },
+    }
+
+    function setPass() {
+      return guarded(guard, async () => {
+        const problem = passProblem(data.password, data.repassword)
+        if (problem) return ctx.ui.toast(problem, SHORT)
+        const { password, repassword } = data
+        return sendForm(ctx, screen, { title: MSG.saving, toastMs: SHORT, send: () => ctx.api.member.setpass(password, repassword) })
+      })
+    }
+
+    return { data, setPass }
+  },
+)

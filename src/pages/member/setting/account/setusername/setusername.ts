@@ -1,0 +1,31 @@
+// Choosing the account name, once, in place of the one the backend made up.
+import { reactive } from 'vue'
+import { guarded } from '@/core/patterns'
+import { defineScreen } from '@/core/screen'
+import { MSG, SHORT, sendForm, usernameProblem } from '../shared'
+
+export const TITLE = '设置账号'
+
+export const setUsernameScreen = defineScreen(
+  '/pages/member/setting/account/setusername',
+  { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true },
+  (ctx, screen) => {
+    const data = reactive({ username: '', actContr: false })
+
+    function setUsername() {
+      return guarded(data, async () => {
+        const problem = usernameProblem(data.username)
+        if (problem) return ctx.ui.toast(problem, SHORT)
+        const username = data.username
+        return sendForm(ctx, screen, {
+          title: MSG.saving,
+          toastMs: SHORT,
+          send: () => ctx.api.member.setusername(username),
+          done: () => ctx.state.updateUserInfo({ ...ctx.state.userinfo, username }),
+        })
+      })
+    }
+
+    return { data, setUsername }
+  },
+)
