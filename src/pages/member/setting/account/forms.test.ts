@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backend, offline, type HttpHandler } from '@/platform/memory'
+import type { ScreenDef, ScreenHooks } from '@/core/screen'
 import { apiBodies, openScreen } from '@/test/context'
 import { setPassScreen } from './setpass/setpass'
 import { setPhoneScreen } from './setphone/setphone'
@@ -10,7 +11,7 @@ afterEach(() => void vi.useRealTimers())
 const CONFIG = { aliyun_sms: { interval: 60 } }
 const flush = () => vi.advanceTimersByTimeAsync(300)
 
-function open<D extends typeof setPassScreen | typeof setPhoneScreen | typeof setUsernameScreen>(def: D, http: HttpHandler = backend({})) {
+function open<M extends ScreenHooks>(def: ScreenDef<M>, http: HttpHandler = backend({})) {
   vi.useFakeTimers()
   const t = openScreen(def, { http, config: CONFIG, member: true, below: ['/pages/index', '/pages/member/setting/account/account'] })
   return t
@@ -87,7 +88,7 @@ describe('sending a form', () => {
     expect(t.ctx.state.userinfo.username).toBeUndefined()
     expect(t.stack.stack.at(-1)).toBe('/pages/member/setting/account/setusername')
     await t.m.setUsername()
-    expect(apiBodies(t.platform)).toHaveLength(http === offline ? 0 : 2)
+    expect(apiBodies(t.platform)).toHaveLength(2)
   })
 
   it('setpass sends both fields once however often it is tapped, and a refusal is shown', async () => {
@@ -120,9 +121,10 @@ describe('binding a phone', () => {
     const t = open(setPhoneScreen, routes({ code: 0, verifyId: 42 }))
     await flush()
     await t.m.sendVerifyCode()
-    expect(t.platform.log.toasts.at(-1)).toEqual({ text: '验证码已发送请注意查收', duration: 3000 })
+    expect(t.platform.log.toasts.at(-1)).toEqual({ text: '请输入手机号码', duration: 3000 })
     t.m.data.phone = '13912345678'
     await t.m.sendVerifyCode()
+    expect(t.platform.log.toasts.at(-1)).toEqual({ text: '验证码已发送请注意查收', duration: 3000 })
     expect(t.m.data).toMatchObject({ sendType: 1, verifyId: 42 })
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.m.data.interval).toBe(57)

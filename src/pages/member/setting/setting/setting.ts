@@ -1,6 +1,7 @@
 // Settings: the account name, the ways into profile and security, feedback, the version line, logout.
 import { computed } from 'vue'
-import { defineScreen } from '@/core/screen'
+import type { AppContext } from '@/core/context'
+import { defineScreen, type ScreenHooks } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 
 export const TITLE = '设置'
@@ -17,7 +18,7 @@ export function generatedName(username: unknown, prefix: unknown): boolean {
   return p !== '' && typeof username === 'string' && username.toLowerCase().startsWith(p.toLowerCase())
 }
 
-export const settingScreen = defineScreen('/pages/member/setting/setting', { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true }, (ctx) => {
+function createSetting(ctx: AppContext) {
   const guard = { actContr: false }
   const view = {
     username: computed(() => String(ctx.state.userinfo.username ?? '')),
@@ -48,4 +49,10 @@ export const settingScreen = defineScreen('/pages/member/setting/setting', { bac
     toAccount: open(screenUrl('/pages/member/setting/account/account')),
     toFeedback: open(screenUrl('/pages/member/tool/feedback/feedback')),
   }
-})
+}
+
+export const settingScreen = defineScreen<ReturnType<typeof createSetting> & ScreenHooks>(
+  '/pages/member/setting/setting',
+  { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true },
+  createSetting,
+)

@@ -1,15 +1,13 @@
 // Setting the first password, or a new one after the current one was checked.
 import { reactive } from 'vue'
 import { guarded } from '@/core/patterns'
-import { defineScreen } from '@/core/screen'
+import type { AppContext } from '@/core/context'
+import { defineScreen, type ScreenHandle, type ScreenHooks } from '@/core/screen'
 import { MSG, passProblem, SHORT, sendForm } from '../shared'
 
 export const TITLE = '修改密码'
 
-export const setPassScreen = defineScreen(
-  '/pages/member/setting/account/setpass',
-  { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true },
-  (ctx, screen) => {
+function createSetPass(ctx: AppContext, screen: ScreenHandle) {
     const data = reactive({ password: '', repassword: '', passContr: false })
     // The guard is named as the form names it.
     const guard = {
@@ -31,5 +29,10 @@ export const setPassScreen = defineScreen(
     }
 
     return { data, setPass }
-  },
+}
+
+export const setPassScreen = defineScreen<ReturnType<typeof createSetPass> & ScreenHooks>(
+  '/pages/member/setting/account/setpass',
+  { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true },
+  createSetPass,
 )

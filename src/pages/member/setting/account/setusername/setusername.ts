@@ -1,15 +1,13 @@
 // Choosing the account name, once, in place of the one the backend made up.
 import { reactive } from 'vue'
 import { guarded } from '@/core/patterns'
-import { defineScreen } from '@/core/screen'
+import type { AppContext } from '@/core/context'
+import { defineScreen, type ScreenHandle, type ScreenHooks } from '@/core/screen'
 import { MSG, SHORT, sendForm, usernameProblem } from '../shared'
 
 export const TITLE = '设置账号'
 
-export const setUsernameScreen = defineScreen(
-  '/pages/member/setting/account/setusername',
-  { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true },
-  (ctx, screen) => {
+function createSetUsername(ctx: AppContext, screen: ScreenHandle) {
     const data = reactive({ username: '', actContr: false })
 
     function setUsername() {
@@ -27,5 +25,10 @@ export const setUsernameScreen = defineScreen(
     }
 
     return { data, setUsername }
-  },
+}
+
+export const setUsernameScreen = defineScreen<ReturnType<typeof createSetUsername> & ScreenHooks>(
+  '/pages/member/setting/account/setusername',
+  { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true },
+  createSetUsername,
 )

@@ -1,11 +1,12 @@
 // The avatar large, and the way to a new one: pick a picture, then crop it.
 import { computed, reactive } from 'vue'
-import { defineScreen } from '@/core/screen'
+import type { AppContext } from '@/core/context'
+import { defineScreen, type ScreenHooks } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 
 export const TITLE = '头像'
 
-export const headimgScreen = defineScreen('/pages/member/setting/info/headimg', { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true }, (ctx) => {
+function createHeadimg(ctx: AppContext) {
   const data = reactive({ show: false, picking: false })
 
   /** One picture from the album or the camera, handed to the cropper. */
@@ -31,4 +32,10 @@ export const headimgScreen = defineScreen('/pages/member/setting/info/headimg', 
     closeSheet: () => void (data.show = false),
     chooseImage,
   }
-})
+}
+
+export const headimgScreen = defineScreen<ReturnType<typeof createHeadimg> & ScreenHooks>(
+  '/pages/member/setting/info/headimg',
+  { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true },
+  createHeadimg,
+)

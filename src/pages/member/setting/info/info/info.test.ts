@@ -44,12 +44,12 @@ describe('profile', () => {
     ['taken', backend({ 'member.Member.setData': { code: 0, msg: '保存成功' } }), 2, null],
     ['refused', backend({ 'member.Member.setData': { code: 1, msg: '参数val格式错误' } }), 1, 'sexChange'],
     ['unanswered', offline, 1, 'sexChange'],
-  ])('a sex choice that is %s: the record and the stored login hold %i', async (_n, http, sex, modal) => {
+  ])('a sex choice that is %s: the record and the stored login hold %s', async (_n, http, sex, modal) => {
     const t = open(http)
     await flush()
     t.m.showModal('sexChange', 'sex')
     await t.m.sexChange(2)
-    expect(apiBodies(t.platform).map((b) => [b.field, b.val])).toEqual(http === offline ? [] : [['sex', 2]])
+    expect(apiBodies(t.platform).map((b) => [b.field, b.val])).toEqual([['sex', 2]])
     expect(t.m.info.sex).toBe(sex)
     expect(stored(t).sex).toBe(sex)
     expect(t.m.data.modalName).toBe(modal)

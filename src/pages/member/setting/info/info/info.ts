@@ -2,7 +2,8 @@
 import { computed, reactive } from 'vue'
 import type { ProfileField } from '@protocol/records'
 import { guarded } from '@/core/patterns'
-import { defineScreen } from '@/core/screen'
+import type { AppContext } from '@/core/context'
+import { defineScreen, type ScreenHooks } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import { saveProfile } from '../shared'
 
@@ -22,7 +23,7 @@ export function sexName(sex: unknown): string {
 type Modal = 'inputText' | 'sexChange' | null
 type TextField = 'nickname' | 'sign'
 
-export const infoScreen = defineScreen('/pages/member/setting/info/info', { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true }, (ctx) => {
+function createInfo(ctx: AppContext) {
   const data = reactive({
     modalName: null as Modal,
     field: 'none' as ProfileField | 'none',
@@ -76,4 +77,10 @@ export const infoScreen = defineScreen('/pages/member/setting/info/info', { back
     sexChange,
     toHeadimg: () => ctx.nav.push(screenUrl('/pages/member/setting/info/headimg')),
   }
-})
+}
+
+export const infoScreen = defineScreen<ReturnType<typeof createInfo> & ScreenHooks>(
+  '/pages/member/setting/info/info',
+  { back: { title: TITLE, bg: 'bg-theme-nav' }, login: true, ready: 'fast', member: true },
+  createInfo,
+)

@@ -21,7 +21,7 @@ export const keepScreen = defineScreen(
     const list = usePagedList<KeepItem, string>({
       screen,
       endText: END_TEXT,
-      key: () => moduleList[data.tabIndex]?.value ?? '',
+      key: (): string => moduleList[data.tabIndex]?.value ?? '',
       fetch: (page, module) => ctx.api.system.getKeepList(module, page),
     })
     const data = reactive(withList({ moduleList, tabIndex: 0 }, list, 'keepList'))
