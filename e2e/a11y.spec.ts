@@ -244,7 +244,7 @@ const SCREENS: Row[] = [
     await page.locator(onScreen('/pages/member/tool/keep/keep', '[data-articleid]')).first().click()
     await expect(page.getByRole('dialog', { name: '你想要...' })).toBeVisible()
   }, async (page) => {
-    await appContext(page, "s => s.api.system.setKeep({ module: 'article.Article', moduleId: 6 }, true, { title: '', img: '' })")
+    await appContext(page, "s => s.api.system.keep.set({ module: 'article.Article', moduleId: 6 }, true, { title: '', img: '' })")
   }),
   { name: 'order notice', url: '/pages/store/member/order/tips?type=Takeover&orderId=1', drawn: onScreen('/pages/store/member/order/tips', '.pi-product-grid .card') },
 ]
@@ -268,7 +268,7 @@ function memberRow(name: string, path: string, shown: string, then?: (page: Page
 /** The demo member logged in with a line in the cart, the cart on screen; the line's id. */
 async function inCart(page: Page): Promise<string> {
   await logInDemo(page)
-  const id = await appContext<string>(page, 'async s => (await s.api.store.setCart(2, 1)).data.cartid')
+  const id = await appContext<string>(page, 'async s => (await s.api.store.cart.set(2, 1)).data.cartid')
   await appContext(page, "s => s.nav.push('/pages/store/cart/cart')")
   await expect(page.locator(onScreen('/pages/store/cart/cart', '.group')).first()).toBeVisible()
   return id

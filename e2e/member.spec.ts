@@ -25,7 +25,7 @@ async function freshMember(page: Page) {
   await setConfig('member', 'member_pro', [1, 3])
   const reg = await appContext<{ kind: string; msg?: string }>(
     page,
-    `s => s.api.member.reg({ username: '${username}', password: 'first-pass', repassword: 'first-pass', nickname: '新会员${suffix.slice(-4)}',
+    `s => s.api.member.member.reg({ username: '${username}', password: 'first-pass', repassword: 'first-pass', nickname: '新会员${suffix.slice(-4)}',
       phone: '', verifyCode: '', verifyId: 0, question: '', answer: '', inviteCode: '', recommend: '' })`,
   )
   expect(reg.kind).toBe('ok')
@@ -131,7 +131,7 @@ test('a new password after the old one was checked: the older session is refused
   expect(await tokenCode(older.token)).toBe(40005)
   expect(await tokenCode(await appContext<string>(page, 's => s.state.memToken'))).toBe(0)
   // The check was spent on this change: another one is refused without a new check.
-  const again = await appContext<{ kind: string; msg?: string }>(page, `s => s.api.member.setpass('third-pass', 'third-pass')`)
+  const again = await appContext<{ kind: string; msg?: string }>(page, `s => s.api.member.member.setPass('third-pass', 'third-pass')`)
   expect(again).toMatchObject({ kind: 'refused', msg: '请先验证原密码' })
 
   await appContext(page, 's => s.state.logout()')
@@ -175,7 +175,7 @@ test('the backend refuses credential changes without a fresh check and profile f
   expect(await send({ m: 'member.Member', a: 'setpass', password: 'sneaky-pass', repassword: 'sneaky-pass' })).toMatchObject({ code: 1 })
   for (const field of ['password', 'phone', 'username', 'status'])
     expect(await send({ m: 'member.Member', a: 'setData', field, val: '13912345678' })).toMatchObject({ code: 40002 })
-  const info = await appContext<{ kind: string; data?: Record<string, unknown> }>(page, `s => s.api.member.login('${m.username}', '${m.password}')`)
+  const info = await appContext<{ kind: string; data?: Record<string, unknown> }>(page, `s => s.api.member.member.login('${m.username}', '${m.password}')`)
   expect(info.kind).toBe('ok')
   expect(info.data?.userinfo).toMatchObject({ username: m.username, phone: '' })
 })

@@ -7,7 +7,7 @@ export async function logInAs(page: Page, username: string, password: string) {
   const rec = await appContext<{ token: string; userinfo: { id: number } } | null>(
     page,
     `async s => {
-      const r = await s.api.member.login(${JSON.stringify(username)}, ${JSON.stringify(password)})
+      const r = await s.api.member.member.login(${JSON.stringify(username)}, ${JSON.stringify(password)})
       if (r.kind !== 'ok') return null
       s.state.login({ provider: 'pi_userpass', token: r.data.token, userinfo: r.data.userinfo })
       return r.data
@@ -44,8 +44,8 @@ export async function unpaidOrder(page: Page, pid: number) {
   return appContext<{ id: number; payment: number }>(
     page,
     `async s => {
-      const addresses = await s.api.member.addressList()
-      const cart = await s.api.store.setCart(${pid}, 1)
+      const addresses = await s.api.member.address.list()
+      const cart = await s.api.store.cart.set(${pid}, 1)
       if (addresses.kind !== 'ok' || cart.kind !== 'ok') throw new Error('no address or cart line')
       const made = await s.request.post('api', {
         m: 'store.Order', a: 'creatOrder', memToken: s.state.memToken, platform: 'web',
@@ -53,7 +53,7 @@ export async function unpaidOrder(page: Page, pid: number) {
       })
       if (!made || made.code !== 0) throw new Error('order refused: ' + (made && made.msg))
       const id = made.orderId[0]
-      const list = await s.api.store.getOrders(0, 1)
+      const list = await s.api.store.order.list(0, 1)
       const order = list.kind === 'ok' && list.data.items.find((o) => o.id === id)
       return { id, payment: Number(order.payment) }
     }`,

@@ -14,7 +14,7 @@ export const SIGN_MAX = 60
 const PICTURE_PATH = /^\/uploads\/\d{6}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
 
 /** The checked `val` for `field`. */
-export function readProfileValue(ctx: OpContext, member: MemberRow, field: ProfileField): string | number {
+export function readProfileValue(ctx: OpContext<'val'>, member: MemberRow, field: ProfileField): string | number {
   const { f } = ctx
   switch (field) {
     case 'nickname': {
@@ -42,7 +42,7 @@ export function readProfileValue(ctx: OpContext, member: MemberRow, field: Profi
 }
 
 /** The chosen account name, by the registration's rules. */
-export function readUsername(ctx: OpContext): string {
+export function readUsername(ctx: OpContext<'username'>): string {
   const username = ctx.f.str('username', { max: 32 }).trim()
   const prefix = String(ctx.config.group('member').member_username_prefix)
   if (!username) refuse('请输入登录账号')

@@ -1,18 +1,19 @@
-import type { OpContext, Operations } from '../../core/context.ts'
+import type { OpContext } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { ok, refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
 import { stmt } from '../../db/index.ts'
 import { flag, ITEMS, readItem } from './items.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 /** A `module` the favourites hold. */
-function readModule(ctx: OpContext): string {
+function readModule(ctx: OpContext<'module'>): string {
   const module = ctx.f.str('module', { max: 40 })
   if (!Object.hasOwn(ITEMS, module)) refuse('不支持该内容')
   return module
 }
 
-export const SystemKeep: Operations = {
+export const SystemKeep = backendClass('system.SystemKeep', {
   /** The member's own kept items of one kind, most recently kept first. */
   getList(ctx) {
     const member = ctx.member()
@@ -57,4 +58,4 @@ export const SystemKeep: Operations = {
     )
     return ok({ isKeep: 1 }, '收藏成功')
   },
-}
+})

@@ -7,7 +7,6 @@ import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
-import type { Settings } from '@/core/settings'
 import { createMapServices } from '../maps'
 import {
   LocationDenied,
@@ -17,6 +16,7 @@ import {
   type LocalFile,
   type NetworkType,
   type Platform,
+  type PlatformSettings,
   type SecureStorage,
 } from '../types'
 import { vantFeedback } from './feedback'
@@ -147,7 +147,7 @@ function reporting(http: Http, reached: () => void): Http {
   return { ...http, request: (req) => seen(http.request(req)), upload: (req) => seen(http.upload(req)) }
 }
 
-export async function createBrowserPlatform(settings: Settings): Promise<Platform> {
+export async function createBrowserPlatform(settings: PlatformSettings): Promise<Platform> {
   // A page the network just failed to give means no network now, even where the browser still
   // reports one: the start takes the cached configuration at once.
   let offline = pageFromDevice()

@@ -1,8 +1,7 @@
 // WeChat Pay. On native the WeChat SDK plugin takes the backend's order information as it is;
 // the browser build shows a sandbox sheet whose "支付" the reference backend must confirm.
 // Either way a payment only succeeds or fails here: whether an order is paid is the backend's to say.
-import type { Settings } from '@/core/settings'
-import type { Feedback, Http, Pay } from '../types'
+import type { Feedback, Http, Pay, PlatformSettings } from '../types'
 
 /** The native WeChat SDK plugin: resolves once WeChat reports the payment done, rejects on a failure or a cancel. */
 export interface WechatPayPlugin {
@@ -105,7 +104,7 @@ function openSheet(amount: string) {
   }
 }
 
-export function sandboxPay(http: Http, settings: Pick<Settings, 'apiUri' | 'token'>, ui: Feedback): Pay {
+export function sandboxPay(http: Http, settings: Pick<PlatformSettings, 'apiUri' | 'token'>, ui: Feedback): Pay {
   return {
     async request({ orderInfo }) {
       const sheet = openSheet(amountText(orderInfo))

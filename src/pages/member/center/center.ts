@@ -46,7 +46,7 @@ export const centerScreen = defineScreen(
     async function load() {
       for (const c of data.infoList) c.num = 0
       if (!ctx.state.hasLogin) return loads.cancel()
-      const r = await loads.run(() => ctx.api.member.getInfo())
+      const r = await loads.run(() => ctx.api.member.member.info())
       if (r?.kind !== 'ok') return
       for (const c of data.infoList) c.num = r.data[c.key]
     }

@@ -1,5 +1,5 @@
 // What the account screens share: the overview's items, the forms' checks and how a form is sent.
-import type { ApiResult } from '@/api'
+import type { ApiResult } from '@/core/result'
 import type { AppContext } from '@/core/context'
 import { in_array, looseEqual } from '@/core/format'
 import type { ScreenHandle } from '@/core/screen'

@@ -1,6 +1,6 @@
 // Saving one field of the profile, shared by the profile screen and the avatar cropper.
 import type { ProfileField } from '@protocol/records'
-import type { ApiResult } from '@/api'
+import type { ApiResult } from '@/core/result'
 import type { AppContext } from '@/core/context'
 
 export const SHORT = 1500
@@ -10,7 +10,7 @@ export const SHORT = 1500
  * screen shows it), on a refusal the backend's reason is shown and nothing changes.
  */
 export async function saveProfile(ctx: AppContext, field: ProfileField, val: string | number): Promise<ApiResult<null>> {
-  const r = await ctx.api.member.setData(field, val)
+  const r = await ctx.api.member.member.set(field, val)
   if (r.kind === 'refused') {
     if (r.msg) ctx.ui.toast(r.msg, SHORT)
   } else if (r.kind === 'ok') {

@@ -33,7 +33,7 @@ function createSetting(ctx: AppContext) {
       const { confirm } = await ctx.ui.modal(LOGOUT_DIALOG)
       if (!confirm || !ctx.state.hasLogin) return
       // The request carries the token as it is now; the app does not wait for the answer to log out.
-      void ctx.api.member.logout()
+      void ctx.api.member.member.logout()
       ctx.state.logout()
     } finally {
       guard.actContr = false

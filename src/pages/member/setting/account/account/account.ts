@@ -23,7 +23,7 @@ export const accountScreen = defineScreen(
     const loads = useLatest(screen)
 
     async function loadAccout() {
-      const r = await loads.run(() => ctx.api.member.account())
+      const r = await loads.run(() => ctx.api.member.member.account())
       if (r?.kind !== 'ok') return
       data.username = r.data.username
       data.pass = r.data.pass
@@ -55,7 +55,7 @@ export const accountScreen = defineScreen(
       const act = data.act
       if (!password) return ctx.ui.toast(MSG.checkEmpty, SHORT)
       if (!act) return
-      const r = await guarded(data, () => ctx.api.member.checkpass(password))
+      const r = await guarded(data, () => ctx.api.member.member.checkPass(password))
       if (r?.kind === 'refused') return void (r.msg && ctx.ui.toast(r.msg, SHORT))
       if (r?.kind !== 'ok' || data.act !== act) return
       hideModal()

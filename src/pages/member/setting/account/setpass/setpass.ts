@@ -24,7 +24,7 @@ function createSetPass(ctx: AppContext, screen: ScreenHandle) {
         const problem = passProblem(data.password, data.repassword)
         if (problem) return ctx.ui.toast(problem, SHORT)
         const { password, repassword } = data
-        return sendForm(ctx, screen, { title: MSG.saving, toastMs: SHORT, send: () => ctx.api.member.setpass(password, repassword) })
+        return sendForm(ctx, screen, { title: MSG.saving, toastMs: SHORT, send: () => ctx.api.member.member.setPass(password, repassword) })
       })
     }
 

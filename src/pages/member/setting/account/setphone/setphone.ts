@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { guarded, linkFields } from '@/core/patterns'
 import { defineScreen } from '@/core/screen'
-import { useSmsCode } from '@/core/sms'
+import { useSmsCode } from '../../../shared/sms'
 import { LONG, MSG, phoneProblem, sendForm } from '../shared'
 
 export const TITLE = '绑定手机'
@@ -33,7 +33,7 @@ export const setPhoneScreen = defineScreen(
         return sendForm(ctx, screen, {
           title: MSG.processing,
           toastMs: LONG,
-          send: () => ctx.api.member.setphone(phone, verifyCode, verifyId),
+          send: () => ctx.api.member.member.setPhone(phone, verifyCode, verifyId),
           done: () => ctx.state.updateUserInfo({ ...ctx.state.userinfo, phone }),
         })
       })

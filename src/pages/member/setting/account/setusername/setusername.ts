@@ -18,7 +18,7 @@ function createSetUsername(ctx: AppContext, screen: ScreenHandle) {
         return sendForm(ctx, screen, {
           title: MSG.saving,
           toastMs: SHORT,
-          send: () => ctx.api.member.setusername(username),
+          send: () => ctx.api.member.member.setUsername(username),
           done: () => ctx.state.updateUserInfo({ ...ctx.state.userinfo, username }),
         })
       })

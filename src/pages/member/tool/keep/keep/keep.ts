@@ -22,7 +22,7 @@ export const keepScreen = defineScreen(
       screen,
       endText: END_TEXT,
       key: (): string => moduleList[data.tabIndex]?.value ?? '',
-      fetch: (page, module) => ctx.api.system.getKeepList(module, page),
+      fetch: (page, module) => ctx.api.system.keep.list(module, page),
     })
     const data = reactive(withList({ moduleList, tabIndex: 0 }, list, 'keepList'))
     /** One removal at a time per item. */
@@ -42,7 +42,7 @@ export const keepScreen = defineScreen(
       if (!ctx.state.requireMember()) return
       const module = moduleList[data.tabIndex]?.value ?? ''
       const info = { title: String(item.moduleInfo?.title ?? ''), img: String(item.moduleInfo?.img ?? '') }
-      const r = await guarded(guardOf(item.id), () => ctx.api.system.removeKeep({ module, moduleId: Number(item.moduleId) }, info))
+      const r = await guarded(guardOf(item.id), () => ctx.api.system.keep.setRemoval({ module, moduleId: Number(item.moduleId) }, info))
       if (r?.kind !== 'ok' || r.data !== 0) return
       ctx.ui.toast(REMOVED, SHORT)
       list.show(list.state.items.filter((k) => String(k.id) !== String(item.id)))
