@@ -1,6 +1,8 @@
 // Start-up: settings, platform, context, the screen host, then the configuration load.
 import { createApp, h, watch, type Component } from 'vue'
+import './styles/tokens.css'
 import './styles/base.css'
+import './styles/blocks.css'
 // The launch screen's tab icons are drawn before any widget has loaded the icon font.
 import 'vant/es/icon/style/index.mjs'
 import { registerGlobalWidgets } from './components/global'
@@ -28,7 +30,7 @@ async function start() {
   const firstCode = Promise.all([registry.get(first)?.(), loadFrameWidgets(first)]).catch(() => undefined)
   // The page only preloaded the app's styles, so that its launch screen did not wait for them.
   const styled = applyAppStyles()
-  const platform = await createBrowserPlatform(settings)
+  const platform = await createBrowserPlatform(settings, { modal: () => import('./components/ing-ui-confirm/ask') })
 
   let sync: ((top: ReturnType<typeof stack.top>) => void) | undefined
   const stack = createStack({

@@ -182,6 +182,7 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+/** Which button answered; neither when the dialog was dismissed (Escape). */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
