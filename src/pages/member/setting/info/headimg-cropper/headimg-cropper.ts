@@ -30,8 +30,8 @@ export const headimgCropperScreen = defineScreen(
       headimg: '',
       actContr: false,
     })
-    let cropperReady = false
-    let started = false
+    // The picture goes to the cropper once both it and the app are ready, whichever comes last.
+    const ready = { cropper: false, app: false }
     /** The blocking mask is up from the start until the cropper shows the picture or gives up. */
     let masked = false
 
@@ -41,7 +41,7 @@ export const headimgCropperScreen = defineScreen(
     }
 
     function hand() {
-      if (cropperReady && started && data.src) data.imageUrl = data.src
+      if (ready.cropper && ready.app && data.src) data.imageUrl = data.src
     }
 
     async function upload(c: Cropped) {
@@ -73,16 +73,16 @@ export const headimgCropperScreen = defineScreen(
       },
       onStart() {
         // Not before: a guest must be able to reach the login dialog.
-        if (data.src && !started) {
+        if (data.src) {
           ctx.ui.showLoading(MSG.wait, true)
           masked = true
         }
-        started = true
+        ready.app = true
         hand()
       },
       /** The cropper can take a picture. */
       onCropperReady() {
-        cropperReady = true
+        ready.cropper = true
         hand()
       },
       /** The cropper shows the picture. */

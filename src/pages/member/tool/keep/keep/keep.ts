@@ -1,7 +1,7 @@
 // The favourites: the member's kept articles, opened or taken out one by one.
 import { reactive } from 'vue'
-import type { Id, KeepItem } from '@protocol/records'
-import { guarded, pullDown, usePagedList, withList } from '@/core/patterns'
+import type { KeepItem } from '@protocol/records'
+import { guarded, guardsById, pullDown, usePagedList, withList } from '@/core/patterns'
 import { defineScreen } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 
@@ -26,12 +26,7 @@ export const keepScreen = defineScreen(
     })
     const data = reactive(withList({ moduleList, tabIndex: 0 }, list, 'keepList'))
     /** One removal at a time per item. */
-    const guards = new Map<string, { actContr: boolean }>()
-    const guardOf = (id: Id) => {
-      const key = String(id)
-      if (!guards.has(key)) guards.set(key, { actContr: false })
-      return guards.get(key)!
-    }
+    const guardOf = guardsById()
 
     function load() {
       if (!ctx.state.hasLogin) return
