@@ -140,7 +140,7 @@ test('a new password after the old one was checked: the older session is refused
   await login.getByPlaceholder('请输入账号').fill(m.username)
   await login.getByPlaceholder('请输入密码').fill('second-pass')
   await login.getByRole('button', { name: '登 录' }).click()
-  await expect(page.locator('.van-dialog__header')).toHaveText('登录成功')
+  await expect(page.getByRole('dialog', { name: '登录成功' })).toBeVisible()
 })
 
 test('binding a phone with the code from the server log; the overview then offers to change it', async ({ page }) => {
