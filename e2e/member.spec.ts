@@ -50,11 +50,11 @@ async function codeFor(phone: string) {
 
 test('a new nickname and a cropped avatar show on the member centre and the Moments cards after a reload', async ({ page }) => {
   await start(page)
-  const { userinfo } = await logInAs(page, 'cat_mom', 'demo123456')
-  const nickname = '橘猫家长' + String(Date.now()).slice(-3)
+  const { userinfo } = await logInAs(page, 'nb_seaside', 'demo123456')
+  const nickname = '东钱湖边' + String(Date.now()).slice(-3)
   await push(page, CENTER)
   const center = screen(page, CENTER)
-  await expect(center.locator('.nickname')).toHaveText('猫咪妈妈')
+  await expect(center.locator('.nickname')).toHaveText('海边的阿宁')
   await page.screenshot({ path: 'test-results/screens/member-center.png' })
 
   await center.locator('.names').click()
@@ -98,6 +98,8 @@ test('a new nickname and a cropped avatar show on the member centre and the Mome
   await expect(cards.first().locator('.nickname')).toHaveText(nickname)
   await expect(cards.first().locator('.avatar')).toHaveAttribute('src', src!)
   expect(await appContext(page, 's => s.state.userinfo.id')).toBe(userinfo.id)
+  // Other journeys know the member by its seeded name.
+  expect(await appContext(page, `s => s.api.member.member.set('nickname', '海边的阿宁').then((r) => r.kind)`)).toBe('ok')
 })
 
 test('a new password after the old one was checked: the older session is refused, the new password logs in', async ({ page }) => {
