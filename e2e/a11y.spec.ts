@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
-import { test, expect, acceptAgreement, appContext, setUpdate } from './fixtures'
+import { test, expect, acceptAgreement, appContext, confirmOrder, setUpdate, shipOrder } from './fixtures'
 import { E2E } from './env'
 import { logInDemo, unpaidOrder } from './session'
 
@@ -246,6 +246,33 @@ const SCREENS: Row[] = [
   }, async (page) => {
     await appContext(page, "s => s.api.system.keep.set({ module: 'article.Article', moduleId: 6 }, true, { title: '', img: '' })")
   }),
+  {
+    name: 'orders, receipt dialog',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await unpaidOrder(page, 1)
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/list?status=0')`)
+      const card = page.locator(`.card[data-orderid="${id}"]`)
+      await card.getByRole('button', { name: '付款' }).click()
+      await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付' }).click()
+      await confirmOrder({ id })
+      await shipOrder({ id })
+      await page.getByRole('button', { name: /^待收货/ }).click()
+      await card.getByRole('button', { name: '收货' }).click()
+      await expect(page.getByRole('dialog', { name: '确认收货' })).toBeVisible()
+    },
+  },
+  {
+    name: 'product list, filters',
+    url: `/pages/store/product/list?categoryid=1&title=${encodeURIComponent('茶叶冲饮')}`,
+    drawn: onScreen('/pages/store/product/list', '.card'),
+    open: async (page) => {
+      await page.getByRole('button', { name: '筛选' }).click()
+      await expect(page.getByRole('button', { name: '确 定' })).toBeVisible()
+    },
+  },
   { name: 'order notice', url: '/pages/store/member/order/tips?type=Takeover&orderId=1', drawn: onScreen('/pages/store/member/order/tips', '.pi-product-grid .card') },
 ]
 
