@@ -6,8 +6,9 @@ import { CTX } from '@/core/context'
 import { parseUrl } from '@/core/url'
 import IngUiArticleDetail from '@/components/ing-ui-article-detail'
 import IngUiCommentList from '@/components/ing-ui-comment-list'
-import { backend, json, offline, type HttpHandler } from '@/platform/memory'
+import { backend, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen } from '@/test/context'
+import { anyReply, replaying } from '@/test/replies'
 import { articleDetailScreen } from './detail'
 
 afterEach(() => void vi.useRealTimers())
@@ -369,28 +370,14 @@ describe('article detail: network warning and share', () => {
 
 describe('article detail: malformed replies', () => {
   it('take nothing down: the screen and its widgets draw whatever the article and comments hold', async () => {
-    const anyReply = fc.oneof(
-      fc.constant('offline' as const),
-      fc.record({ code: fc.oneof(fc.constant(0), fc.jsonValue()), res: fc.jsonValue(), stop: fc.jsonValue() }, { requiredKeys: [] }),
-      // A detail or a comment page of the right outline with odd values inside.
-      fc.record({
-        code: fc.constant(0),
-        res: fc.oneof(
-          fc.dictionary(fc.constantFrom('id', 'type', 'title', 'img', 'imgs', 'content', 'comments', 'attrList', 'iskeep', 'posttime'), fc.jsonValue()),
-          fc.array(fc.dictionary(fc.constantFrom('id', 'member', 'content', 'imgs', 'list', 'rid', 'isdelete', 'posttime'), fc.jsonValue())),
-        ),
-      }),
+    const reply = anyReply(
+      ['id', 'type', 'title', 'img', 'imgs', 'content', 'comments', 'attrList', 'iskeep', 'posttime'],
+      ['id', 'member', 'content', 'imgs', 'list', 'rid', 'isdelete', 'posttime'],
     )
     await fc.assert(
-      fc.asyncProperty(fc.array(anyReply, { minLength: 2, maxLength: 4 }), async (replies) => {
+      fc.asyncProperty(fc.array(reply, { minLength: 2, maxLength: 4 }), async (replies) => {
         vi.useFakeTimers()
-        let i = 0
-        const t = open({
-          http: (req) => {
-            const r = replies[i++ % replies.length]
-            return r === 'offline' ? offline(req) : json(r)
-          },
-        })
+        const t = open({ http: replaying(replies) })
         t.screen.mountedNow()
         await flush()
         expect(t.m.badge).toMatch(/^(\d+|99\+)$/)
