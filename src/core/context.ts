@@ -66,3 +66,9 @@ export function useViewHelpers(): Pick<AppContext, 'imgurl' | 'globals' | 'now'>
   const { imgurl, globals, now, settings } = useCtx()
   return { imgurl, globals, now, mapTiles: settings.mapTiles }
 }
+
+/** A screen's own fixed head under the status bar: its top padding, and its height with a bar of `units` below. */
+export function statusHead(globals: Pick<Globals, 'StatusBar'>, units: number) {
+  const top = globals.StatusBar + 'px'
+  return { top, height: `calc(${top} + ${units} * var(--rpx))` }
+}

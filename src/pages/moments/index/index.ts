@@ -6,7 +6,7 @@ import { MomentsFilter } from '@/api/moments'
 import type { AppContext } from '@/core/context'
 import { toId } from '@/core/format'
 import { CacheKey } from '@/core/keys'
-import { defineFields, pullDown, useLatest, withList } from '@/core/patterns'
+import { defineFields, listHooks, useLatest, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 import type { WeatherLive } from '@/components/ing-ui-map'
@@ -138,12 +138,7 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
     },
     // The cards' follow, like and delete marks are the member's own.
     onReload: () => void load(false),
-    onPullDownRefresh() {
-      pullDown(screen, () => void load(false))
-    },
-    onReachBottom() {
-      void getMomentsList()
-    },
+    ...listHooks(screen, () => load(false), getMomentsList),
     onShareAppMessage: () => articleShare(ctx, SHARE_PATH),
   }
 }

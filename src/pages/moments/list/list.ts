@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { toId } from '@/core/format'
-import { defineFields, pullDown, withList } from '@/core/patterns'
+import { defineFields, listHooks, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 import { articleShare } from '../../article/shared'
@@ -59,12 +59,7 @@ function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
       if (query.tag !== undefined) data.tag = query.tag
     },
     onStart: () => void load(),
-    onPullDownRefresh() {
-      pullDown(screen, () => void load())
-    },
-    onReachBottom() {
-      void getMomentsList()
-    },
+    ...listHooks(screen, () => load(), getMomentsList),
     onShareAppMessage: () => articleShare(ctx, SHARE_PATH),
   }
 }
