@@ -41,6 +41,15 @@ function heldUploads(t: TestContext) {
   }
 }
 
+/** The form (a new one unless given) choosing `n` pictures, their uploads held; `done` ends with the batch. */
+async function choosing(n: number, t = open()) {
+  const up = heldUploads(t)
+  t.platform.media.chooseImages = async () => files(n)
+  const done = t.m.chooseUp()
+  await settle()
+  return { t, up, done }
+}
+
 const saved = (t: TestContext) => apiBodies(t.platform).filter((b) => b.a === 'saveData')
 
 describe('publish: the checks of 发 布, in order', () => {
@@ -136,11 +145,7 @@ describe('publish: pictures', () => {
   })
 
   it('each picture is sent alone with thumb; they land in the order they answer, the overlay going with the last', async () => {
-    const t = open()
-    const up = heldUploads(t)
-    t.platform.media.chooseImages = async () => files(3)
-    const done = t.m.chooseUp()
-    await settle()
+    const { t, up, done } = await choosing(3)
     expect(t.platform.log.uploads.map((u) => u.fields)).toEqual(Array(3).fill({ token: expect.any(String), memToken: 'tok-7', thumb: 'true' }))
     up.ok('f2')
     await settle()
@@ -154,11 +159,7 @@ describe('publish: pictures', () => {
   })
 
   it('a failed upload is toasted and adds nothing; the others land', async () => {
-    const t = open()
-    const up = heldUploads(t)
-    t.platform.media.chooseImages = async () => files(2)
-    const done = t.m.chooseUp()
-    await settle()
+    const { t, up, done } = await choosing(2)
     up.fail('f0')
     up.ok('f1')
     await done
@@ -168,11 +169,7 @@ describe('publish: pictures', () => {
   })
 
   it('发 布 during a batch waits for all of it and sends every picture', async () => {
-    const t = open()
-    const up = heldUploads(t)
-    t.platform.media.chooseImages = async () => files(3)
-    void t.m.chooseUp()
-    await settle()
+    const { t, up } = await choosing(3)
     up.ok('f0')
     const publishing = t.m.saveData()
     await settle()
@@ -186,11 +183,7 @@ describe('publish: pictures', () => {
   })
 
   it('a batch that fails entirely leaves nothing to publish: the member is told, nothing is sent', async () => {
-    const t = open()
-    const up = heldUploads(t)
-    t.platform.media.chooseImages = async () => files(1)
-    void t.m.chooseUp()
-    await settle()
+    const { t, up } = await choosing(1)
     const publishing = t.m.saveData()
     up.fail('f0')
     await publishing
@@ -338,11 +331,8 @@ describe('publish: topics and the draft', () => {
 
   it('a picture that lands after the member left is kept in the draft', async () => {
     const t = open()
-    const up = heldUploads(t)
-    t.platform.media.chooseImages = async () => files(1)
     t.m.setContent('先走了')
-    void t.m.chooseUp()
-    await settle()
+    const { up } = await choosing(1, t)
     t.ctx.nav.back(1)
     up.ok('f0')
     await settle()
