@@ -11,6 +11,7 @@ import { readSettings } from '@/core/settings'
 import type { Config, LoginRecord, StateFields } from '@/core/state'
 import { buildUrl, parseUrl, type Query } from '@/core/url'
 import { backend, memoryPlatform, type HttpHandler, type MemoryPlatform } from '@/platform/memory'
+import type { Coordinates } from '@/platform/types'
 
 export interface TestStack extends ScreenStack {
   /** Every navigation call, in order. */
@@ -89,6 +90,8 @@ export interface OpenOptions {
   drawn?: boolean
   /** Opened by the demo member (logged in before the screen opens), or by the member given. */
   member?: boolean | LoginRecord
+  /** Where the device is, or why it cannot tell (a refusal). Default: the memory platform's place. */
+  position?: Coordinates | Error
 }
 
 /** The demo member's login record, as the login screen stores it. */
@@ -102,6 +105,7 @@ export function openScreen<M extends ScreenHooks>(def: ScreenDef<M>, opts: OpenO
   const t = opts.context ?? testContext({ http: opts.http, now: opts.now, platform: opts.platform, stack: opts.below ?? [ENTRY] })
   if (opts.config !== undefined && opts.config !== null) makeReady(t, opts.config)
   if (opts.member) t.ctx.state.login(opts.member === true ? DEMO_MEMBER : opts.member)
+  if (opts.position) t.platform.position = opts.position
   t.stack.real.push(buildUrl(def.path, opts.query))
   const screen = t.stack.real.top()!.handle
   const model = attachScreen(t.ctx, screen, def)

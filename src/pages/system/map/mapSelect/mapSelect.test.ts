@@ -137,20 +137,16 @@ describe('location picker: search and 完 成', () => {
 
 describe('location picker: without coordinates', () => {
   it('goes to the device and lists what is around it', async () => {
-    const t = testContext()
-    t.platform.position = { latitude: 30.28, longitude: 120.15 }
-    const s = openScreen(mapSelectScreen, { context: t, config: {} })
+    const s = openScreen(mapSelectScreen, { position: { latitude: 30.28, longitude: 120.15 }, config: {} })
     await settle()
     expect([s.m.data.map.latitude, s.m.data.map.longitude, s.m.data.device]).toEqual([30.28, 120.15, { latitude: 30.28, longitude: 120.15 }])
     expect(s.m.data.selectAddress.id).toBe('p1')
   })
 
   it('a refused location shows the 位置服务 dialog and no map', async () => {
-    const t = testContext()
-    t.platform.position = new LocationDenied()
-    const s = openScreen(mapSelectScreen, { context: t, config: {} })
+    const s = openScreen(mapSelectScreen, { position: new LocationDenied(), config: {} })
     await settle()
-    expect(t.platform.log.modals).toEqual([DENIED_DIALOG])
+    expect(s.platform.log.modals).toEqual([DENIED_DIALOG])
     expect(s.m.data.map.longitude).toBe(0)
   })
 })
