@@ -5,6 +5,8 @@ const ASSETS = __ASSETS__
 const SHELL = 'qf-shell-' + VERSION
 const MEDIA = 'qf-media'
 const MEDIA_LIMIT = 300
+// The shell's files vary only by their encoding, which the cache keeps decoded.
+const SHELL_MATCH = { cacheName: SHELL, ignoreVary: true }
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -40,7 +42,11 @@ function isShell(res) {
 // without a network instead of waiting for its own requests to fail.
 async function fromDevice(res) {
   const html = (await res.text()).replace('<head>', '<head><meta name="qf-network" content="none">')
-  return new Response(html, { status: res.status, statusText: res.statusText, headers: res.headers })
+  // The body is the decoded page, longer by the tag: the server's encoding and length no longer hold.
+  const headers = new Headers(res.headers)
+  headers.delete('content-encoding')
+  headers.delete('content-length')
+  return new Response(html, { status: res.status, statusText: res.statusText, headers })
 }
 
 async function trim(cache) {
@@ -64,14 +70,14 @@ self.addEventListener('fetch', (event) => {
           }
           return res
         })
-        .catch(() => caches.match('/', { cacheName: SHELL }).then((r) => (r ? fromDevice(r) : Response.error()))),
+        .catch(() => caches.match('/', SHELL_MATCH).then((r) => (r ? fromDevice(r) : Response.error()))),
     )
     return
   }
 
   if (url.origin === self.location.origin && url.pathname.startsWith('/assets/')) {
     event.respondWith(
-      caches.match(req, { cacheName: SHELL }).then(
+      caches.match(req, SHELL_MATCH).then(
         (hit) =>
           hit ||
           fetch(req).then((res) => {

@@ -1,7 +1,11 @@
 // The launch screen: index.html draws the app's frame before the app's code runs, and the app
 // takes its place without anything moving.
 import type { Page, Route } from '@playwright/test'
+import { readdirSync, statSync } from 'node:fs'
+import http from 'node:http'
+import { join } from 'node:path'
 import { test, expect, acceptAgreement } from './fixtures'
+import { E2E } from './env'
 
 const ENTRY_BUNDLE = /\/assets\/index-[^/]+\.js$/
 const ENTRY_STYLES = /\/assets\/index-[^/]+\.css$/
@@ -107,4 +111,53 @@ test('another screen launches on the loading mark alone, where its loading widge
   await expect(page.locator('.ing-ui-loading')).toBeVisible()
   await expect(launch).toBeVisible()
   expect(await layoutBox(page, '.ing-ui-loading .qf-spinner')).toEqual(spinner)
+})
+
+/** Built text files of at least 1 KB, as paths of the server. */
+function builtTextFiles(dir = E2E.distDir, base = ''): string[] {
+  return readdirSync(join(dir, base), { withFileTypes: true }).flatMap((d) => {
+    const rel = `${base}/${d.name}`
+    if (d.isDirectory()) return builtTextFiles(dir, rel)
+    return /\.(js|css|html|svg|json)$/.test(d.name) && statSync(join(dir, rel)).size >= 1024 ? [rel] : []
+  })
+}
+
+/** The reply's headers as they came over the wire (nothing decoded). */
+function rawHeaders(path: string, acceptEncoding: string): Promise<http.IncomingHttpHeaders> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${E2E.api}${path}`, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        res.resume()
+        resolve(res.headers)
+      })
+      .on('error', reject)
+  })
+}
+
+test('every text file of the build goes out in brotli to a browser that takes it, gzip to one that takes only that', async () => {
+  const files = builtTextFiles()
+  expect(files).toEqual(expect.arrayContaining(['/index.html', '/sw.js']))
+  expect(files.filter((f) => f.endsWith('.js')).length).toBeGreaterThan(20)
+  for (const f of files) {
+    const br = await rawHeaders(f, 'gzip, deflate, br, zstd')
+    expect(br['content-encoding'], f).toBe('br')
+    expect(br.vary, f).toMatch(/accept-encoding/i)
+    expect((await rawHeaders(f, 'gzip'))['content-encoding'], f).toBe('gzip')
+  }
+})
+
+test('a start gets its page, code, styles and larger API replies compressed', async ({ page }) => {
+  const seen: { url: string; type: string; encoding?: string; length: number }[] = []
+  page.on('response', async (res) => {
+    const type = res.request().resourceType()
+    if (!['document', 'script', 'stylesheet', 'fetch', 'xhr'].includes(type) || res.status() !== 200) return
+    const headers = await res.allHeaders()
+    const sizes = await res.request().sizes()
+    seen.push({ url: res.url(), type, encoding: headers['content-encoding'], length: sizes.responseBodySize })
+  })
+  await page.goto('/pages/index')
+  await expect(page.locator('.qf-screen[data-path="/pages/index"] .articles [data-articleid]').first()).toBeVisible()
+  const large = seen.filter((r) => r.length >= 1024 || r.encoding)
+  expect(large.map((r) => r.type)).toEqual(expect.arrayContaining(['document', 'script', 'stylesheet', 'fetch']))
+  expect(large.filter((r) => r.encoding !== 'br').map((r) => r.url)).toEqual([])
 })

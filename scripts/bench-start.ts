@@ -3,10 +3,13 @@
  *  (a) cold start online: time until banners and articles are drawn;
  *  (b) start without network after one online visit: time until the cached content is drawn;
  *  (c) first paint (first contentful paint) of the cold start, against a bare page of one line
- *      of text from the same server, taken in the same runs.
+ *      of text from the same server, taken in the same runs;
+ *  (d) bytes on the wire of the cold start: every reply's encoded size until the content is drawn
+ *      and the requests started by then are done.
  * Prints the median and p90 of each. Usage: npm run bench:start [-- runs] [--against <git rev>]
- * With --against, the rev is built too and served from a second origin, and the two builds take
- * turns within each run, so that both are measured at the same moment of a noisy machine.
+ * With --against, the rev is built too and served from a second origin by its own backend (how
+ * files are sent is part of what is measured), and the two take turns within each run, so that
+ * both are measured at the same moment of a noisy machine.
  * BENCH_TRACE=<prefix> writes performance traces of one more cold and offline start, as
  * <prefix>-online.json and <prefix>-offline.json (open them in DevTools' performance panel).
  */
@@ -70,10 +73,10 @@ function build(source: string, outDir: string, origin: string) {
   writeFileSync(join(outDir, BARE.slice(1)), BARE_HTML)
 }
 
-/** The same backend for every build measured; only the app it serves differs. */
-async function startBackend(port: number, dataDir: string, staticDir: string): Promise<ChildProcess> {
+/** The backend of the tree the build came from. */
+async function startBackend(tree: string, port: number, dataDir: string, staticDir: string): Promise<ChildProcess> {
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: ROOT,
+    cwd: tree,
     stdio: ['ignore', 'ignore', 'inherit'],
     // Its own process group, so stopping it also stops the server npx started.
     detached: true,
@@ -99,6 +102,8 @@ interface Phone {
   origin: string
   /** The page's value of an expression, read over the debugging protocol (no script injected). */
   read(expression: string): Promise<unknown>
+  /** Bytes received so far, as sent (compressed), and the number of requests still open. */
+  wire(): { bytes: number; open: number }
 }
 
 async function phone(browser: Browser, origin: string, serviceWorkers: 'allow' | 'block'): Promise<Phone> {
@@ -109,7 +114,15 @@ async function phone(browser: Browser, origin: string, serviceWorkers: 'allow' |
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const read = async (expression: string) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value
-  return { context, page, origin, read }
+  const open = new Set<string>()
+  let bytes = 0
+  await cdp.send('Network.enable')
+  cdp.on('Network.requestWillBeSent', (e) => open.add(e.requestId))
+  cdp.on('Network.loadingFinished', (e) => {
+    if (open.delete(e.requestId)) bytes += e.encodedDataLength
+  })
+  cdp.on('Network.loadingFailed', (e) => open.delete(e.requestId))
+  return { context, page, origin, read, wire: () => ({ bytes, open: open.size }) }
 }
 
 /** Waits until the page's `expression` gives a number. */
@@ -131,14 +144,22 @@ async function timeTo(p: Phone, shown: Shown): Promise<number> {
 
 const FCP = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`
 
-/** A cold start online: when the content was drawn, and when the page first painted. */
-async function coldOnline(browser: Browser, origin: string, trace?: string): Promise<{ drawn: number; paint: number }> {
+/** The bytes of the start once the requests open when its content was drawn are done (5 s at most). */
+async function startBytes(p: Phone): Promise<number> {
+  const until = Date.now() + 5000
+  while (p.wire().open > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 25))
+  return p.wire().bytes
+}
+
+/** A cold start online: when the content was drawn, when the page first painted, and its bytes. */
+async function coldOnline(browser: Browser, origin: string, trace?: string): Promise<{ drawn: number; paint: number; bytes: number }> {
   const p = await phone(browser, origin, 'block')
   try {
     if (trace) await browser.startTracing(p.page, { path: trace, categories: TRACE_CATEGORIES })
     const drawn = await timeTo(p, 'fresh')
+    const bytes = await startBytes(p)
     if (trace) await browser.stopTracing()
-    return { drawn, paint: await numberOf(p, FCP) }
+    return { drawn, paint: await numberOf(p, FCP), bytes }
   } finally {
     await p.context.close()
   }
@@ -206,6 +227,8 @@ function stop(server: ChildProcess) {
   }
 }
 
+const kib = (n: number) => (n / 1024).toFixed(1)
+
 function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b)
   const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]
@@ -219,6 +242,7 @@ interface Target {
   online: number[]
   paint: number[]
   offline: number[]
+  bytes: number[]
 }
 
 async function main() {
@@ -241,8 +265,8 @@ async function main() {
       const dist = join(work, `dist-${i}`)
       console.log(`[bench] building ${src.name} for ${origin}`)
       build(src.dir, dist, origin)
-      servers.push(await startBackend(PORT + i, join(work, `data-${i}`), dist))
-      targets.push({ name: src.name, origin, bare: [], online: [], paint: [], offline: [] })
+      servers.push(await startBackend(src.dir, PORT + i, join(work, `data-${i}`), dist))
+      targets.push({ name: src.name, origin, bare: [], online: [], paint: [], offline: [], bytes: [] })
     }
     browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-background-networking', '--no-first-run'] })
     // One unmeasured start warms the backend's statement cache and the OS file cache.
@@ -257,10 +281,11 @@ async function main() {
         const cold = await coldOnline(browser, t.origin)
         t.online.push(cold.drawn)
         t.paint.push(cold.paint)
+        t.bytes.push(cold.bytes)
         t.offline.push(await offlineStart(browser, t.origin))
         const tag = targets.length > 1 ? ` [${t.name}]` : ''
         console.log(
-          `[bench] run ${i + 1}/${RUNS}${tag}: online ${t.online[i].toFixed(0)} ms (first paint ${t.paint[i].toFixed(0)} ms, bare page ${t.bare[i].toFixed(0)} ms), offline ${t.offline[i].toFixed(0)} ms`,
+          `[bench] run ${i + 1}/${RUNS}${tag}: online ${t.online[i].toFixed(0)} ms (first paint ${t.paint[i].toFixed(0)} ms, bare page ${t.bare[i].toFixed(0)} ms, ${kib(t.bytes[i])} KiB), offline ${t.offline[i].toFixed(0)} ms`,
         )
       }
     }
@@ -277,12 +302,14 @@ async function main() {
       const b = stats(t.offline)
       const c = stats(t.paint)
       const z = stats(t.bare)
+      const d = stats(t.bytes)
       if (targets.length > 1) console.log(`\n${t.name}:`)
-      console.log(`(a) cold start online, banners + articles drawn: median ${a.median.toFixed(0)} ms, p90 ${a.p90.toFixed(0)} ms`)
-      console.log(`(b) start without network, cached content drawn: median ${b.median.toFixed(0)} ms, p90 ${b.p90.toFixed(0)} ms (goal ≤ 400 ms median)`)
+      console.log(`(a) cold start online, banners + articles drawn: median ${a.median.toFixed(0)} ms, p90 ${a.p90.toFixed(0)} ms (goal ≤ 900 ms median)`)
+      console.log(`(b) start without network, cached content drawn: median ${b.median.toFixed(0)} ms, p90 ${b.p90.toFixed(0)} ms (goal ≤ 300 ms median)`)
       console.log(
-        `(c) first paint of the cold start: median ${c.median.toFixed(0)} ms, p90 ${c.p90.toFixed(0)} ms; bare page: median ${z.median.toFixed(0)} ms; ratio ${(c.median / z.median).toFixed(2)}× (goal ≤ 2×)`,
+        `(c) first paint of the cold start: median ${c.median.toFixed(0)} ms, p90 ${c.p90.toFixed(0)} ms; bare page: median ${z.median.toFixed(0)} ms; ratio ${(c.median / z.median).toFixed(2)}× (goal ≤ 1.3×)`,
       )
+      console.log(`(d) bytes on the wire of the cold start: median ${kib(d.median)} KiB (goal ≤ 180 KiB)`)
     }
   } finally {
     await browser?.close()

@@ -1,17 +1,25 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { compressDir } from '../../build/compress.ts'
 import { testApp } from '../test/harness.ts'
 
 const t = testApp({ mediaHosts: ['https://cdn.example.com'] })
 const get = (url: string, headers: Record<string, string> = {}) => t.app.request(url, { headers })
+const APP_JS = Array.from({ length: 300 }, (_, i) => `export const v${i} = () => 'value ${i}'`).join('\n')
+const APP_CSS = Array.from({ length: 200 }, (_, i) => `.c${i} { margin: ${i}px; color: #${(i * 4099).toString(16).padStart(6, '0').slice(0, 6)} }`).join('\n')
+const BROWSER = 'gzip, deflate, br, zstd'
 
 beforeAll(() => {
   const dist = t.settings.staticDir
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>app</title><style>${APP_CSS}</style>`)
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.x=1')
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(dist, 'assets', 'app-def456.js'), APP_JS)
+  fs.writeFileSync(path.join(dist, 'assets', 'app-def456.css'), APP_CSS)
+  compressDir(dist)
   // Built for an API on another loopback port, calling a real map service.
   fs.writeFileSync(path.join(dist, '.build-api'), 'http://127.0.0.1:8081\nhttps://apis.map.qq.com\n')
   fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'do not serve')
@@ -49,6 +57,64 @@ describe('the built app', () => {
     const res = await bare.app.request('/pages/index')
     expect(res.status).toBe(200)
     expect(await res.text()).toContain('应用尚未构建')
+  })
+})
+
+describe('compressed transfer of the built files', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync }
+
+  it.each([
+    { accept: BROWSER, encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip', encoding: 'gzip' },
+    { accept: '', encoding: null },
+    { accept: 'identity', encoding: null },
+  ])('Accept-Encoding "$accept" gets $encoding, and the same bytes once decoded', async ({ accept, encoding }) => {
+    for (const [url, text] of [
+      ['/assets/app-def456.js', APP_JS],
+      ['/assets/app-def456.css', APP_CSS],
+    ]) {
+      const res = await get(url, accept ? { 'accept-encoding': accept } : {})
+      expect(res.status).toBe(200)
+      expect(res.headers.get('vary')).toMatch(/accept-encoding/i)
+      expect(res.headers.get('content-encoding')).toBe(encoding)
+      const body = Buffer.from(await res.arrayBuffer())
+      expect(Number(res.headers.get('content-length'))).toBe(body.length)
+      expect((encoding ? decode[encoding](body) : body).toString()).toBe(text)
+      if (encoding) expect(body.length).toBeLessThan(text.length / 2)
+    }
+  })
+
+  it('a byte range is answered from the file itself', async () => {
+    const res = await get('/assets/app-def456.js', { 'accept-encoding': BROWSER, range: 'bytes=0-9' })
+    expect(res.status).toBe(206)
+    expect(res.headers.get('content-encoding')).toBeNull()
+    expect(await res.text()).toBe(APP_JS.slice(0, 10))
+  })
+
+  it('a file changed after its copies were made is never answered by them', async () => {
+    const file = path.join(t.settings.staticDir, 'assets', 'app-def456.css')
+    const next = APP_CSS.replaceAll('margin', 'padding')
+    try {
+      fs.writeFileSync(file, next)
+      const later = new Date(Date.now() + 5000)
+      fs.utimesSync(file, later, later)
+      const res = await get('/assets/app-def456.css', { 'accept-encoding': BROWSER })
+      const body = Buffer.from(await res.arrayBuffer())
+      expect(res.headers.get('content-encoding')).toBe('br')
+      expect(res.headers.get('content-type')).toMatch(/^text\/css/)
+      expect(brotliDecompressSync(body).toString()).toBe(next)
+    } finally {
+      fs.writeFileSync(file, APP_CSS)
+      compressDir(t.settings.staticDir)
+    }
+  })
+
+  it.each(['/', '/pages/index'])('the page %s comes compressed, with its policy', async (url) => {
+    const res = await get(url, { 'accept-encoding': BROWSER })
+    expect(res.headers.get('content-encoding')).toBe('br')
+    expect(res.headers.get('content-security-policy')).toContain("script-src 'self'")
+    expect(brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('<title>app</title>')
   })
 })
 

@@ -99,11 +99,13 @@ export function fileRoutes(app: AppContext) {
     if (RESERVED.some((pre) => p === pre || p.startsWith(pre + '/'))) return notFound(c)
     const root = app.settings.staticDir
     const file = safeJoin(root, p)
-    if (file && isFile(file)) return sendFile(file, c.req.header('range'), cacheFor(p), file.endsWith('.html') ? pageHeaders(app.settings) : {})
+    const acceptEncoding = c.req.header('accept-encoding')
+    if (file && isFile(file))
+      return sendFile(file, c.req.header('range'), cacheFor(p), { acceptEncoding, headers: file.endsWith('.html') ? pageHeaders(app.settings) : {} })
     // A missing build asset is a real miss; every other path is a screen of the app.
     if (p.startsWith('/assets/')) return notFound(c)
     const index = path.join(root, 'index.html')
-    if (isFile(index)) return sendFile(index, undefined, 'no-cache', pageHeaders(app.settings))
+    if (isFile(index)) return sendFile(index, undefined, 'no-cache', { acceptEncoding, headers: pageHeaders(app.settings) })
     return c.html(NOT_BUILT, 200, { 'cache-control': 'no-cache', ...pageHeaders(app.settings) })
   })
 
