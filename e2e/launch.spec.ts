@@ -79,6 +79,56 @@ test('the home frame is drawn before the app runs, with the last name and logo, 
   expect(await page.evaluate(() => document.documentElement.getAttribute('style') ?? '')).toBe('')
 })
 
+test('the launch screen draws the last first banner, fetched first, and gives way once the home has its own in the same place', async ({ page }) => {
+  await page.goto('/pages/index')
+  const home = page.locator('.qf-screen[data-path="/pages/index"]')
+  const first = home.locator('.pi-swiper .slide img').first()
+  await expect(first).toHaveJSProperty('complete', true)
+  const banner = await first.getAttribute('src')
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qf.launch') ?? '{}').banner)).toBe(banner)
+
+  const release = await holdApp(page)
+  await page.goto('/pages/index', { waitUntil: 'commit' })
+  const shown = page.locator('#qf-launch .qf-launch-banner')
+  await expect(shown).toBeVisible()
+  expect(await shown.evaluate((e) => getComputedStyle(e).backgroundImage)).toBe(`url("${banner}")`)
+  await expect(page.locator('head link[rel="preload"][as="image"][fetchpriority="high"]')).toHaveAttribute('href', banner!)
+  // Nothing in the head holds the first paint back: the launch script is inline, the app's is a module.
+  expect(await page.locator('head script[src]:not([type="module"]):not([defer]):not([async])').count()).toBe(0)
+  const box = await boxes(page, '#qf-launch .qf-launch-banner')
+  await page.evaluate(() => {
+    const w = window as unknown as { swiperAtEnd?: boolean }
+    new MutationObserver((_, o) => {
+      if (document.getElementById('qf-launch')) return
+      w.swiperAtEnd = !!document.querySelector('.qf-screen .pi-swiper .slide img')
+      o.disconnect()
+    }).observe(document.body, { childList: true })
+  })
+
+  release()
+  await expect(page.locator('#qf-launch')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { swiperAtEnd?: boolean }).swiperAtEnd)).toBe(true)
+  expect(await boxes(page, '.qf-screen .pi-swiper .pi-track')).toEqual(box)
+  expect(await page.evaluate(() => document.documentElement.getAttribute('style') ?? '')).toBe('')
+})
+
+test('without a network the launch screen shows no banner, as the home shows none', async ({ page }) => {
+  await page.goto('/pages/index')
+  await expect(page.locator('.qf-screen .pi-swiper .slide img').first()).toBeVisible()
+  // The page the offline shell answers with says so before the launch script runs.
+  await page.route('**/pages/index', async (route) => {
+    const res = await route.fetch()
+    const html = (await res.text()).replace('<head>', '<head><meta name="qf-network" content="none">')
+    await route.fulfill({ response: res, body: html })
+  })
+  const release = await holdApp(page)
+  await page.goto('/pages/index', { waitUntil: 'commit' })
+  await expect(page.locator('#qf-launch .qf-launch-head')).toBeVisible()
+  await expect(page.locator('#qf-launch .qf-launch-banner')).toBeHidden()
+  expect(await page.locator('head link[rel="preload"][as="image"]').count()).toBe(0)
+  release()
+})
+
 test('the app waits for its stylesheet: it never draws unstyled', async ({ page }) => {
   const release = await holdApp(page, ENTRY_STYLES)
   await page.goto('/pages/index', { waitUntil: 'commit' })

@@ -80,7 +80,7 @@ test('a server picture opened as a page does not take the place of the app', asy
 
   // Same origin, answered 200, but a picture: the worker must not keep it as the app.
   const picture = await page.goto('/resources/logo.png')
-  expect(picture?.headers()['content-type']).toMatch(/^image\/png/)
+  expect(picture?.headers()['content-type']).toMatch(/^image\/(png|webp)/)
 
   await context.setOffline(true)
   await page.goto(HOME)

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import type { AppContext } from '../core/context.ts'
 import { isFile, safeJoin, sendFile, withThumbFallback } from '../core/files.ts'
+import { isResizable, snapWidth, takesWebp, THUMB_WIDTH, variant } from '../core/pictures.ts'
 import type { Settings } from '../settings.ts'
 import { uploadsDir } from './upload.ts'
 
@@ -13,6 +15,8 @@ export const RESOURCES_DIR = fileURLToPath(new URL('../assets/resources', import
 const RESERVED = ['/api', '/admin', '/outside', '/uploads', '/resources']
 // Names the upload route makes: month folder, random hex, a known extension, optionally the "_min" twin.
 const UPLOAD_PATH = /^\/uploads\/(\d{6})\/([0-9a-f]{32}\.(jpg|png|gif|webp|mp4))(_min\.\3)?$/
+/** The folder of drawn posters and codes: sent as drawn, a code must stay exact. */
+const DRAWN_FOLDER = '000000'
 const DAY = 86_400
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Quenfield</title>
@@ -39,18 +43,36 @@ function builtFor(root: string): string[] {
   }
 }
 
+const hashesOf = new Map<string, { mtime: number; hashes: string[] }>()
+
+/** The policy's sources for the page's inline scripts (the launch screen's): their hashes, read once per version of the file. */
+export function inlineScriptHashes(file: string): string[] {
+  let mtime: number
+  try {
+    mtime = fs.statSync(file).mtimeMs
+  } catch {
+    return []
+  }
+  const known = hashesOf.get(file)
+  if (known?.mtime === mtime) return known.hashes
+  const html = fs.readFileSync(file, 'utf8')
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  hashesOf.set(file, { mtime, hashes })
+  return hashes
+}
+
 /**
- * Headers of the app's page: only its own scripts; styles may be inline (Vue binds them); pictures and videos
+ * Headers of the app's page: only its own scripts (its files, and its inline ones by their hash); styles may be inline (Vue binds them); pictures and videos
  * from this server, its API and the media hosts; requests to the API and services the build was made for;
  * any http(s) page inside the web view's frame; and nobody else may frame the app.
  */
-function pageHeaders(settings: Settings): Record<string, string> {
+function pageHeaders(settings: Settings, page?: string): Record<string, string> {
   const [api, ...services] = builtFor(settings.staticDir)
   const own = ["'self'", ...(api ? [api] : [])]
   const media = [...new Set([...own, ...settings.mediaHosts.map(originOf).filter((o) => o !== null)])]
   const policy = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...(page ? inlineScriptHashes(page) : [])],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...media, 'data:', 'blob:'],
     'media-src': [...media, 'blob:'],
@@ -80,18 +102,37 @@ function cacheFor(urlPath: string): string {
   return 'public, max-age=3600'
 }
 
+/** Where the pictures made in other sizes and formats are kept. */
+export const picturesDir = (app: AppContext) => path.join(app.settings.dataDir, 'cache', 'pictures')
+
 export function fileRoutes(app: AppContext) {
   const r = new Hono()
 
+  /**
+   * A picture as asked: `?w=` for a width, the thumbnail address for a small one where none was
+   * made, in WebP where the browser takes it; the answer varies by Accept.
+   */
+  async function picture(c: Context, wanted: string, file: string, cacheControl: string) {
+    const range = c.req.header('range')
+    if (range || !isResizable(file)) return sendFile(file, range, cacheControl)
+    const width = snapWidth(c.req.query('w')) ?? (file !== wanted ? THUMB_WIDTH : undefined)
+    const made = await variant(file, { width, webp: takesWebp(c.req.header('accept')) }, picturesDir(app))
+    return sendFile(made ?? file, undefined, cacheControl, { headers: { vary: 'Accept' } })
+  }
+
   r.get('/uploads/*', (c) => {
     const m = UPLOAD_PATH.exec(pathOf(c))
-    const file = m ? withThumbFallback(path.join(uploadsDir(app), m[1], m[2] + (m[4] ?? ''))) : null
-    return file ? sendFile(file, c.req.header('range'), `public, max-age=${30 * DAY}, immutable`) : notFound(c)
+    const wanted = m ? path.join(uploadsDir(app), m[1], m[2] + (m[4] ?? '')) : null
+    const file = withThumbFallback(wanted)
+    if (!wanted || !file) return notFound(c)
+    const cache = `public, max-age=${30 * DAY}, immutable`
+    return m![1] === DRAWN_FOLDER ? sendFile(file, c.req.header('range'), cache) : picture(c, wanted, file, cache)
   })
 
   r.get('/resources/*', (c) => {
-    const file = withThumbFallback(safeJoin(RESOURCES_DIR, pathOf(c).slice('/resources'.length)))
-    return file ? sendFile(file, c.req.header('range'), `public, max-age=${DAY}`) : notFound(c)
+    const wanted = safeJoin(RESOURCES_DIR, pathOf(c).slice('/resources'.length))
+    const file = withThumbFallback(wanted)
+    return wanted && file ? picture(c, wanted, file, `public, max-age=${DAY}`) : notFound(c)
   })
 
   r.get('*', (c) => {
@@ -101,11 +142,11 @@ export function fileRoutes(app: AppContext) {
     const file = safeJoin(root, p)
     const acceptEncoding = c.req.header('accept-encoding')
     if (file && isFile(file))
-      return sendFile(file, c.req.header('range'), cacheFor(p), { acceptEncoding, headers: file.endsWith('.html') ? pageHeaders(app.settings) : {} })
+      return sendFile(file, c.req.header('range'), cacheFor(p), { acceptEncoding, headers: file.endsWith('.html') ? pageHeaders(app.settings, file) : {} })
     // A missing build asset is a real miss; every other path is a screen of the app.
     if (p.startsWith('/assets/')) return notFound(c)
     const index = path.join(root, 'index.html')
-    if (isFile(index)) return sendFile(index, undefined, 'no-cache', { acceptEncoding, headers: pageHeaders(app.settings) })
+    if (isFile(index)) return sendFile(index, undefined, 'no-cache', { acceptEncoding, headers: pageHeaders(app.settings, index) })
     return c.html(NOT_BUILT, 200, { 'cache-control': 'no-cache', ...pageHeaders(app.settings) })
   })
 

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ArticleSummary, Banner, MenuEntry } from '@protocol/records'
 import type { AppContext } from '@/core/context'
+import { homeBanners } from '@/core/host/launch'
 import { CacheKey } from '@/core/keys'
 import { pullDown, useLatest, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
@@ -46,6 +47,8 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
     data.swiperList = []
     const r = await swiper.run(() => ctx.api.system.getSwiper('indexSwiper'))
     if (r?.kind === 'ok') data.swiperList = r.data
+    // The launch screen shows the first banner next time, and waits for these now.
+    if (r) homeBanners(ctx.platform.storage, r.kind === 'ok' ? ctx.imgurl(r.data[0]?.img) : undefined)
   }
 
   async function loadMenu() {

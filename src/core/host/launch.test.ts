@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The launch module keeps once per page whether the home's banners came: a fresh one per test.
+const fresh = async () => {
+  vi.resetModules()
+  return import('./launch')
+}
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const m = new Map(Object.entries(initial))
+  return { getItem: (k: string) => m.get(k) ?? null, setItem: vi.fn((k: string, v: string) => void m.set(k, v)), m }
+}
+
+function drawLaunch(banner: boolean) {
+  document.body.innerHTML = '<div id="qf-launch"></div>'
+  const root = document.documentElement
+  root.setAttribute('data-launch', 'home')
+  root.style.setProperty('--qf-launch-name', '"Q"')
+  if (banner) {
+    root.setAttribute('data-launch-banner', '')
+    root.style.setProperty('--qf-launch-banner', 'url("/b.jpg")')
+  }
+}
+const launchGone = () => !document.getElementById('qf-launch') && !document.documentElement.getAttribute('style') && !document.documentElement.hasAttribute('data-launch-banner')
+
+beforeEach(() => vi.useRealTimers())
+
+describe('what the next launch screen shows', () => {
+  it('merges each part into the record, and writes only a change', async () => {
+    const { rememberLaunch, homeBanners, LAUNCH_KEY } = await fresh()
+    const s = memoryStorage({ [LAUNCH_KEY]: 'not json' })
+    rememberLaunch(s, { name: 'Q', logo: '/l.png' })
+    homeBanners(s, 'http://x/b.jpg')
+    rememberLaunch(s, { name: 'Q', logo: '/l.png' })
+    expect(JSON.parse(s.m.get(LAUNCH_KEY)!)).toEqual({ name: 'Q', logo: '/l.png', banner: 'http://x/b.jpg' })
+    expect(s.setItem).toHaveBeenCalledTimes(2)
+    // A reply that did not come keeps the last banner; an empty list clears it.
+    homeBanners(s, undefined)
+    expect(JSON.parse(s.m.get(LAUNCH_KEY)!).banner).toBe('http://x/b.jpg')
+    homeBanners(s, '')
+    expect(JSON.parse(s.m.get(LAUNCH_KEY)!).banner).toBe('')
+  })
+})
+
+describe('the end of the launch screen', () => {
+  it('without a banner, goes at once', async () => {
+    const { endLaunch } = await fresh()
+    drawLaunch(false)
+    await endLaunch(document, 10_000)
+    expect(launchGone()).toBe(true)
+  })
+
+  it('with a banner, waits for the home to have its banners', async () => {
+    const { endLaunch, homeBanners } = await fresh()
+    drawLaunch(true)
+    let gone = false
+    const ended = endLaunch(document, 10_000).then(() => (gone = true))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(gone).toBe(false)
+    expect(document.getElementById('qf-launch')).not.toBeNull()
+    homeBanners(memoryStorage(), undefined)
+    await ended
+    expect(launchGone()).toBe(true)
+  })
+
+  it('with a banner whose home never answers, goes after its wait', async () => {
+    const { endLaunch } = await fresh()
+    drawLaunch(true)
+    const t0 = performance.now()
+    await endLaunch(document, 80)
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(70)
+    expect(launchGone()).toBe(true)
+  })
+})
