@@ -13,11 +13,12 @@
  * BENCH_TRACE=<prefix> writes performance traces of one more cold and offline start, as
  * <prefix>-online.json and <prefix>-offline.json (open them in DevTools' performance panel).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { AGREED, build, originOf, startBackend, stats, stop } from './bench-app'
 import { ensureChromium } from './ensure-chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -25,7 +26,6 @@ const args = process.argv.slice(2)
 const against = args.includes('--against') ? args.splice(args.indexOf('--against'), 2)[1] : undefined
 const RUNS = Math.max(1, Number(args[0] ?? process.env.BENCH_RUNS ?? 7))
 const PORT = Number(process.env.BENCH_PORT ?? 8421)
-const originOf = (port: number) => `http://127.0.0.1:${port}`
 const CPU_SLOWDOWN = 4
 const HOME = '/pages/index'
 /** What a page without an app paints first: one line of text. */
@@ -58,43 +58,6 @@ const WATCH = `(() => {
   }
   requestAnimationFrame(frame)
 })()`
-
-const AGREED = () => {
-  localStorage.setItem('qf.cache:app_done', JSON.stringify({ v: true, e: Date.now() + 3650 * 864e5 }))
-}
-
-function build(source: string, outDir: string, origin: string) {
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: source,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_URI: origin },
-  })
-  if (run.status !== 0) throw new Error('app build failed')
-  writeFileSync(join(outDir, BARE.slice(1)), BARE_HTML)
-}
-
-/** The backend of the tree the build came from. */
-async function startBackend(tree: string, port: number, dataDir: string, staticDir: string): Promise<ChildProcess> {
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: tree,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Its own process group, so stopping it also stops the server npx started.
-    detached: true,
-    env: { ...process.env, PORT: String(port), QUENFIELD_DATA: dataDir, STATIC_DIR: staticDir },
-  })
-  const until = Date.now() + 120_000
-  while (Date.now() < until) {
-    if (server.exitCode !== null) throw new Error(`backend exited with ${server.exitCode}`)
-    try {
-      if ((await fetch(`${originOf(port)}/`)).ok) return server
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  stop(server)
-  throw new Error('backend did not start')
-}
 
 interface Phone {
   context: BrowserContext
@@ -217,23 +180,7 @@ function timeline(page: Page) {
   })
 }
 
-function stop(server: ChildProcess) {
-  if (server.pid && server.exitCode === null) {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-
 const kib = (n: number) => (n / 1024).toFixed(1)
-
-function stats(xs: number[]) {
-  const s = [...xs].sort((a, b) => a - b)
-  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]
-  return { median: at(0.5), p90: at(0.9) }
-}
 
 interface Target {
   name: string
@@ -265,6 +212,7 @@ async function main() {
       const dist = join(work, `dist-${i}`)
       console.log(`[bench] building ${src.name} for ${origin}`)
       build(src.dir, dist, origin)
+      writeFileSync(join(dist, BARE.slice(1)), BARE_HTML)
       servers.push(await startBackend(src.dir, PORT + i, join(work, `data-${i}`), dist))
       targets.push({ name: src.name, origin, bare: [], online: [], paint: [], offline: [], bytes: [] })
     }
