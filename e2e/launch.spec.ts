@@ -79,24 +79,13 @@ test('the home frame is drawn before the app runs, with the last name and logo, 
   expect(await page.evaluate(() => document.documentElement.getAttribute('style') ?? '')).toBe('')
 })
 
-test('the launch screen draws the last first banner, fetched first, and gives way once the home has its own in the same place', async ({ page }) => {
-  await page.goto('/pages/index')
-  const home = page.locator('.qf-screen[data-path="/pages/index"]')
-  const first = home.locator('.pi-swiper .slide img').first()
-  await expect(first).toHaveJSProperty('complete', true)
-  const banner = await first.getAttribute('src')
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qf.launch') ?? '{}').banner)).toBe(banner)
+/** The image preloads of the page, as resolved addresses with their priority. */
+const imagePreloads = (page: Page) =>
+  page.locator('head link[rel="preload"][as="image"]').evaluateAll((ls) => ls.map((l) => [(l as HTMLLinkElement).href, l.getAttribute('fetchpriority')]))
 
-  const release = await holdApp(page)
-  await page.goto('/pages/index', { waitUntil: 'commit' })
-  const shown = page.locator('#qf-launch .qf-launch-banner')
-  await expect(shown).toBeVisible()
-  expect(await shown.evaluate((e) => getComputedStyle(e).backgroundImage)).toBe(`url("${banner}")`)
-  await expect(page.locator('head link[rel="preload"][as="image"][fetchpriority="high"]')).toHaveAttribute('href', banner!)
-  // Nothing in the head holds the first paint back: the launch script is inline, the app's is a module.
-  expect(await page.locator('head script[src]:not([type="module"]):not([defer]):not([async])').count()).toBe(0)
-  const box = await boxes(page, '#qf-launch .qf-launch-banner')
-  await page.evaluate(() => {
+/** Notes, when the launch screen goes, whether the home's carousel was there already. */
+const watchLaunchEnd = (page: Page) =>
+  page.evaluate(() => {
     const w = window as unknown as { swiperAtEnd?: boolean }
     new MutationObserver((_, o) => {
       if (document.getElementById('qf-launch')) return
@@ -105,20 +94,57 @@ test('the launch screen draws the last first banner, fetched first, and gives wa
     }).observe(document.body, { childList: true })
   })
 
+test('the launch screen draws the first banner, fetched first, and gives way once the home has its own in the same place', async ({ page }) => {
+  // A first visit: the page names the banner.
+  const release = await holdApp(page)
+  await page.goto('/pages/index', { waitUntil: 'commit' })
+  const shown = page.locator('#qf-launch .qf-launch-banner')
+  await expect(shown).toBeVisible()
+  const drawn = await shown.evaluate((e) => getComputedStyle(e).backgroundImage)
+  expect(drawn).toMatch(/^url\("http:\/\/[^"]+\/resources\/seed\/banner\/b1\.jpg"\)$/)
+  expect(await imagePreloads(page)).toEqual([[drawn.slice(5, -2), 'high']])
+  // Nothing in the head holds the first paint back: the launch script is inline, the app's is a module.
+  expect(await page.locator('head script[src]:not([type="module"]):not([defer]):not([async])').count()).toBe(0)
+  const box = await boxes(page, '#qf-launch .qf-launch-banner')
+  await watchLaunchEnd(page)
+
   release()
   await expect(page.locator('#qf-launch')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { swiperAtEnd?: boolean }).swiperAtEnd)).toBe(true)
+  const first = page.locator('.qf-screen .pi-swiper .slide img').first()
+  expect(await first.evaluate((img: HTMLImageElement) => img.src)).toBe(drawn.slice(5, -2))
   expect(await boxes(page, '.qf-screen .pi-swiper .pi-track')).toEqual(box)
   expect(await page.evaluate(() => document.documentElement.getAttribute('style') ?? '')).toBe('')
+  // Kept for a start whose page names none.
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qf.launch') ?? '{}').banner)).toBe(await first.getAttribute('src'))
+})
+
+test('a page that names no banner launches on the last one shown, fetched first', async ({ page }) => {
+  await page.goto('/pages/index')
+  const first = page.locator('.qf-screen .pi-swiper .slide img').first()
+  await expect(first).toHaveJSProperty('complete', true)
+  const banner = await first.evaluate((img: HTMLImageElement) => img.src)
+  await page.route('**/pages/index', async (route) => {
+    const res = await route.fetch()
+    const html = (await res.text()).replace(/<meta name="qf-launch-banner"[^>]*>|<link rel="preload" as="image"[^>]*>/g, '')
+    await route.fulfill({ response: res, body: html })
+  })
+  const release = await holdApp(page)
+  await page.goto('/pages/index', { waitUntil: 'commit' })
+  await expect(page.locator('#qf-launch .qf-launch-banner')).toBeVisible()
+  expect(await page.locator('#qf-launch .qf-launch-banner').evaluate((e) => getComputedStyle(e).backgroundImage)).toBe(`url("${banner}")`)
+  expect(await imagePreloads(page)).toEqual([[banner, 'high']])
+  release()
+  await expect(page.locator('#qf-launch')).toHaveCount(0)
 })
 
 test('without a network the launch screen shows no banner, as the home shows none', async ({ page }) => {
   await page.goto('/pages/index')
   await expect(page.locator('.qf-screen .pi-swiper .slide img').first()).toBeVisible()
-  // The page the offline shell answers with says so before the launch script runs.
+  // The page as the offline shell answers with it (build/sw.template.js): it says so before the launch script runs.
   await page.route('**/pages/index', async (route) => {
     const res = await route.fetch()
-    const html = (await res.text()).replace('<head>', '<head><meta name="qf-network" content="none">')
+    const html = (await res.text()).replace('<head>', '<head><meta name="qf-network" content="none">').replace(/<link rel="preload" as="image"[^>]*>/g, '')
     await route.fulfill({ response: res, body: html })
   })
   const release = await holdApp(page)

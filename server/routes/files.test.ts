@@ -18,7 +18,7 @@ const LAUNCH = 'document.documentElement.dataset.launch = "home"'
 beforeAll(() => {
   const dist = t.settings.staticDir
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
-  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>app</title><script>${LAUNCH}</script><style>${APP_CSS}</style>`)
+  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><head><title>app</title><script>${LAUNCH}</script><style>${APP_CSS}</style></head>`)
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.x=1')
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   fs.writeFileSync(path.join(dist, 'assets', 'app-def456.js'), APP_JS)
@@ -54,6 +54,20 @@ describe('the built app', () => {
   it.each(['/.build-api', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%5c..%5csecret.txt', '/%00index.html'])('%s does not leak files', async (url) => {
     const res = await get(url)
     expect(await res.text()).not.toMatch(/do not serve|127\.0\.0\.1:8081/)
+  })
+
+  it('the home page names its current first banner and fetches it first; other pages do not', async () => {
+    // Under the API address the build was made for, as the app names it.
+    const b1 = 'http://127.0.0.1:8081/resources/seed/banner/b1.jpg'
+    const tag = `<meta name="qf-launch-banner" content="${b1}">\n    <link rel="preload" as="image" fetchpriority="high" href="${b1}">`
+    for (const url of ['/', '/pages/index', '/index.html']) expect(await (await get(url)).text(), url).toContain(`<head>\n    ${tag}`)
+    expect(await (await get('/pages/article/index')).text()).not.toContain('qf-launch-banner')
+    // The first one shown: a banner put first, or none at all.
+    t.db.prepare("UPDATE system_advert SET sort = -1 WHERE img LIKE '%/b3.jpg' AND model = ''").run()
+    expect(await (await get('/pages/index')).text()).toContain('content="http://127.0.0.1:8081/resources/seed/banner/b3.jpg"')
+    t.db.prepare("UPDATE system_advert SET status = 0 WHERE position = 'indexSwiper'").run()
+    expect(await (await get('/pages/index')).text()).not.toContain('qf-launch-banner')
+    t.db.prepare("UPDATE system_advert SET status = 1, sort = id WHERE position = 'indexSwiper'").run()
   })
 
   it('without a build, answers a plain page saying so', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import type { AppContext } from '../core/context.ts'
+import { stmt } from '../db/index.ts'
 import { isFile, safeJoin, sendFile, withThumbFallback } from '../core/files.ts'
 import { isResizable, snapWidth, takesWebp, THUMB_WIDTH, variant } from '../core/pictures.ts'
 import type { Settings } from '../settings.ts'
@@ -105,6 +106,29 @@ function cacheFor(urlPath: string): string {
 /** Where the pictures made in other sizes and formats are kept. */
 export const picturesDir = (app: AppContext) => path.join(app.settings.dataDir, 'cache', 'pictures')
 
+/** Where the launch screen draws the home's first banner: the page's own paths of the home. */
+const HOME_PATHS = new Set(['/', '/index.html', '/pages/index'])
+/** Names the home's current first banner in its page (build/launch.js reads it). */
+export const LAUNCH_BANNER_META = 'qf-launch-banner'
+
+const escapeAttr = (s: string) => s.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`)
+
+/**
+ * The home's page with its current first banner named in the head and fetched first, so that the
+ * launch screen draws it before the app has asked for anything. The banners are the general ones,
+ * which an app model without banners of its own shows.
+ */
+function homePage(app: AppContext, index: string): string {
+  const html = fs.readFileSync(index, 'utf8')
+  const img = stmt(app.db, "SELECT img FROM system_advert WHERE position = 'indexSwiper' AND status = 1 AND model = '' ORDER BY sort, id LIMIT 1").pluck().get() as string | undefined
+  if (!img || !/^\/[\w./-]+$/.test(img)) return html
+  const href = escapeAttr((builtFor(app.settings.staticDir)[0] ?? '') + img)
+  return html.replace(
+    '<head>',
+    `<head>\n    <meta name="${LAUNCH_BANNER_META}" content="${href}">\n    <link rel="preload" as="image" fetchpriority="high" href="${href}">`,
+  )
+}
+
 export function fileRoutes(app: AppContext) {
   const r = new Hono()
 
@@ -141,11 +165,12 @@ export function fileRoutes(app: AppContext) {
     const root = app.settings.staticDir
     const file = safeJoin(root, p)
     const acceptEncoding = c.req.header('accept-encoding')
+    const index = path.join(root, 'index.html')
+    if (HOME_PATHS.has(p) && isFile(index)) return c.html(homePage(app, index), 200, { 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff', vary: 'Accept-Encoding', ...pageHeaders(app.settings, index) })
     if (file && isFile(file))
       return sendFile(file, c.req.header('range'), cacheFor(p), { acceptEncoding, headers: file.endsWith('.html') ? pageHeaders(app.settings, file) : {} })
     // A missing build asset is a real miss; every other path is a screen of the app.
     if (p.startsWith('/assets/')) return notFound(c)
-    const index = path.join(root, 'index.html')
     if (isFile(index)) return sendFile(index, undefined, 'no-cache', { acceptEncoding, headers: pageHeaders(app.settings, index) })
     return c.html(NOT_BUILT, 200, { 'cache-control': 'no-cache', ...pageHeaders(app.settings) })
   })

@@ -11,10 +11,11 @@ function memoryStorage(initial: Record<string, string> = {}) {
   return { getItem: (k: string) => m.get(k) ?? null, setItem: vi.fn((k: string, v: string) => void m.set(k, v)), m }
 }
 
-function drawLaunch(banner: boolean) {
+function drawLaunch(home: boolean, banner = home) {
   document.body.innerHTML = '<div id="qf-launch"></div>'
   const root = document.documentElement
-  root.setAttribute('data-launch', 'home')
+  root.removeAttribute('data-launch')
+  if (home) root.setAttribute('data-launch', 'home')
   root.style.setProperty('--qf-launch-name', '"Q"')
   if (banner) {
     root.setAttribute('data-launch-banner', '')
@@ -34,36 +35,34 @@ describe('what the next launch screen shows', () => {
     rememberLaunch(s, { name: 'Q', logo: '/l.png' })
     expect(JSON.parse(s.m.get(LAUNCH_KEY)!)).toEqual({ name: 'Q', logo: '/l.png', banner: 'http://x/b.jpg' })
     expect(s.setItem).toHaveBeenCalledTimes(2)
-    // A reply that did not come keeps the last banner; an empty list clears it.
-    homeBanners(s, undefined)
-    expect(JSON.parse(s.m.get(LAUNCH_KEY)!).banner).toBe('http://x/b.jpg')
+    // An empty list clears it.
     homeBanners(s, '')
     expect(JSON.parse(s.m.get(LAUNCH_KEY)!).banner).toBe('')
   })
 })
 
 describe('the end of the launch screen', () => {
-  it('without a banner, goes at once', async () => {
+  it('of another screen than the home, goes at once', async () => {
     const { endLaunch } = await fresh()
     drawLaunch(false)
     await endLaunch(document, 10_000)
     expect(launchGone()).toBe(true)
   })
 
-  it('with a banner, waits for the home to have its banners', async () => {
-    const { endLaunch, homeBanners } = await fresh()
-    drawLaunch(true)
+  it.each([true, false])('of the home (banner shown: %s), waits for the home to have its content', async (banner) => {
+    const { endLaunch, homeShown } = await fresh()
+    drawLaunch(true, banner)
     let gone = false
     const ended = endLaunch(document, 10_000).then(() => (gone = true))
     await new Promise((r) => setTimeout(r, 50))
     expect(gone).toBe(false)
     expect(document.getElementById('qf-launch')).not.toBeNull()
-    homeBanners(memoryStorage(), undefined)
+    homeShown()
     await ended
     expect(launchGone()).toBe(true)
   })
 
-  it('with a banner whose home never answers, goes after its wait', async () => {
+  it('of a home whose loads never end, goes after its wait', async () => {
     const { endLaunch } = await fresh()
     drawLaunch(true)
     const t0 = performance.now()

@@ -37,34 +37,37 @@ export function rememberLaunch(storage: Storage, patch: Partial<LaunchRecord>) {
   }
 }
 
-let bannersSettled: () => void = () => undefined
-const bannersHandled = new Promise<void>((resolve) => (bannersSettled = resolve))
-
-/**
- * The home's banners reply was handled: `first` is the first banner's full address ("" for none),
- * kept for the next launch screen, or undefined when the reply did not come.
- */
-export function homeBanners(storage: Storage, first: string | undefined) {
-  if (first !== undefined) rememberLaunch(storage, { banner: first })
-  bannersSettled()
+/** The home's banners reply came: `first` is the first banner's full address ("" for none), kept for the next launch screen. */
+export function homeBanners(storage: Storage, first: string) {
+  rememberLaunch(storage, { banner: first })
 }
 
-/** How long a launch screen that shows a banner waits, once the home has drawn, for the home's own. */
-export const BANNER_WAIT_MS = 1000
+let homeSettled: () => void = () => undefined
+const homeHandled = new Promise<void>((resolve) => (homeSettled = resolve))
+
+/** The home's first loads were handled (shown or failed): a launch screen held for them may go. */
+export function homeShown() {
+  homeSettled()
+}
+
+/** How long the home's launch screen waits, once the home has drawn, for the home's first loads. */
+export const HOME_WAIT_MS = 1000
 
 /**
- * The first screen has drawn itself: the launch screen goes and leaves nothing behind. One that
- * shows the home's banner stays until the home has its banners (or gave up on them), so that the
- * banner does not vanish and come back.
+ * The first screen has drawn itself: the launch screen goes and leaves nothing behind. The home's
+ * stays, over the app kept hidden, until the home has its first content (or gave up on it), so
+ * that the home shows whole: no region pushes the others down, and the banner the launch screen
+ * drew does not vanish and come back.
  */
-export function endLaunch(doc: Document = document, wait = BANNER_WAIT_MS): Promise<void> {
+export function endLaunch(doc: Document = document, wait = HOME_WAIT_MS): Promise<void> {
   const root = doc.documentElement
-  const held = root.hasAttribute('data-launch-banner')
-    ? Promise.race([bannersHandled, new Promise<void>((r) => setTimeout(r, wait))]).then(
-        // The carousel is drawn by the next frame.
-        () => new Promise<void>((r) => requestAnimationFrame(() => r())),
-      )
-    : Promise.resolve()
+  const held =
+    root.getAttribute('data-launch') === 'home'
+      ? Promise.race([homeHandled, new Promise<void>((r) => setTimeout(r, wait))]).then(
+          // The content is drawn by the next frame.
+          () => new Promise<void>((r) => requestAnimationFrame(() => r())),
+        )
+      : Promise.resolve()
   return held.then(() => {
     doc.getElementById(LAUNCH_ID)?.remove()
     root.removeAttribute('data-launch')

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ArticleSummary, Banner, MenuEntry } from '@protocol/records'
 import type { AppContext } from '@/core/context'
-import { homeBanners } from '@/core/host/launch'
+import { homeBanners, homeShown } from '@/core/host/launch'
 import { CacheKey } from '@/core/keys'
 import { pullDown, useLatest, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
@@ -47,8 +47,8 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
     data.swiperList = []
     const r = await swiper.run(() => ctx.api.system.getSwiper('indexSwiper'))
     if (r?.kind === 'ok') data.swiperList = r.data
-    // The launch screen shows the first banner next time, and waits for these now.
-    if (r) homeBanners(ctx.platform.storage, r.kind === 'ok' ? ctx.imgurl(r.data[0]?.img) : undefined)
+    // The next launch screen shows the first banner.
+    if (r?.kind === 'ok') homeBanners(ctx.platform.storage, ctx.imgurl(r.data[0]?.img))
   }
 
   async function loadMenu() {
@@ -106,7 +106,8 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
     /** Once ready: the agreement check, and the first load, which the agreement does not hold back. */
     onStart() {
       if (!ctx.cache.read(CacheKey.appDone)) data.modalTips = true
-      void load(true)
+      // The launch screen stays until the home has its content, so that it shows whole.
+      void load(true).then(homeShown)
     },
     /** Banners and the agreement's links: a screen path or a web address. */
     openLink: (link: unknown) => ctx.nav.toPage(link),
