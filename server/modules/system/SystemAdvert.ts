@@ -1,9 +1,9 @@
 import { stmt } from '../../db/index.ts'
-import type { Operations } from '../../core/context.ts'
 import { ok } from '../../core/reply.ts'
 import type { Banner } from '../../../protocol/records.ts'
+import { backendClass } from '../../core/handlers.ts'
 
-export const SystemAdvert: Operations = {
+export const SystemAdvert = backendClass('system.SystemAdvert', {
   /** Banners of one position for a `model` (a channel such as "moments"); a model without banners of its own gets the general ones. */
   getSwiper(ctx) {
     const position = ctx.f.str('position', { max: 40, pattern: /^[A-Za-z0-9_]+$/ }) || 'indexSwiper'
@@ -16,4 +16,4 @@ export const SystemAdvert: Operations = {
     ).all(position, position, model, model) as Banner[]
     return ok({ res })
   },
-}
+})

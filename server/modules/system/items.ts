@@ -2,24 +2,10 @@
 import type { OpContext } from '../../core/context.ts'
 import type { Fields } from '../../core/fields.ts'
 import { Code, refuse } from '../../core/reply.ts'
-import { stmt, type DB } from '../../db/index.ts'
+import { stmt } from '../../db/index.ts'
 import { memberByToken } from '../member/session.ts'
 import { momentItem } from '../moments/item.ts'
-
-export interface ItemKind {
-  /** The item's title and picture, or undefined when there is no such item on show to `viewer` (0: a guest). */
-  find(db: DB, id: number, viewer: number): { title: string; img: string } | undefined
-  /** Top-level comments on it may carry pictures. */
-  pictures: boolean
-  /** Keeps the item's own comment count in step. */
-  countComments(db: DB, id: number, delta: number): void
-  /** Its comments are buyers' reviews, written with the order, never through `saveComment`. */
-  reviews?: true
-  /** Its comments form one list: a reply (`rid` the item or one of its comments) joins no thread. */
-  flat?: true
-  /** The member whose item it is, who may delete comments on it. */
-  owner?(db: DB, id: number): number | undefined
-}
+import type { ItemKind } from '../../core/item.ts'
 
 const article: ItemKind = {
   find(db, id) {
@@ -49,7 +35,7 @@ const product: ItemKind = {
 export const ITEMS: Record<string, ItemKind> = { 'article.Article': article, 'store.Product': product, 'moments.Moments': momentItem }
 
 /** The `module` and `moduleId` of a request, checked to name an item on show. */
-export function readItem(ctx: OpContext) {
+export function readItem(ctx: OpContext<'module' | 'moduleId'>) {
   const module = ctx.f.str('module', { max: 40 })
   const moduleId = ctx.f.int('moduleId', { min: 0 })
   const kind = Object.hasOwn(ITEMS, module) ? ITEMS[module] : undefined
@@ -61,7 +47,7 @@ export function readItem(ctx: OpContext) {
 }
 
 /** A yes-or-no field: true/false, 1/0 or their texts. */
-export function flag(f: Fields, name: string): boolean {
+export function flag<N extends string>(f: Fields<N>, name: N): boolean {
   const v = f.body[name]
   if (v === true || v === 1 || v === '1' || v === 'true') return true
   if (v === false || v === 0 || v === '0' || v === 'false') return false

@@ -30,9 +30,7 @@ const routes = (over: Record<string, unknown> = {}) =>
   })
 
 async function open(http: HttpHandler = routes(), login = true) {
-  const t = openScreen(cartScreen, { http, config: { store: { name: 'Quenfield 优选' } }, drawn: false })
-  if (login) Object.assign(t.fields, { hasLogin: true, memToken: 'tok' })
-  t.screen.mountedNow()
+  const t = openScreen(cartScreen, { http, config: { store: { name: 'Quenfield 优选' } }, member: login && { provider: 'pi_userpass', token: 'tok', userinfo: { id: 1 } } })
   await settle()
   return t
 }
@@ -49,10 +47,14 @@ describe('cart loads', () => {
     expect(t.m.data.cartList.map(t.m.heading)).toEqual(['Quenfield 优选', '西湖茶庄'])
   })
 
-  it('logged out: raises the login flag and asks nothing', async () => {
+  it('logged out: raises the login flag and asks nothing, then loads once the member logs in', async () => {
     const t = await open(routes(), false)
     expect(t.fields.openLogin).toBe(true)
     expect(apiBodies(t.platform)).toEqual([])
+    t.ctx.state.login({ provider: 'pi_userpass', token: 'tok', userinfo: { id: 1 } })
+    await settle()
+    expect(sent(t, 'getList')).toHaveLength(1)
+    expect(t.m.data.cartList).toHaveLength(2)
   })
 
 
@@ -113,7 +115,10 @@ describe('ticks and totals', () => {
     ['a group off again', [['group', 0], ['group', 0]], 0, '0.00', [[false, false, false], [false, false]]],
   ])('%s', async (_n, taps, num, total, boxes) => {
     const t = await open()
-    for (const tap of taps) tap[0] === 'group' ? t.m.groupChange(tap[1]) : t.m.oneChange(tap[1], tap[2])
+    for (const tap of taps) {
+      if (tap[0] === 'group') t.m.groupChange(tap[1])
+      else t.m.oneChange(tap[1], tap[2])
+    }
     expect(t.m.data.selectNum).toBe(num)
     expect(yuan(t.m.data.selectPayment)).toBe(total)
     expect(ticks(t)).toEqual(boxes)
