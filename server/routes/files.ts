@@ -4,6 +4,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import type { AppContext } from '../core/context.ts'
+import { ENCODINGS } from '../../build/compress.ts'
+import { pickEncoding } from '../core/compress.ts'
 import { stmt } from '../db/index.ts'
 import { isFile, safeJoin, sendFile, withThumbFallback } from '../core/files.ts'
 import { isResizable, snapWidth, takesWebp, THUMB_WIDTH, variant } from '../core/pictures.ts'
@@ -129,6 +131,34 @@ function homePage(app: AppContext, index: string): string {
   )
 }
 
+/** The home's page, compressed once per version of the page and of its banner, as the build's files are. */
+const homeCopies = new Map<string, { html: Buffer; br: Buffer; gzip: Buffer }>()
+
+function homeReply(app: AppContext, index: string, acceptEncoding: string | undefined): Response {
+  const text = homePage(app, index)
+  const key = createHash('sha256').update(text).digest('base64')
+  let copies = homeCopies.get(key)
+  if (!copies) {
+    const html = Buffer.from(text)
+    copies = { html, br: ENCODINGS[0].encode(html), gzip: ENCODINGS[1].encode(html) }
+    // One page at a time is current: older versions are dropped.
+    homeCopies.clear()
+    homeCopies.set(key, copies)
+  }
+  const encoding = pickEncoding(acceptEncoding)
+  const body = encoding ? copies[encoding] : copies.html
+  const headers: Record<string, string> = {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+    vary: 'Accept-Encoding',
+    'content-length': String(body.length),
+    ...pageHeaders(app.settings, index),
+  }
+  if (encoding) headers['content-encoding'] = encoding
+  return new Response(new Uint8Array(body), { status: 200, headers })
+}
+
 export function fileRoutes(app: AppContext) {
   const r = new Hono()
 
@@ -166,7 +196,7 @@ export function fileRoutes(app: AppContext) {
     const file = safeJoin(root, p)
     const acceptEncoding = c.req.header('accept-encoding')
     const index = path.join(root, 'index.html')
-    if (HOME_PATHS.has(p) && isFile(index)) return c.html(homePage(app, index), 200, { 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff', vary: 'Accept-Encoding', ...pageHeaders(app.settings, index) })
+    if (HOME_PATHS.has(p) && isFile(index)) return homeReply(app, index, acceptEncoding)
     if (file && isFile(file))
       return sendFile(file, c.req.header('range'), cacheFor(p), { acceptEncoding, headers: file.endsWith('.html') ? pageHeaders(app.settings, file) : {} })
     // A missing build asset is a real miss; every other path is a screen of the app.
