@@ -42,11 +42,20 @@ describe('what the next launch screen shows', () => {
 })
 
 describe('the end of the launch screen', () => {
-  it('of another screen than the home, goes at once', async () => {
+  it.each([
+    ['of another screen than the home', false],
+    ['of the home started without a network', true],
+  ])('%s, goes at once', async (_name, home) => {
     const { endLaunch } = await fresh()
-    drawLaunch(false)
-    await endLaunch(document, 10_000)
-    expect(launchGone()).toBe(true)
+    drawLaunch(home, false)
+    const meta = document.head.appendChild(Object.assign(document.createElement('meta'), { name: 'qf-network', content: 'none' }))
+    if (!home) meta.remove()
+    try {
+      await endLaunch(document, 10_000)
+      expect(launchGone()).toBe(true)
+    } finally {
+      meta.remove()
+    }
   })
 
   it.each([true, false])('of the home (banner shown: %s), waits for the home to have its content', async (banner) => {

@@ -61,8 +61,10 @@ export const HOME_WAIT_MS = 1000
  */
 export function endLaunch(doc: Document = document, wait = HOME_WAIT_MS): Promise<void> {
   const root = doc.documentElement
+  // A start without a network shows the home from the device at once: it has nothing to wait for.
+  const offline = !!doc.querySelector('meta[name="qf-network"][content="none"]')
   const held =
-    root.getAttribute('data-launch') === 'home'
+    root.getAttribute('data-launch') === 'home' && !offline
       ? Promise.race([homeHandled, new Promise<void>((r) => setTimeout(r, wait))]).then(
           // The content is drawn by the next frame.
           () => new Promise<void>((r) => requestAnimationFrame(() => r())),
