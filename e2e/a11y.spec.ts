@@ -2,9 +2,9 @@
 import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
-import { test, expect, acceptAgreement, appContext, setUpdate } from './fixtures'
+import { test, expect, acceptAgreement, appContext, confirmOrder, setUpdate, shipOrder } from './fixtures'
 import { E2E } from './env'
-import { logInDemo, unpaidOrder } from './session'
+import { logInDemo, placeOrder, shippedOrder, unpaidOrder } from './session'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
@@ -29,6 +29,26 @@ test.use({ bypassCSP: true })
 const onScreen = (path: string, inner: string) => `.qf-screen[data-path="${path}"] ${inner}`
 const LOGIN = '/pages/member/public/login'
 const dialog = (name: string) => `[role="dialog"]:has-text("${name}")`
+
+const DETAIL = '/pages/store/member/order/detail'
+const REFUND = '/pages/store/member/order/refund'
+const COMMENT = '/pages/store/member/order/comment'
+
+/** A screen of one of the demo member's orders: logged in on the home, the order made, the screen opened on it. */
+function orderRow(name: string, make: (page: Page) => Promise<{ id: number }>, path: string, ready: string, then?: (page: Page) => Promise<void>): Row {
+  return {
+    name,
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await make(page)
+      await appContext(page, `s => s.nav.push('${path}?orderId=${id}')`)
+      await expect(page.locator(onScreen(path, ready)).first()).toBeVisible()
+      await then?.(page)
+    },
+  }
+}
 
 const SCREENS: Row[] = [
   { name: 'home', url: '/pages/index', drawn: onScreen('/pages/index', '.articles [data-articleid]') },
@@ -170,6 +190,45 @@ const SCREENS: Row[] = [
   },
   { name: 'moment list', url: `/pages/moments/list?city=${encodeURIComponent('杭州市')}`, drawn: onScreen('/pages/moments/list', '.card') },
   {
+    name: 'publish a moment, with a picture and a place',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      await appContext(page, `s => s.nav.push('/pages/moments/publish')`)
+      const form = page.locator(onScreen('/pages/moments/publish', ''))
+      await form.getByRole('textbox', { name: '动态内容' }).fill('西湖边的早晨')
+      const chooser = page.waitForEvent('filechooser')
+      await form.getByRole('button', { name: '添加图片' }).click()
+      await (await chooser).setFiles('server/assets/resources/seed/article/p01.jpg')
+      await expect(form.locator('.cell .picture img')).toHaveCount(1)
+      await form.getByRole('button', { name: '显示位置' }).click()
+      await expect(form.getByRole('button', { name: /^位置：/ })).toBeVisible()
+    },
+  },
+  {
+    name: 'topic selection',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      await appContext(page, `s => s.nav.push('/pages/moments/topic/topicSelect')`)
+      await page.locator(onScreen('/pages/moments/topic/topicSelect', '.topic')).first().click()
+      await expect(page.locator(onScreen('/pages/moments/topic/topicSelect', '.topic[aria-pressed="true"]'))).toHaveCount(1)
+    },
+  },
+  {
+    name: 'location picker, a search',
+    url: '/pages/system/map/mapSelect?lat=30.2566&lng=120.163',
+    drawn: onScreen('/pages/system/map/mapSelect', '.leaflet-tile-loaded'),
+    open: async (page) => {
+      await page.getByRole('searchbox', { name: '输入地址、建筑、街道' }).fill('湖滨')
+      await page.getByRole('searchbox').press('Enter')
+      await expect(page.getByRole('list', { name: '搜索结果' }).locator('.place').first()).toBeVisible()
+    },
+  },
+  { name: 'map', url: '/pages/map/map', drawn: onScreen('/pages/map/map', '.pi-map-callout') },
+  {
     name: 'follow list',
     url: '/pages/index',
     drawn: onScreen('/pages/index', '.articles [data-articleid]'),
@@ -203,8 +262,120 @@ const SCREENS: Row[] = [
       await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeVisible()
     },
   },
+  { name: 'member centre, logged out', url: '/pages/member/center', drawn: onScreen('/pages/member/center', '.login') },
+  memberRow('member centre', '/pages/member/center', '.nickname'),
+  memberRow('settings', '/pages/member/setting/setting', '.logout'),
+  memberRow('settings, logout dialog', '/pages/member/setting/setting', '.logout', async (page) => {
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
+  }),
+  memberRow('profile', '/pages/member/setting/info/info', '.avatar'),
+  memberRow('profile, text dialog', '/pages/member/setting/info/info', '.avatar', async (page) => {
+    await page.locator(onScreen('/pages/member/setting/info/info', '.van-cell'), { hasText: '签名' }).click()
+    await expect(page.getByRole('dialog', { name: '签名' })).toBeVisible()
+  }),
+  memberRow('profile, sex dialog', '/pages/member/setting/info/info', '.avatar', async (page) => {
+    await page.locator(onScreen('/pages/member/setting/info/info', '.van-cell'), { hasText: '性别' }).click()
+    await expect(page.getByRole('dialog', { name: '性别' })).toBeVisible()
+  }),
+  memberRow('avatar', '/pages/member/setting/info/headimg', '.edit'),
+  memberRow('avatar, sheet', '/pages/member/setting/info/headimg', '.edit', async (page) => {
+    await page.getByRole('button', { name: '编辑头像' }).click()
+    await expect(page.getByRole('dialog', { name: '编辑头像' })).toBeVisible()
+  }),
+  memberRow('avatar cropper', '/pages/member/setting/info/headimg', '.edit', async (page) => {
+    await page.getByRole('button', { name: '编辑头像' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '选择头像' }).click()
+    await (await chooser).setFiles('server/assets/resources/seed/article/p05.jpg')
+    await expect(page.locator(onScreen('/pages/member/setting/info/headimg-cropper', '.cropper-crop-box'))).toBeVisible()
+  }),
+  memberRow('account and security', '/pages/member/setting/account/account', '.van-cell__title'),
+  memberRow('account, password check', '/pages/member/setting/account/account', '.van-cell__title', async (page) => {
+    await page.getByText('修改密码').click()
+    await expect(page.getByRole('dialog', { name: '验证当前密码' })).toBeVisible()
+  }),
+  memberRow('set account name', '/pages/member/setting/account/setusername', '.submit'),
+  memberRow('set password', '/pages/member/setting/account/setpass', '.submit'),
+  memberRow('bind phone', '/pages/member/setting/account/setphone', '.submit'),
+  memberRow('favourites', '/pages/member/tool/keep/keep', ':is(.ing-ui-tips, [data-articleid])'),
+  memberRow('favourites, item dialog', '/pages/member/tool/keep/keep', '[data-articleid]', async (page) => {
+    await page.locator(onScreen('/pages/member/tool/keep/keep', '[data-articleid]')).first().click()
+    await expect(page.getByRole('dialog', { name: '你想要...' })).toBeVisible()
+  }, async (page) => {
+    await appContext(page, "s => s.api.system.keep.set({ module: 'article.Article', moduleId: 6 }, true, { title: '', img: '' })")
+  }),
+  {
+    name: 'orders, receipt dialog',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await unpaidOrder(page, 1)
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/list?status=0')`)
+      const card = page.locator(`.card[data-orderid="${id}"]`)
+      await card.getByRole('button', { name: '付款' }).click()
+      await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付' }).click()
+      await confirmOrder({ id })
+      await shipOrder({ id })
+      await page.getByRole('button', { name: /^待收货/ }).click()
+      await card.getByRole('button', { name: '收货' }).click()
+      await expect(page.getByRole('dialog', { name: '确认收货' })).toBeVisible()
+    },
+  },
+  {
+    name: 'product list, filters',
+    url: `/pages/store/product/list?categoryid=1&title=${encodeURIComponent('茶叶冲饮')}`,
+    drawn: onScreen('/pages/store/product/list', '.card'),
+    open: async (page) => {
+      await page.getByRole('button', { name: '筛选' }).click()
+      await expect(page.getByRole('button', { name: '确 定' })).toBeVisible()
+    },
+  },
   { name: 'order notice', url: '/pages/store/member/order/tips?type=Takeover&orderId=1', drawn: onScreen('/pages/store/member/order/tips', '.pi-product-grid .card') },
+  orderRow('order detail, shipped', (page) => shippedOrder(page, [1]), DETAIL, '.shipment'),
+  orderRow('order detail, receipt dialog', (page) => shippedOrder(page, [1]), DETAIL, '.bar', async (page) => {
+    await page.locator(onScreen(DETAIL, '.bar')).getByRole('button', { name: '收货' }).click()
+    await expect(page.getByRole('dialog', { name: '确认收货' })).toBeVisible()
+  }),
+  orderRow('order detail, payment picker', (page) => placeOrder(page, [2]), DETAIL, '.bar', async (page) => {
+    await page.locator(onScreen(DETAIL, '.bar')).getByRole('button', { name: '付款' }).click()
+    await expect(page.getByRole('dialog', { name: '支付' })).toBeVisible()
+  }),
+  orderRow('refund request, reasons', (page) => shippedOrder(page, [1], { ship: false }), REFUND, '.reason', async (page) => {
+    await page.locator(onScreen(REFUND, '.reason')).click()
+    await expect(page.getByRole('dialog', { name: '退款原因' })).toBeVisible()
+  }),
+  orderRow('order review', (page) => shippedOrder(page, [1, 3], { receive: true }), COMMENT, '.item', async (page) => {
+    await page.locator(onScreen(COMMENT, '.item')).first().getByRole('button', { name: '4 星' }).click()
+  }),
+  { name: 'store member centre, guest', url: '/pages/store/member/member', drawn: onScreen('/pages/store/member/member', '.pi-product-grid .card') },
+  {
+    name: 'store member centre, member',
+    url: '/pages/store/member/member',
+    drawn: onScreen('/pages/store/member/member', '.pi-product-grid .card'),
+    open: async (page) => {
+      await logInDemo(page)
+      await expect(page.locator(onScreen('/pages/store/member/member', '.orders'))).toBeVisible()
+    },
+  },
 ]
+
+/** A member screen opened by the demo member over the home screen; `then` opens what is checked. */
+function memberRow(name: string, path: string, shown: string, then?: (page: Page) => Promise<void>, first?: (page: Page) => Promise<void>): Row {
+  return {
+    name,
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      await first?.(page)
+      await appContext(page, `s => s.nav.push('${path}')`)
+      await expect(page.locator(onScreen(path, shown)).first()).toBeVisible()
+      await then?.(page)
+    },
+  }
+}
 
 /** The demo member logged in with a line in the cart, the cart on screen; the line's id. */
 async function inCart(page: Page): Promise<string> {

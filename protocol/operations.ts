@@ -2,6 +2,7 @@
 // the fields, and the reply. The app derives its calls from this table (`ctx.api.<area>.<record>.<verb>`)
 // and the backend registers its handlers against it, so neither side can drift from the other.
 import type {
+  AccountState,
   AddressRecord,
   ArticleBanner,
   ArticleCategory,
@@ -16,12 +17,15 @@ import type {
   InfoClassRow,
   InfoPageRecord,
   InfoSummaryRow,
+  KeepItem,
   Member,
+  MemberCounts,
   MenuEntry,
   MomentPlace,
   MomentRecord,
   MomentsCategory,
   MomentsTopic,
+  MomentSubmission,
   OrderDataEntry,
   OrderRecord,
   ProductBrand,
@@ -30,6 +34,7 @@ import type {
   ProductPoster,
   ProductService,
   ProductSummary,
+  ProfileField,
   StoreMenuEntry,
 } from './records.ts'
 
@@ -189,6 +194,26 @@ export interface PayParameters {
 }
 
 /** An item comments, favourites and likes belong to. */
+/** A refund request: one of the offered reasons, and the member's explanation ("" for none). */
+export interface RefundFields {
+  id: Id
+  tkyy: string
+  content: string
+}
+
+/** An order's review: the two ratings and, per order item in the order's order, its title, product, rating and text. */
+export interface ReviewFields {
+  id: Id
+  logisticsStar: number
+  /** Spelled so on the wire. */
+  serviceSatr: number
+  productTitle: string[]
+  productId: Id[]
+  productStar: number[]
+  /** "" for an item without text, in its own slot. */
+  productComment: string[]
+}
+
 export interface ItemRef {
   module: string
   moduleId: number
@@ -250,6 +275,18 @@ export const operations = {
       sendVerifyCode: op('member.Member', 'sendVerifyCode', 'bare', sends<{ phone: string; event: SmsEvent }>(), own<{ verifyId: number }>()),
       // The registration class is spelled in lower case.
       reg: op('member.member', 'reg', 'bare', sends<RegFields>(), done()),
+      /** The member centre's counts; `appreciate` (likes on the member's moments) is not shown. */
+      info: op('member.Member', 'getInfo', 'member', sends(), one<MemberCounts & { appreciate: number }>()),
+      /** One field of the public profile. */
+      set: op('member.Member', 'setData', 'member', sends<{ field: ProfileField; val: string | number }>(), done()),
+      account: op('member.Member', 'account', 'member+platform', sends(), own<{ account: AccountState }>()),
+      /** The current password, before a change of password or phone. */
+      checkPass: op('member.Member', 'checkpass', 'member', sends<{ password: string }>(), done()),
+      setUsername: op('member.Member', 'setusername', 'member+platform', sends<{ username: string }>(), done()),
+      setPass: op('member.Member', 'setpass', 'member+platform', sends<{ password: string; repassword: string }>(), done()),
+      setPhone: op('member.Member', 'setphone', 'member+platform', sends<{ phone: string; verifyCode: string; verifyId: number | string }>(), done()),
+      /** Ends this login on the backend. */
+      logout: op('member.Member', 'logout', 'member', sends(), done()),
     },
     address: {
       list: op('member.memberAddress', 'getList', 'member', sends(), list<AddressRecord>()),
@@ -268,6 +305,8 @@ export const operations = {
       list: op('moments.Moments', 'getList', 'member+platform', sends<MomentsListFields>(), page<MomentRecord, { follow: number }>()),
       detail: op('moments.Moments', 'getDetail', 'member+platform', sends<{ id: Id }>(), one<MomentRecord>()),
       delete: op('moments.Moments', 'deleteMoments', 'member', sends<{ id: Id }>(), done()),
+      /** Publishes a moment: the member token, no platform. */
+      save: op('moments.Moments', 'saveData', 'member', sends<MomentSubmission>(), done()),
     },
     category: {
       list: op('moments.MomentsCategory', 'getList', 'member+platform', sends<{ pagesize: number; page?: number; module: string; pid: number }>(), page<MomentsCategory>()),
@@ -281,6 +320,8 @@ export const operations = {
         sends<{ pagesize: number; page?: number; module: string; cgid: number; is_recommend: 0 | 1 }>(),
         page<MomentsTopic>(),
       ),
+      /** Every topic of a category, page by page (the topic screen). */
+      listAll: op('moments.MomentsAttribute', 'getList', 'member+platform', sends<Paging & { cgid: number }>(), page<MomentsTopic>()),
     },
     follow: {
       list: op('moments.Follow', 'getList', 'member+platform', sends<{ mode: FollowMode } & Paging>(), page<FollowRelation>()),
@@ -342,6 +383,8 @@ export const operations = {
       pay: op('store.Order', 'creatMpWeixin', 'member', sends<{ orderId: Id[]; platform: 'APP' }>(), own<{ pay: 0 | 1; jsApiParameters?: PayParameters }>()),
       cancel: op('store.Order', 'orderCancel', 'member+platform', sends<{ id: Id }>(), done()),
       takeover: op('store.Order', 'takeover', 'member+platform', sends<{ id: Id }>(), done()),
+      refund: op('store.Order', 'refund', 'member+platform', sends<RefundFields>(), done()),
+      comment: op('store.Order', 'comment', 'member+platform', sends<ReviewFields>(), done()),
     },
   },
 
@@ -353,6 +396,10 @@ export const operations = {
     },
     menu: {
       list: op('system.SystemMenu', 'getList', 'platform', sends<{ model: string }>(), list<MenuEntry>()),
+    },
+    /** The categories of a module (the publish form's "选择圈子"), each followed by those below it. */
+    category: {
+      list: op('system.SystemCategory', 'getList', 'member+platform', sends<{ pagesize: number; module: string; pid: number }>(), page<MomentsCategory>()),
     },
     infoclass: {
       list: op('system.SystemInfoclass', 'getList', 'platform', sends<{ pid: number; pagesize: number; page?: number }>(), page<InfoClassRow, { name: string }>()),
@@ -379,6 +426,10 @@ export const operations = {
       set: op('system.SystemKeep', 'setKeep', 'member+platform', sends<Keep<{ title: string; img: string }>>(), own<{ isKeep: 0 | 1 }>()),
       /** A product's keep: the member token only. */
       setProduct: op('system.SystemKeep', 'setKeep', 'member', sends<Keep<ProductKeepInfo>>(), own<{ isKeep: 0 | 1 }>()),
+      /** An item out of the favourites screen: the member token only. */
+      setRemoval: op('system.SystemKeep', 'setKeep', 'member', sends<ItemRef & { type: false; moduleInfo: { title: string; img: string } }>(), own<{ isKeep: 0 | 1 }>()),
+      /** The member's kept items of one kind. */
+      list: op('system.SystemKeep', 'getList', 'member+platform', sends<{ module: string } & Paging>(), page<KeepItem>()),
     },
     appreciate: {
       set: op('system.SystemAppreciate', 'setAppreciate', 'member+platform', sends<ItemRef & { type: boolean }>(), own<{ isAppreciate: 0 | 1 }>()),

@@ -314,6 +314,8 @@ export interface OrderRecord {
   delivertime?: number | string
   completetime?: number | string
   refund_time?: number | string
+  /** Unix seconds when an unpaid order is cancelled unless paid; 0 once paid. */
+  expiretime?: number | string
   /** The shipping address as it was when the order was made. */
   addressinfo?: AddressRecord
   /** The carrier and waybill once shipped. */
@@ -342,8 +344,32 @@ export interface MomentComment {
 export interface MomentPlace {
   id?: Id
   title?: string
+  address?: string
   ad_info?: { city?: string; province?: string; adcode?: Id }
   location?: { lat?: number; lng?: number }
+}
+
+/** A moment's video as the publish form sends it; `src` "" for none. */
+export interface MomentVideo {
+  src: string
+  width?: number
+  height?: number
+  duration?: number
+  size?: number
+}
+
+/** What the publish form sends. */
+export interface MomentSubmission {
+  imgs: string[]
+  cgid: number
+  video: MomentVideo
+  /** 1 everyone, 2 followers, 3 the author alone. */
+  looktype: 1 | 2 | 3
+  content: string
+  /** The attached place, `{}` when none is attached. */
+  position: MomentPlace
+  is_position: 0 | 1
+  topicList: string[]
 }
 
 /** A post of the community. */
@@ -410,3 +436,32 @@ export interface FollowRelation {
   /** On the fans tab: 1 when the member follows this fan back. */
   isfollow?: number
 }
+
+/** The member centre's counts. */
+export interface MemberCounts {
+  keep: number
+  follow: number
+  f_follow: number
+  moment: number
+}
+
+/** What the account overview offers: 1 may be set, 2 is set (`username`: 1 while the name is generated). */
+export interface AccountState {
+  username: number
+  pass: number
+  phone: number
+}
+
+/** A kept item of the favourites. */
+export interface KeepItem {
+  id: Id
+  /** The kept item's own id (an article's). */
+  moduleId: Id
+  moduleInfo?: { title?: string; img?: string }
+  /** When it was kept: local time "YYYY-MM-DD HH:MM:SS". */
+  posttime?: string
+  is_top?: number | string
+}
+
+/** The member record fields the profile edits. */
+export type ProfileField = 'nickname' | 'sign' | 'sex' | 'headimg'

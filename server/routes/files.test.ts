@@ -25,7 +25,7 @@ beforeAll(() => {
   fs.writeFileSync(path.join(dist, 'assets', 'app-def456.css'), APP_CSS)
   compressDir(dist)
   // Built for an API on another loopback port, calling a real map service.
-  fs.writeFileSync(path.join(dist, '.build-api'), 'http://127.0.0.1:8081\nhttps://apis.map.qq.com\n')
+  fs.writeFileSync(path.join(dist, '.build-api'), 'http://127.0.0.1:8081\nhttps://apis.map.qq.com\nimg https://webrd01.is.autonavi.com\n')
   fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'do not serve')
 })
 
@@ -175,6 +175,13 @@ describe('security headers of the app page', () => {
       expect(csp[d]).not.toContain('https://apis.map.qq.com')
     }
     expect(csp['img-src']).toContain('data:')
+  })
+
+  it('shows the map tiles of the build as pictures, and nothing else of them', async () => {
+    const csp = policy(await get('/pages/index'))
+    expect(csp['img-src']).toContain('https://webrd01.is.autonavi.com')
+    expect(csp['media-src']).not.toContain('https://webrd01.is.autonavi.com')
+    expect(csp['connect-src']).not.toContain('https://webrd01.is.autonavi.com')
   })
 })
 

@@ -16,8 +16,9 @@ export const RESOURCES_DIR = fileURLToPath(new URL('../assets/resources', import
 
 /** Prefixes the app's history-mode fallback never answers. */
 const RESERVED = ['/api', '/admin', '/outside', '/uploads', '/resources']
-// Names the upload route makes: month folder, random hex, a known extension, optionally the "_min" twin.
-const UPLOAD_PATH = /^\/uploads\/(\d{6})\/([0-9a-f]{32}\.(jpg|png|gif|webp|mp4))(_min\.\3)?$/
+// Names the upload route makes: the video folder or none, month folder, random hex, a known extension, optionally the
+// "_min" twin (a video's poster is its name with .jpg).
+const UPLOAD_PATH = /^\/uploads\/((?:video\/)?\d{6})\/([0-9a-f]{32}\.(jpg|png|gif|webp|mp4))(_min\.\3)?$/
 /** The folder of drawn posters and codes: sent as drawn, a code must stay exact. */
 const DRAWN_FOLDER = '000000'
 const DAY = 86_400
@@ -38,12 +39,17 @@ const originOf = (address: string): string | null => {
   }
 }
 
-function builtFor(root: string): string[] {
+/** The stamp's origins: the API first, then the services the build calls, and apart the hosts of its pictures ("img …"). */
+function builtFor(root: string): { api?: string; services: string[]; pictures: string[] } {
+  let lines: string[]
   try {
-    return fs.readFileSync(path.join(root, BUILD_STAMP), 'utf8').split('\n').map((l) => originOf(l.trim())).filter((o) => o !== null)
+    lines = fs.readFileSync(path.join(root, BUILD_STAMP), 'utf8').split('\n').map((l) => l.trim()).filter(Boolean)
   } catch {
-    return []
+    return { services: [], pictures: [] }
   }
+  const origins = (list: string[]) => list.map(originOf).filter((o) => o !== null)
+  const [api, ...services] = origins(lines.filter((l) => !l.startsWith('img ')))
+  return { api, services, pictures: origins(lines.filter((l) => l.startsWith('img ')).map((l) => l.slice(4).trim())) }
 }
 
 const hashesOf = new Map<string, { mtime: number; hashes: string[] }>()
@@ -65,19 +71,21 @@ export function inlineScriptHashes(file: string): string[] {
 }
 
 /**
- * Headers of the app's page: only its own scripts (its files, and its inline ones by their hash); styles may be inline (Vue binds them); pictures and videos
- * from this server, its API and the media hosts; requests to the API and services the build was made for;
- * any http(s) page inside the web view's frame; and nobody else may frame the app.
+ * Headers of the app's page: only its own scripts (its files, and its inline ones by their hash); styles may be inline
+ * (Vue binds them); pictures and videos from this server, its API and the media hosts, pictures also from the build's
+ * map tiles; requests to the API and services the build was made for; any http(s) page inside the web view's frame;
+ * and nobody else may frame the app.
  */
 function pageHeaders(settings: Settings, page?: string): Record<string, string> {
-  const [api, ...services] = builtFor(settings.staticDir)
+  const { api, services, pictures } = builtFor(settings.staticDir)
   const own = ["'self'", ...(api ? [api] : [])]
   const media = [...new Set([...own, ...settings.mediaHosts.map(originOf).filter((o) => o !== null)])]
+  const images = [...new Set([...media, ...pictures])]
   const policy = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...(page ? inlineScriptHashes(page) : [])],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': [...media, 'data:', 'blob:'],
+    'img-src': [...images, 'data:', 'blob:'],
     'media-src': [...media, 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': [...new Set([...media, ...services]), 'blob:', 'data:'],
@@ -124,7 +132,7 @@ function homePage(app: AppContext, index: string): string {
   const html = fs.readFileSync(index, 'utf8')
   const img = stmt(app.db, "SELECT img FROM system_advert WHERE position = 'indexSwiper' AND status = 1 AND model = '' ORDER BY sort, id LIMIT 1").pluck().get() as string | undefined
   if (!img || !/^\/[\w./-]+$/.test(img)) return html
-  const href = escapeAttr((builtFor(app.settings.staticDir)[0] ?? '') + img)
+  const href = escapeAttr((builtFor(app.settings.staticDir).api ?? '') + img)
   return html.replace(
     '<head>',
     `<head>\n    <meta name="${LAUNCH_BANNER_META}" content="${href}">\n    <link rel="preload" as="image" fetchpriority="high" href="${href}">`,

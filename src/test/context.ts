@@ -10,7 +10,7 @@ import { ENTRY, isScreenPath } from '@/core/screens'
 import { readSettings } from '@/core/settings'
 import type { Config, LoginRecord, StateFields } from '@/core/state'
 import { buildUrl, parseUrl, type Query } from '@/core/url'
-import { memoryPlatform, type HttpHandler, type MemoryPlatform } from '@/platform/memory'
+import { backend, memoryPlatform, type HttpHandler, type MemoryPlatform } from '@/platform/memory'
 
 export interface TestStack extends ScreenStack {
   /** Every navigation call, in order. */
@@ -26,6 +26,13 @@ export interface TestStack extends ScreenStack {
 export function testStack(initial: string[] = [ENTRY]): TestStack {
   const real = createStack({ known: isScreenPath, entry: ENTRY, onExit: () => void t.exits++ })
   initial.forEach((url, i) => (i === 0 ? real.reLaunch(url) : real.push(url)))
+  // Each navigation call goes into the log, then to the real stack.
+  const logged =
+    <A extends string | number>(name: string, go: (a: A) => void) =>
+    (a: A) => {
+      t.log.push([name, a])
+      go(a)
+    }
   const t: TestStack = {
     log: [],
     exits: 0,
@@ -33,22 +40,10 @@ export function testStack(initial: string[] = [ENTRY]): TestStack {
     get stack() {
       return real.entries.map((e) => e.url)
     },
-    push(url) {
-      t.log.push(['push', url])
-      real.push(url)
-    },
-    redirect(url) {
-      t.log.push(['redirect', url])
-      real.redirect(url)
-    },
-    reLaunch(url) {
-      t.log.push(['reLaunch', url])
-      real.reLaunch(url)
-    },
-    back(n) {
-      t.log.push(['back', n])
-      real.back(n)
-    },
+    push: logged('push', (url: string) => real.push(url)),
+    redirect: logged('redirect', (url: string) => real.redirect(url)),
+    reLaunch: logged('reLaunch', (url: string) => real.reLaunch(url)),
+    back: logged('back', (n: number) => real.back(n)),
     depth: () => real.depth(),
   }
   return t
@@ -119,6 +114,18 @@ export function openScreen<M extends ScreenHooks>(def: ScreenDef<M>, opts: OpenO
 /** A screen handle on its own, for pattern tests. */
 export function testHandle(path = '/', query: Query = {}): ScreenInstance {
   return new ScreenInstance(path, query)
+}
+
+/** What `call` sends, once as a guest and once logged in with the token 'tok-9': the two lists of bodies. */
+export async function sentAsGuestAndMember(call: (t: TestContext) => Promise<unknown>) {
+  const sent: Array<Array<Record<string, unknown>>> = []
+  for (const token of [null, 'tok-9']) {
+    const t = testContext({ http: backend({}) })
+    if (token) t.ctx.state.login({ provider: 'pi_userpass', token, userinfo: { id: 9 } })
+    await call(t)
+    sent.push(apiBodies(t.platform))
+  }
+  return sent
 }
 
 /** The bodies of the `api` requests sent so far. */

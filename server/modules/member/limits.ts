@@ -21,3 +21,6 @@ export const LIMITS = {
 
 /** Member tokens kept per member; a new login drops the oldest beyond this. */
 export const TOKENS_PER_MEMBER = 5
+
+/** How long a checked current password allows a change of password or phone. */
+export const MARK_LIFETIME_MS = 10 * MIN

@@ -23,6 +23,17 @@ const MAP: Record<string, string> = {
   comment: 'comment-o',
   notice: 'volume-o',
   question: 'question-o',
+  // The order filters and the store member centre's entries.
+  pay: 'pending-payment',
+  time: 'tosend',
+  deliver: 'logistics',
+  evaluate: 'comment-circle-o',
+  refund: 'after-sale',
+  locationfill: 'location',
+  info: 'info-o',
+  edit: 'edit',
+  favor: 'star-o',
+  settings: 'setting-o',
 }
 
 export function iconName(name: string): string {

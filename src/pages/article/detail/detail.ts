@@ -5,7 +5,7 @@ import type { AppContext } from '@/core/context'
 import { looseEqual } from '@/core/format'
 import { guarded, pullDown, useLatest, withList } from '@/core/patterns'
 import { followRichLink, sanitizeHtml } from '@/core/sanitize'
-import { defineScreen, type ReloadRule, type ScreenHandle, type SharePayload } from '@/core/screen'
+import { defineScreen, type ScreenHandle, type SharePayload } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import { commentFormUrl } from '@/components/ing-ui-comment-list'
@@ -149,23 +149,12 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
     onLoad(query: Query) {
       data.articleid = toId(query.articleid)
     },
-    onStart() {
-      void getDetail()
-      void comments.load()
-    },
-    /** Back on this screen (from the comment form, say): the first page of comments anew; another member, their marks too. */
-    onReload(why: ReloadRule) {
-      if (why === 'token') void getDetail()
-      void comments.load()
-    },
+    ...comments.itemHooks(getDetail),
     onPullDownRefresh() {
       pullDown(screen, () => {
         void getDetail()
         void comments.load()
       })
-    },
-    onReachBottom() {
-      void comments.next()
     },
     onShareAppMessage: share,
   }
