@@ -63,6 +63,13 @@ export async function variant(file: string, wish: VariantWish, cacheDir: string)
 
 async function make(file: string, out: string, wish: VariantWish): Promise<string | null> {
   try {
+    const none = () => {
+      fs.mkdirSync(path.dirname(out), { recursive: true })
+      fs.writeFileSync(out + NONE, '')
+      return null
+    }
+    // Already no wider and in the format asked: re-encoding it would only cost it quality.
+    if (!wish.webp && (await sharp(file).metadata()).width <= (wish.width ?? Infinity)) return none()
     let img = sharp(file, { failOn: 'error' }).rotate()
     if (wish.width) img = img.resize({ width: wish.width, withoutEnlargement: true })
     // Drawings and logos stay sharp: a PNG becomes a lossless WebP.
@@ -70,12 +77,9 @@ async function make(file: string, out: string, wish: VariantWish): Promise<strin
     if (wish.webp) img = png ? img.webp({ lossless: true, effort: 4 }) : img.webp({ quality: 70, effort: 5 })
     else img = png ? img.png({ compressionLevel: 9 }) : img.jpeg({ quality: 80, mozjpeg: true })
     const bytes = await img.toBuffer()
-    fs.mkdirSync(path.dirname(out), { recursive: true })
     // A variant no smaller than the original is not worth sending: noted, so it is not made again.
-    if (bytes.length >= fs.statSync(file).size) {
-      fs.writeFileSync(out + NONE, '')
-      return null
-    }
+    if (bytes.length >= fs.statSync(file).size) return none()
+    fs.mkdirSync(path.dirname(out), { recursive: true })
     // Written aside and renamed, so a reader never gets half a picture.
     const part = `${out}.${process.pid}.part`
     fs.writeFileSync(part, bytes)

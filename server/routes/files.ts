@@ -172,12 +172,13 @@ export function fileRoutes(app: AppContext) {
 
   /**
    * A picture as asked: `?w=` for a width, the thumbnail address for a small one where none was
-   * made, in WebP where the browser takes it; the answer varies by Accept.
+   * made (`thumbs`; an upload sent without one is its own), in WebP where the browser takes it;
+   * the answer varies by Accept.
    */
-  async function picture(c: Context, wanted: string, file: string, cacheControl: string) {
+  async function picture(c: Context, wanted: string, file: string, cacheControl: string, thumbs: boolean) {
     const range = c.req.header('range')
     if (range || !isResizable(file)) return sendFile(file, range, cacheControl)
-    const width = snapWidth(c.req.query('w')) ?? (file !== wanted ? THUMB_WIDTH : undefined)
+    const width = snapWidth(c.req.query('w')) ?? (thumbs && file !== wanted ? THUMB_WIDTH : undefined)
     const made = await variant(file, { width, webp: takesWebp(c.req.header('accept')) }, picturesDir(app))
     return sendFile(made ?? file, undefined, cacheControl, { headers: { vary: 'Accept' } })
   }
@@ -188,13 +189,13 @@ export function fileRoutes(app: AppContext) {
     const file = withThumbFallback(wanted)
     if (!wanted || !file) return notFound(c)
     const cache = `public, max-age=${30 * DAY}, immutable`
-    return m![1] === DRAWN_FOLDER ? sendFile(file, c.req.header('range'), cache) : picture(c, wanted, file, cache)
+    return m![1] === DRAWN_FOLDER ? sendFile(file, c.req.header('range'), cache) : picture(c, wanted, file, cache, false)
   })
 
   r.get('/resources/*', (c) => {
     const wanted = safeJoin(RESOURCES_DIR, pathOf(c).slice('/resources'.length))
     const file = withThumbFallback(wanted)
-    return wanted && file ? picture(c, wanted, file, `public, max-age=${DAY}`) : notFound(c)
+    return wanted && file ? picture(c, wanted, file, `public, max-age=${DAY}`, true) : notFound(c)
   })
 
   r.get('*', (c) => {
