@@ -31,7 +31,8 @@ function asCart(r: Reply): Cart {
     mall: (g.mall && typeof g.mall === 'object' && !Array.isArray(g.mall) ? g.mall : { mall_id: 0 }) as CartGroup['mall'],
     list: records<CartGroup['list'][number]>(g.list),
   })).filter((g) => g.list.length > 0)
-  const num = Number(r.num)
+  // Only a number or a numeric text counts: Number() throws on some objects a reply may carry.
+  const num = typeof r.num === 'number' || typeof r.num === 'string' ? Number(r.num) : NaN
   return { groups, num: Number.isFinite(num) ? num : 0 }
 }
 
