@@ -1,6 +1,6 @@
 // Accessibility of every screen and dialog, checked with axe in the browser. A new screen adds a row to SCREENS.
 import { createRequire } from 'node:module'
-import type { BrowserContext, Page } from '@playwright/test'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { test, expect, acceptAgreement, appContext, confirmOrder, setUpdate, shipOrder } from './fixtures'
 import { E2E } from './env'
@@ -238,30 +238,14 @@ const SCREENS: Row[] = [
       await expect(page.locator(onScreen('/pages/member/tool/follow/follow', '.row')).first()).toBeVisible()
     },
   },
-  {
-    name: 'orders, one ticked for payment',
-    url: '/pages/index',
-    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
-    open: async (page) => {
-      await logInDemo(page)
-      const { id } = await unpaidOrder(page, 1)
-      await appContext(page, `s => s.nav.push('/pages/store/member/order/list?status=0')`)
-      await page.locator(`.card[data-orderid="${id}"]`).getByRole('checkbox').click()
-      await expect(page.locator('.pay-bar')).toBeVisible()
-    },
-  },
-  {
-    name: 'orders, sandbox payment',
-    url: '/pages/index',
-    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
-    open: async (page) => {
-      await logInDemo(page)
-      const { id } = await unpaidOrder(page, 1)
-      await appContext(page, `s => s.nav.push('/pages/store/member/order/list?status=0')`)
-      await page.locator(`.card[data-orderid="${id}"]`).getByRole('button', { name: '付款' }).click()
-      await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeVisible()
-    },
-  },
+  unpaidOrderRow('orders, one ticked for payment', async (page, card) => {
+    await card.getByRole('checkbox').click()
+    await expect(page.locator('.pay-bar')).toBeVisible()
+  }),
+  unpaidOrderRow('orders, sandbox payment', async (page, card) => {
+    await card.getByRole('button', { name: '付款' }).click()
+    await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeVisible()
+  }),
   { name: 'member centre, logged out', url: '/pages/member/center', drawn: onScreen('/pages/member/center', '.login') },
   memberRow('member centre', '/pages/member/center', '.nickname'),
   memberRow('settings', '/pages/member/setting/setting', '.logout'),
@@ -305,24 +289,15 @@ const SCREENS: Row[] = [
   }, async (page) => {
     await appContext(page, "s => s.api.system.keep.set({ module: 'article.Article', moduleId: 6 }, true, { title: '', img: '' })")
   }),
-  {
-    name: 'orders, receipt dialog',
-    url: '/pages/index',
-    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
-    open: async (page) => {
-      await logInDemo(page)
-      const { id } = await unpaidOrder(page, 1)
-      await appContext(page, `s => s.nav.push('/pages/store/member/order/list?status=0')`)
-      const card = page.locator(`.card[data-orderid="${id}"]`)
-      await card.getByRole('button', { name: '付款' }).click()
-      await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付' }).click()
-      await confirmOrder({ id })
-      await shipOrder({ id })
-      await page.getByRole('button', { name: /^待收货/ }).click()
-      await card.getByRole('button', { name: '收货' }).click()
-      await expect(page.getByRole('dialog', { name: '确认收货' })).toBeVisible()
-    },
-  },
+  unpaidOrderRow('orders, receipt dialog', async (page, card, id) => {
+    await card.getByRole('button', { name: '付款' }).click()
+    await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付' }).click()
+    await confirmOrder({ id })
+    await shipOrder({ id })
+    await page.getByRole('button', { name: /^待收货/ }).click()
+    await card.getByRole('button', { name: '收货' }).click()
+    await expect(page.getByRole('dialog', { name: '确认收货' })).toBeVisible()
+  }),
   {
     name: 'product list, filters',
     url: `/pages/store/product/list?categoryid=1&title=${encodeURIComponent('茶叶冲饮')}`,
@@ -362,6 +337,21 @@ const SCREENS: Row[] = [
 ]
 
 /** A member screen opened by the demo member over the home screen; `then` opens what is checked. */
+/** The demo member with one new unpaid order, the unpaid orders on screen; `then` acts on its card. */
+function unpaidOrderRow(name: string, then: (page: Page, card: Locator, id: number) => Promise<void>): Row {
+  return {
+    name,
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await unpaidOrder(page, 1)
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/list?status=0')`)
+      await then(page, page.locator(`.card[data-orderid="${id}"]`), id)
+    },
+  }
+}
+
 function memberRow(name: string, path: string, shown: string, then?: (page: Page) => Promise<void>, first?: (page: Page) => Promise<void>): Row {
   return {
     name,
