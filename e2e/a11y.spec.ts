@@ -111,7 +111,7 @@ const SCREENS: Row[] = [
   { name: 'article search', url: '/pages/article/search', drawn: onScreen('/pages/article/search', 'input') },
   {
     name: 'article report',
-    url: '/pages/article/feedback/feedback?module=article.Article&moduleId=1&articleTitle=x&articleImg=/resources/seed/article/p01.jpg',
+    url: '/pages/article/feedback/feedback?module=article.Article&moduleId=1&articleTitle=x&articleImg=/resources/seed/photo/westlake-osmanthus.jpg',
     drawn: onScreen('/pages/article/feedback/feedback', 'button'),
   },
   { name: 'member feedback', url: '/pages/member/tool/feedback/feedback', drawn: onScreen('/pages/member/tool/feedback/feedback', 'textarea') },

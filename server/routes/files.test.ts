@@ -99,7 +99,7 @@ describe('resources and uploads', () => {
     expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
   })
 
-  it.each(['/resources/seed/article/p01.jpg_min.jpg', '/resources/seed/video/demo.jpg_min.jpg'])('answers the thumbnail address %s with the picture', async (url) => {
+  it.each(['/resources/seed/photo/westlake-osmanthus.jpg_min.jpg', '/resources/seed/video/liangzhu.jpg_min.jpg'])('answers the thumbnail address %s with the picture', async (url) => {
     const res = await get(url)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
@@ -122,7 +122,7 @@ describe('resources and uploads', () => {
   })
 
   it('answers a byte range of the video', async () => {
-    const res = await get('/resources/seed/video/demo.mp4', { range: 'bytes=0-99' })
+    const res = await get('/resources/seed/video/lakeside-run.mp4', { range: 'bytes=0-99' })
     expect(res.status).toBe(206)
     expect(res.headers.get('content-range')).toMatch(/^bytes 0-99\/\d+$/)
     expect((await res.arrayBuffer()).byteLength).toBe(100)

@@ -71,6 +71,9 @@ function pageHeaders(settings: Settings): Record<string, string> {
   }
 }
 
+/** A page under /resources (the activity page the web view opens): its own pictures and styles, nothing that runs. */
+const RESOURCE_PAGE = { 'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'" }
+
 const pathOf = (c: Context) => new URL(c.req.url).pathname
 const notFound = (c: Context) => c.json({ code: 404, msg: '资源不存在' }, 404)
 
@@ -91,7 +94,7 @@ export function fileRoutes(app: AppContext) {
 
   r.get('/resources/*', (c) => {
     const file = withThumbFallback(safeJoin(RESOURCES_DIR, pathOf(c).slice('/resources'.length)))
-    return file ? sendFile(file, c.req.header('range'), `public, max-age=${DAY}`) : notFound(c)
+    return file ? sendFile(file, c.req.header('range'), `public, max-age=${DAY}`, file.endsWith('.html') ? RESOURCE_PAGE : {}) : notFound(c)
   })
 
   r.get('*', (c) => {

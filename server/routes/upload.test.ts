@@ -11,8 +11,8 @@ beforeAll(async () => {
 })
 
 const PNG = fs.readFileSync(new URL('../assets/resources/logo_login.png', import.meta.url))
-const JPEG = fs.readFileSync(new URL('../assets/resources/seed/article/p01.jpg', import.meta.url))
-const MP4 = fs.readFileSync(new URL('../assets/resources/seed/video/demo.mp4', import.meta.url))
+const JPEG = fs.readFileSync(new URL('../assets/resources/seed/photo/westlake-osmanthus.jpg', import.meta.url))
+const MP4 = fs.readFileSync(new URL('../assets/resources/seed/video/lakeside-run.mp4', import.meta.url))
 
 async function upload(bytes: Uint8Array<ArrayBuffer>, fields: Record<string, string> = {}, filename = 'photo.png', headers: Record<string, string> = {}) {
   // Fields first and the file last, as the app sends them.
