@@ -9,6 +9,7 @@ import { memberByToken } from '../member/session.ts'
 import { MAX_LINES, cartRows, type CartRow } from './Cart.ts'
 import { FILTERS, ORDER_SQL, Status, findOrder, markPaid, orderRecords, type OrderRow } from './orders.ts'
 import { openPayment } from './payment.ts'
+import { spendWrite } from '../member/limits.ts'
 
 const MAX_ENTRIES = 50
 const MAX_REMARKS = 200
@@ -75,6 +76,7 @@ export const Order: Operations = {
     const wanted = readOrderData(ctx)
     const addressId = readAddressId(ctx)
     const platform = ctx.platform.slice(0, 20)
+    spendWrite(ctx, 'pay', member.id)
     const made = ctx.db.transaction(() => {
       const address = ownAddress(ctx.db, member.id, addressId)
       const rows = cartRows(ctx.db, member.id, wanted.ids)
@@ -149,6 +151,7 @@ export const Order: Operations = {
     const member = ctx.member()
     const ids = ctx.f.intList('orderId', { max: MAX_PAY_ORDERS })
     if (!ids.length) refuse('请选择要支付的订单')
+    spendWrite(ctx, 'pay', member.id)
     const made = ctx.db.transaction(() => {
       const rows = unpaidOrders(ctx, member.id, ids)
       const amount = rows.reduce((s, r) => s + r.payment, 0)
