@@ -3,6 +3,7 @@ import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, TOKEN } from '../test/harness.ts'
 import { listen, multipart, rawPost, within } from '../test/listen.ts'
+import { createApp } from '../app.ts'
 
 const t = testApp()
 let memToken: string
@@ -229,5 +230,25 @@ describe('upload over a real connection', () => {
     expect(waiting.some((w) => w.answered)).toBe(false)
     for (const b of busy) await b.finish()
     for (const w of waiting) expect((await within(5000, w.reply, 'a waiting upload was dropped')).json.code).toBe(0)
+  })
+})
+
+describe('a start after a crash', () => {
+  it('removes the unfinished files an interrupted upload left, and keeps the finished ones', async () => {
+    const { json } = await upload(JPEG, {}, 'a.jpg')
+    const kept = path.join(t.dataDir, json.src)
+    const month = path.dirname(kept)
+    const left = [path.join(month, `.${'a'.repeat(32)}.part`), path.join(t.dataDir, 'uploads/000000/.poster.123.part')]
+    for (const f of left) {
+      fs.mkdirSync(path.dirname(f), { recursive: true })
+      fs.writeFileSync(f, 'half')
+    }
+    const again = createApp({ settings: t.settings, log: { info: () => {}, error: () => {} } })
+    try {
+      expect(left.filter((f) => fs.existsSync(f))).toEqual([])
+      expect(fs.existsSync(kept)).toBe(true)
+    } finally {
+      again.context.db.close()
+    }
   })
 })
