@@ -209,7 +209,7 @@ const SCREENS: Row[] = [
 /** The demo member logged in with a line in the cart, the cart on screen; the line's id. */
 async function inCart(page: Page): Promise<string> {
   await logInDemo(page)
-  const id = await appContext<string>(page, 'async s => (await s.api.store.setCart(2, 1)).data.cartid')
+  const id = await appContext<string>(page, 'async s => (await s.api.store.cart.set(2, 1)).data.cartid')
   await appContext(page, "s => s.nav.push('/pages/store/cart/cart')")
   await expect(page.locator(onScreen('/pages/store/cart/cart', '.group')).first()).toBeVisible()
   return id

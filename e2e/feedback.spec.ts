@@ -42,7 +42,7 @@ async function logIn(page: Page) {
   await appContext(
     page,
     `async s => {
-      const r = await s.api.member.login('demouser', 'demo123456')
+      const r = await s.api.member.member.login('demouser', 'demo123456')
       s.state.login({ provider: 'pi_userpass', token: r.data.token, userinfo: r.data.userinfo })
     }`,
   )

@@ -6,7 +6,7 @@ const LIST = '/pages/store/member/order/list'
 const TIPS = '/pages/store/member/order/tips'
 
 const stock = (page: Page, pid: number) =>
-  appContext<number>(page, `async s => { const r = await s.api.store.getDetail(${pid}); return Number(r.kind === 'ok' ? r.data.stock : NaN) }`)
+  appContext<number>(page, `async s => { const r = await s.api.store.product.detail(${pid}); return Number(r.kind === 'ok' ? r.data.stock : NaN) }`)
 
 async function openList(page: Page, query = '') {
   await appContext(page, `s => s.nav.push(${JSON.stringify(LIST + query)})`)

@@ -7,7 +7,7 @@ export async function logInDemo(page: Page) {
   const ok = await appContext<boolean>(
     page,
     `async s => {
-      const r = await s.api.member.login('demouser', 'demo123456')
+      const r = await s.api.member.member.login('demouser', 'demo123456')
       if (r.kind !== 'ok') return false
       s.state.login({ provider: 'pi_userpass', token: r.data.token, userinfo: r.data.userinfo })
       return true
@@ -38,8 +38,8 @@ export async function unpaidOrder(page: Page, pid: number) {
   return appContext<{ id: number; payment: number }>(
     page,
     `async s => {
-      const addresses = await s.api.member.addressList()
-      const cart = await s.api.store.setCart(${pid}, 1)
+      const addresses = await s.api.member.address.list()
+      const cart = await s.api.store.cart.set(${pid}, 1)
       if (addresses.kind !== 'ok' || cart.kind !== 'ok') throw new Error('no address or cart line')
       const made = await s.request.post('api', {
         m: 'store.Order', a: 'creatOrder', memToken: s.state.memToken, platform: 'web',
@@ -47,7 +47,7 @@ export async function unpaidOrder(page: Page, pid: number) {
       })
       if (!made || made.code !== 0) throw new Error('order refused: ' + (made && made.msg))
       const id = made.orderId[0]
-      const list = await s.api.store.getOrders(0, 1)
+      const list = await s.api.store.order.list(0, 1)
       const order = list.kind === 'ok' && list.data.items.find((o) => o.id === id)
       return { id, payment: Number(order.payment) }
     }`,

@@ -26,9 +26,12 @@ export interface MemberRow {
   status: number
 }
 
-/** One `api` call: the envelope's fields, read through `f`. */
-export interface OpContext extends AppContext {
-  f: Fields
+/**
+ * One `api` call: the envelope's fields, and the operation's own read through `f`, those named `N`
+ * (a helper that takes a plain `OpContext` reads none of them).
+ */
+export interface OpContext<N extends string = never> extends AppContext {
+  f: Fields<N>
   memToken: string | null
   platform: string
   /** The remote address, which per-client budgets are kept by. */
@@ -37,6 +40,5 @@ export interface OpContext extends AppContext {
   member(): MemberRow
 }
 
-export type Operation = (ctx: OpContext) => Reply | Promise<Reply>
-/** One backend class: its actions by name. */
-export type Operations = Record<string, Operation>
+/** A handler as the dispatcher calls it, whatever its operation. */
+export type Operation = (ctx: OpContext<string>) => Reply | Promise<Reply>

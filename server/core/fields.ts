@@ -1,4 +1,5 @@
-import { Code, refuse } from './reply.ts'
+import type { None, Stop } from '../../protocol/operations.ts'
+import { Code, refuse, type Answer } from './reply.ts'
 
 /** Quotes, semicolons, angle brackets, backslashes and control characters never belong in a name, code or filter. */
 const UNSAFE = /[\u0000-\u001f\u007f'"`;<>\\]/
@@ -25,21 +26,26 @@ interface StrOptions {
 
 /**
  * Typed reads of a request body. A field of the wrong type is refused before anything is touched;
- * absent or null fields read as empty.
+ * absent or null fields read as empty. `N` names the fields that may be read: a handler's are those
+ * its lines of the operation table send.
  */
-export class Fields {
-  constructor(readonly body: Record<string, unknown>) {}
+export class Fields<in N extends string = string> {
+  readonly body: { readonly [K in N]?: unknown }
+
+  constructor(body: Record<string, unknown>) {
+    this.body = body as { readonly [K in N]?: unknown }
+  }
 
   private bad(name: string): never {
     refuse(`参数${name}格式错误`, Code.BAD_FIELD)
   }
 
-  has(name: string): boolean {
+  has(name: N): boolean {
     const v = this.body[name]
     return v !== undefined && v !== null && v !== ''
   }
 
-  str(name: string, opts: StrOptions = {}): string {
+  str(name: N, opts: StrOptions = {}): string {
     const v = this.body[name]
     if (v === undefined || v === null) return ''
     let s: string
@@ -53,11 +59,11 @@ export class Fields {
   }
 
   /** Free text a member wrote (a comment, a street, a feedback): trimmed of what does not show, '' when nothing does. */
-  text(name: string, opts: { max: number }): string {
+  text(name: N, opts: { max: number }): string {
     return visibleText(this.str(name, { max: opts.max, free: true }))
   }
 
-  int(name: string, opts: { def?: number; min?: number; max?: number } = {}): number {
+  int(name: N, opts: { def?: number; min?: number; max?: number } = {}): number {
     const v = this.body[name]
     let n: number
     if (v === undefined || v === null || v === '') n = opts.def ?? 0
@@ -69,7 +75,7 @@ export class Fields {
   }
 
   /** A list of texts from a fixed set; a single text counts as a list of one. */
-  oneOfList<T extends string>(name: string, allowed: readonly T[]): T[] {
+  oneOfList<T extends string>(name: N, allowed: readonly T[]): T[] {
     const v = this.body[name]
     if (v === undefined || v === null || v === '') return []
     const list = Array.isArray(v) ? v : [v]
@@ -79,7 +85,7 @@ export class Fields {
   }
 
   /** A list of whole numbers (ids); a single value counts as a list of one, repeats are dropped. */
-  intList(name: string, opts: { max: number }): number[] {
+  intList(name: N, opts: { max: number }): number[] {
     const v = this.body[name]
     if (v === undefined || v === null || v === '') return []
     const list = Array.isArray(v) ? v : [v]
@@ -99,7 +105,7 @@ export interface Page {
 }
 
 /** `page` counts from 1; a large `pagesize` is cut to `maxSize` rather than refused (the app asks 9999 for "all"). */
-export function readPage(f: Fields, defSize: number, maxSize: number): Page {
+export function readPage(f: Fields<'page' | 'pagesize'>, defSize: number, maxSize: number): Page {
   const page = f.int('page', { def: 1, min: 1, max: 1_000_000 })
   const pagesize = Math.min(f.int('pagesize', { def: defSize, min: 1, max: 1_000_000 }), maxSize)
   return { page, pagesize }
@@ -110,7 +116,7 @@ export function pageSql(p: Page): { limit: number; offset: number } {
   return { limit: p.pagesize + 1, offset: (p.page - 1) * p.pagesize }
 }
 
-export function pageReply<T>(rows: T[], p: Page, extra: Record<string, unknown> = {}) {
+export function pageReply<T, E extends object = None>(rows: T[], p: Page, extra?: E): Answer<{ res: T[]; stop: Stop } & E> {
   const stop = rows.length > p.pagesize ? 0 : 1
-  return { code: 0, msg: '操作成功', ...extra, res: rows.slice(0, p.pagesize), stop }
+  return { code: 0, msg: '操作成功', ...(extra as E), res: rows.slice(0, p.pagesize), stop }
 }

@@ -1,3 +1,5 @@
+import type { None } from '../../protocol/operations.ts'
+
 /** Reply codes. Refusals travel as HTTP 200 with one of these and a message for the user. */
 export const Code = {
   OK: 0,
@@ -16,6 +18,9 @@ export const Code = {
 
 export type Reply = { code: number; msg: string; [field: string]: unknown }
 
+/** A reply with the fields `R` of an operation's table line besides `code` and `msg`. */
+export type Answer<R> = { code: number; msg: string } & R
+
 export class Refusal extends Error {
   constructor(
     readonly code: number,
@@ -31,6 +36,6 @@ export function refuse(msg: string, code: number = Code.REFUSED): never {
   throw new Refusal(code, msg)
 }
 
-export function ok(fields: Record<string, unknown> = {}, msg = '操作成功'): Reply {
-  return { code: Code.OK, msg, ...fields }
+export function ok<R extends object = None>(fields?: R, msg = '操作成功'): Answer<R> {
+  return { code: Code.OK, msg, ...(fields as R) }
 }

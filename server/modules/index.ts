@@ -1,4 +1,6 @@
-import type { Operations } from '../core/context.ts'
+import { tableLines } from '../../protocol/operations.ts'
+import type { Operation } from '../core/context.ts'
+import { actionsOf, type AnyClass, type ClassName } from '../core/handlers.ts'
 import { Article } from './article/Article.ts'
 import { ArticleCategory } from './article/ArticleCategory.ts'
 import { ArticleSwiper } from './article/ArticleSwiper.ts'
@@ -26,38 +28,51 @@ import { MomentsAttribute } from './moments/MomentsAttribute.ts'
 import { MomentsCategory } from './moments/MomentsCategory.ts'
 import { Follow } from './moments/Follow.ts'
 
-/** Every backend class the `api` endpoint answers, by its `m`. */
-export const operations = new Map<string, Operations>([
-  ['article.Article', Article],
-  ['article.ArticleCategory', ArticleCategory],
-  ['article.ArticleSwiper', ArticleSwiper],
-  ['member.Member', Member],
-  // The registration class is spelled in lower case by the app; its file is MemberReg.ts.
-  ['member.member', MemberReg],
-  ['system.SystemAdvert', SystemAdvert],
-  ['system.SystemInfoclass', SystemInfoclass],
-  ['system.SystemInfolist', SystemInfolist],
-  ['system.SystemMenu', SystemMenu],
-  ['system.SystemFeedback', SystemFeedback],
-  ['system.SystemComment', SystemComment],
-  ['system.SystemAppreciate', SystemAppreciate],
-  ['system.SystemKeep', SystemKeep],
-  ['store.Product', Product],
-  ['store.ProductAdvert', ProductAdvert],
-  ['store.ProductBrand', ProductBrand],
-  ['store.ProductCategory', ProductCategory],
-  ['store.ProductMenu', ProductMenu],
-  ['store.ProductService', ProductService],
-  ['store.Cart', Cart],
-  ['store.Order', Order],
-  ['member.memberAddress', memberAddress],
-  ['moments.Moments', Moments],
-  ['moments.MomentsCategory', MomentsCategory],
-  ['moments.MomentsAttribute', MomentsAttribute],
-  ['moments.Follow', Follow],
+/** A list that leaves out a class of the table does not compile: its type names the classes missing. */
+type Complete<C extends AnyClass> = [Exclude<ClassName, C['m']>] extends [never] ? unknown : { missing: Exclude<ClassName, C['m']> }
+const every = <C extends AnyClass>(classes: readonly C[] & Complete<C>): readonly AnyClass[] => classes
+
+/** Every backend class, each under the `m` it names (`modules/<area>/<Class>.ts`). */
+export const classes = every([
+  Article,
+  ArticleCategory,
+  ArticleSwiper,
+  Member,
+  MemberReg,
+  SystemAdvert,
+  SystemInfoclass,
+  SystemInfolist,
+  SystemMenu,
+  SystemFeedback,
+  SystemComment,
+  SystemAppreciate,
+  SystemKeep,
+  Product,
+  ProductAdvert,
+  ProductBrand,
+  ProductCategory,
+  ProductMenu,
+  ProductService,
+  Cart,
+  Order,
+  memberAddress,
+  Moments,
+  MomentsCategory,
+  MomentsAttribute,
+  Follow,
 ])
 
+/** The handler of each `m` and `a` of the table: only what the table names is answered. */
+const handlers = new Map<string, Map<string, Operation>>()
+for (const { op } of tableLines()) {
+  const owner = classes.find((c) => c.m === op.m)
+  const actions = owner ? actionsOf(owner) : {}
+  const handler = Object.hasOwn(actions, op.a) ? actions[op.a] : undefined
+  if (!handler) throw new Error(`no handler for ${op.m} ${op.a}`)
+  if (!handlers.has(op.m)) handlers.set(op.m, new Map())
+  handlers.get(op.m)!.set(op.a, handler)
+}
+
 export function findOperation(m: string, a: string) {
-  const ops = operations.get(m)
-  return ops && Object.hasOwn(ops, a) ? ops[a] : undefined
+  return handlers.get(m)?.get(a)
 }

@@ -7,12 +7,12 @@ const USER = { provider: 'pi_userpass', token: 'tok-9', userinfo: { id: 9 } }
 describe('operation envelopes', () => {
   // Each operation knows what it sends besides its own fields.
   const calls = [
-    ['article list (channel)', (t: ReturnType<typeof testContext>) => t.ctx.api.article.getList({ cgid: 2, pagesize: 6, page: 1 }), true, true],
-    ['article list (home)', (t: ReturnType<typeof testContext>) => t.ctx.api.article.getLatest({ type: ['video'], pagesize: 6, page: 1 }), false, false],
-    ['article tabs', (t: ReturnType<typeof testContext>) => t.ctx.api.article.getCategories(1), true, true],
-    ['home banners', (t: ReturnType<typeof testContext>) => t.ctx.api.system.getSwiper('indexSwiper'), false, true],
-    ['information page', (t: ReturnType<typeof testContext>) => t.ctx.api.system.getInfoPage(3, 0), false, false],
-    ['password login', (t: ReturnType<typeof testContext>) => t.ctx.api.member.login('a', 'b'), false, false],
+    ['article list (channel)', (t: ReturnType<typeof testContext>) => t.ctx.api.article.article.list({ cgid: 2, pagesize: 6, page: 1 }), true, true],
+    ['article list (home)', (t: ReturnType<typeof testContext>) => t.ctx.api.article.article.listHome({ type: ['video'], pagesize: 6, page: 1 }), false, false],
+    ['article tabs', (t: ReturnType<typeof testContext>) => t.ctx.api.article.category.list(1), true, true],
+    ['home banners', (t: ReturnType<typeof testContext>) => t.ctx.api.system.advert.list('indexSwiper'), false, true],
+    ['information page', (t: ReturnType<typeof testContext>) => t.ctx.api.system.infolist.detail(3, 0), false, false],
+    ['password login', (t: ReturnType<typeof testContext>) => t.ctx.api.member.member.login('a', 'b'), false, false],
   ] as const
 
   it.each(calls)('%s: member token %s, platform %s', async (_n, call, token, platform) => {
@@ -30,7 +30,7 @@ describe('operation envelopes', () => {
 
   it('sends the operation with its own fields', async () => {
     const t = testContext({ http: backend({}) })
-    await t.ctx.api.system.getInfoList(7)
+    await t.ctx.api.system.infolist.list(7)
     expect(apiBodies(t.platform)).toEqual([{ m: 'system.SystemInfolist', a: 'getList', cgid: 7, pagesize: 9999, platform: 'android' }])
   })
 })
@@ -43,19 +43,19 @@ describe('operation results', () => {
     ['a refusal without a message', { code: 'x' }, { kind: 'refused', code: 'x', msg: '' }],
   ])('%s', async (_n, reply, result) => {
     const t = testContext({ http: () => json(reply) })
-    expect(await t.ctx.api.article.getList({ pagesize: 6, page: 1 })).toMatchObject(result)
+    expect(await t.ctx.api.article.article.list({ pagesize: 6, page: 1 })).toMatchObject(result)
   })
 
   it('no reply is its own outcome; the client already said why', async () => {
     const t = testContext({ http: offline })
-    expect(await t.ctx.api.article.getList({ pagesize: 6, page: 1 })).toEqual({ kind: 'none' })
+    expect(await t.ctx.api.article.article.list({ pagesize: 6, page: 1 })).toEqual({ kind: 'none' })
     expect(t.platform.log.toasts.map((x) => x.text)).toEqual(['请检查网络'])
   })
 
   it('a login reply gives its token and member, a malformed member reads as id 0', async () => {
     const ok = testContext({ http: () => json({ code: 0, token: 't', userinfo: { id: 3, nickname: '小周' } }) })
-    expect(await ok.ctx.api.member.login('a', 'b')).toMatchObject({ kind: 'ok', data: { token: 't', userinfo: { id: 3, nickname: '小周' } } })
+    expect(await ok.ctx.api.member.member.login('a', 'b')).toMatchObject({ kind: 'ok', data: { token: 't', userinfo: { id: 3, nickname: '小周' } } })
     const odd = testContext({ http: () => json({ code: 0, token: 5, userinfo: ['x'] }) })
-    expect(await odd.ctx.api.member.login('a', 'b')).toMatchObject({ kind: 'ok', data: { token: '5', userinfo: { id: 0 } } })
+    expect(await odd.ctx.api.member.member.login('a', 'b')).toMatchObject({ kind: 'ok', data: { token: '5', userinfo: { id: 0 } } })
   })
 })

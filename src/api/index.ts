@@ -1,22 +1,14 @@
-// The backend, one module per area. Screens call these; none builds an envelope itself.
-import { articleApi } from './article'
-import { createCall, type ApiDeps } from './client'
-import { memberApi } from './member'
-import { momentsApi } from './moments'
-import { storeApi } from './store'
-import { systemApi } from './system'
-
-export type { ApiResult, Page } from './client'
+// The backend, derived from the operation table. Screens call these; none builds an envelope itself.
+import { operations } from '@protocol/operations'
+import { article } from './article'
+import { createCall, derive, type ApiDeps } from './client'
+import { member } from './member'
+import { moments } from './moments'
+import { store } from './store'
+import { system } from './system'
 
 export function createApi(deps: ApiDeps) {
-  const call = createCall(deps)
-  return {
-    article: articleApi(call),
-    system: systemApi(call),
-    member: memberApi(call),
-    store: storeApi(call),
-    moments: momentsApi(call),
-  }
+  return derive(createCall(deps), operations, { article, member, moments, store, system })
 }
 
 export type Api = ReturnType<typeof createApi>

@@ -1,7 +1,12 @@
-// The Moments operations (posts, follows, topics) live here, one typed function each.
-import type { FollowRelation, Id, MomentPlace, MomentRecord, MomentsCategory, MomentsTopic } from '@protocol/records'
+// The Moments calls (posts, follows, topics) that take more than their fields as one object, or read
+// their reply their own way.
+import type { Id, MomentRecord, MomentsCategory, MomentsTopic } from '@protocol/records'
+import type { FollowMode, FollowType, MomentsHomeFields, MomentsListFields, Operations } from '@protocol/operations'
 import type { Reply } from '@protocol/envelope'
-import { asList, asPage, asRecord, operation, type Call, type Page } from './client'
+import type { Page } from '@/core/result'
+import { asList, asPage, type Overrides } from './client'
+
+export type { FollowMode, FollowType }
 
 /** The backend's list filters besides a category id. */
 export const MomentsFilter = { follow: -3, discover: -4, city: -5 } as const
@@ -11,25 +16,6 @@ export interface MomentsPage extends Page<MomentRecord> {
   /** The reply's `follow` was 0: the member follows nobody. */
   followsNobody: boolean
 }
-
-export interface HomeListFields {
-  cgid: number
-  /** The device position, whole; the backend judges the city from it. */
-  position: MomentPlace
-  page: number
-}
-
-export interface ListFields extends HomeListFields {
-  mid: number
-  city: string
-  /** A topic name. */
-  attr: string
-}
-
-/** The relations tab: 0 fans, 1 followed members, 2 the blacklist. */
-export type FollowMode = 0 | 1 | 2
-/** 1 follows or stops following (the backend toggles); 2 takes the member off the blacklist. */
-export type FollowType = 1 | 2
 
 const M_MOMENTS = 'moments.Moments'
 const PAGE_SIZE = 6
@@ -41,7 +27,7 @@ const TOPICS = 12
 const isZero = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number(v) === 0
 
 function asMoments(reply: Reply): MomentsPage {
-  return { ...asPage<MomentRecord>()(reply), followsNobody: isZero(reply.follow) }
+  return { ...asPage<MomentRecord>(reply), followsNobody: isZero(reply.follow) }
 }
 
 /**
@@ -55,48 +41,25 @@ function followOutcome(reply: Reply): FollowOutcome {
   return n === 1 || n === 2 || n === 3 || n === 4 ? n : 0
 }
 
-type Sized<F> = F & { pagesize: number }
+type Unsized<F> = Omit<F, 'pagesize'>
 
-export const ops = {
-  getHomeList: operation<Sized<HomeListFields>, MomentsPage>(M_MOMENTS, 'getList', 'member+platform', asMoments),
-  getList: operation<Sized<ListFields>, MomentsPage>(M_MOMENTS, 'getList', 'member+platform', asMoments),
-  getCategories: operation<{ pagesize: number; module: string; pid: number }, MomentsCategory[]>(
-    'moments.MomentsCategory',
-    'getList',
-    'member+platform',
-    asList(),
-  ),
-  getTopics: operation<{ pagesize: number; module: string; cgid: number; is_recommend: 1 }, MomentsTopic[]>(
-    'moments.MomentsAttribute',
-    'getList',
-    'member+platform',
-    asList(),
-  ),
-  getFollowList: operation<{ mode: FollowMode; pagesize: number; page: number }, Page<FollowRelation>>(
-    'moments.Follow',
-    'getList',
-    'member+platform',
-    asPage(),
-  ),
-  /** Toggles following (type 1, the backend decides which way) or takes off the blacklist (type 2). */
-  setFollow: operation<{ f_mid: Id; type: FollowType }, FollowOutcome>('moments.Follow', 'setFollow', 'member', followOutcome),
-  getDetail: operation<{ id: Id }, Partial<MomentRecord>>(M_MOMENTS, 'getDetail', 'member+platform', asRecord()),
-  deleteMoments: operation<{ id: Id }, null>(M_MOMENTS, 'deleteMoments', 'member', () => null),
-}
-
-export function momentsApi(call: Call) {
-  return {
-    /** The home's list under one filter (-3, -4, -5) or category. */
-    getHomeList: (f: HomeListFields) => call(ops.getHomeList, { cgid: f.cgid, position: f.position, pagesize: PAGE_SIZE, page: f.page }),
-    /** The moments of one category, member, city or topic. */
-    getList: (f: ListFields) =>
-      call(ops.getList, { cgid: f.cgid, mid: f.mid, city: f.city, attr: f.attr, position: f.position, pagesize: PAGE_SIZE, page: f.page }),
-    getCategories: (pid: number) => call(ops.getCategories, { pagesize: WHOLE, module: M_MOMENTS, pid }),
+export const moments = {
+  moments: {
+    listHome: (send) => (f: Unsized<MomentsHomeFields>) => send({ cgid: f.cgid, position: f.position, pagesize: PAGE_SIZE, page: f.page }, asMoments),
+    list: (send) => (f: Unsized<MomentsListFields>) =>
+      send({ cgid: f.cgid, mid: f.mid, city: f.city, attr: f.attr, position: f.position, pagesize: PAGE_SIZE, page: f.page }, asMoments),
+    detail: (send) => (id: Id) => send({ id }),
+    delete: (send) => (id: Id) => send({ id }),
+  },
+  category: {
+    list: (send) => (pid: number) => send({ pagesize: WHOLE, module: M_MOMENTS, pid }, asList<MomentsCategory>),
+  },
+  attribute: {
     /** The recommended topics of the channel's root category. */
-    getTopics: (pid: number) => call(ops.getTopics, { pagesize: TOPICS, module: M_MOMENTS, cgid: pid, is_recommend: 1 }),
-    getFollowList: (mode: FollowMode, page: number) => call(ops.getFollowList, { mode, pagesize: FOLLOW_PAGE_SIZE, page }),
-    setFollow: (f_mid: Id, type: FollowType = 1) => call(ops.setFollow, { f_mid, type }),
-    getDetail: (id: Id) => call(ops.getDetail, { id }),
-    deleteMoments: (id: Id) => call(ops.deleteMoments, { id }),
-  }
-}
+    list: (send) => (pid: number) => send({ pagesize: TOPICS, module: M_MOMENTS, cgid: pid, is_recommend: 1 }, asList<MomentsTopic>),
+  },
+  follow: {
+    list: (send) => (mode: FollowMode, page: number) => send({ mode, pagesize: FOLLOW_PAGE_SIZE, page }),
+    set: (send) => (f_mid: Id, type: FollowType = 1) => send({ f_mid, type }, followOutcome),
+  },
+} satisfies Overrides<Operations['moments']>

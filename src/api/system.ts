@@ -1,7 +1,12 @@
-// Banners, menus and information pages.
-import type { Banner, CommentRecord, FeedbackSubmission, Id, InfoClassRow, InfoPageRecord, InfoSummaryRow, MenuEntry } from '@protocol/records'
+// Banners, menus, information pages, feedback, comments, keeps and likes: the calls that take more than
+// their fields as one object, or read their reply their own way.
+import type { CommentRecord, FeedbackSubmission, Id, InfoClassRow, InfoSummaryRow } from '@protocol/records'
+import type { CommentFields, CommentSort, ItemRef, Operations, ProductKeepInfo } from '@protocol/operations'
 import type { Reply } from '@protocol/envelope'
-import { asList, asPage, asRecord, operation, records, text, type Call, type Page } from './client'
+import type { Page } from '@/core/result'
+import { asPage, records, text, type Overrides } from './client'
+
+export type { CommentFields, CommentSort, ItemRef, ProductKeepInfo }
 
 /** A whole category in one reply: its rows and the name it goes by. */
 export interface Named<T extends object> {
@@ -17,90 +22,14 @@ export const MODEL = 'velmora'
 /** The information screens ask for a whole category at once. */
 const WHOLE = 9999
 
-export const ops = {
-  getSwiper: operation<{ position: string; model: string }, Banner[]>('system.SystemAdvert', 'getSwiper', 'platform', asList()),
-  /** The Moments home's banners: with the member token, under the Moments model. */
-  getMomentsSwiper: operation<{ position: string; model: string }, Banner[]>('system.SystemAdvert', 'getSwiper', 'member+platform', asList()),
-  getMenu: operation<{ model: string }, MenuEntry[]>('system.SystemMenu', 'getList', 'platform', asList()),
-  getInfoClasses: operation<{ pid: number; pagesize: number }, Named<InfoClassRow>>('system.SystemInfoclass', 'getList', 'platform', named()),
-  getInfoList: operation<{ cgid: number; pagesize: number }, Named<InfoSummaryRow>>('system.SystemInfolist', 'getList', 'platform', named()),
-  getInfoPage: operation<{ id: number; cgid: number }, Partial<InfoPageRecord>>('system.SystemInfolist', 'getDetail', 'bare', asRecord()),
-  /** A report about an article: with the member token and platform. */
-  saveReport: operation<Required<FeedbackSubmission>, Saved>('system.SystemFeedback', 'saveFeedback', 'member+platform', saved),
-  /** A problem feedback: the member token only. */
-  saveFeedback: operation<FeedbackSubmission, Saved>('system.SystemFeedback', 'saveFeedback', 'member', saved),
-  getComments: operation<ItemRef & { pagesize: number; page: number } & Partial<CommentSort>, Page<CommentRecord>>('system.SystemComment', 'getList', 'member+platform', asPage()),
-  saveComment: operation<CommentFields, null>('system.SystemComment', 'saveComment', 'member+platform', () => null),
-  deleteComment: operation<{ id: Id }, null>('system.SystemComment', 'deleteComments', 'member', () => null),
-  setKeep: operation<ItemRef & { type: boolean; moduleInfo: { title: string; img: string } }, 0 | 1>('system.SystemKeep', 'setKeep', 'member+platform', flag('isKeep')),
-  setAppreciate: operation<ItemRef & { type: boolean }, 0 | 1>('system.SystemAppreciate', 'setAppreciate', 'member+platform', flag('isAppreciate')),
-  /** A like on a moment: the member token only. */
-  appreciateMoment: operation<ItemRef & { type: boolean }, 0 | 1>('system.SystemAppreciate', 'setAppreciate', 'member', flag('isAppreciate')),
-  /** A product's reviews: neither token nor platform. */
-  getReviews: operation<ItemRef & { pagesize: number; page: number }, Reviews>('system.SystemComment', 'getList', 'bare', (r) => ({
-    ...asPage<CommentRecord>()(r),
-    total: Number(r.total) >= 0 ? Math.floor(Number(r.total)) : 0,
-  })),
-  keepProduct: operation<ItemRef & { type: boolean; moduleInfo: ProductKeepInfo }, 0 | 1>('system.SystemKeep', 'setKeep', 'member', flag('isKeep')),
-}
-
 /** A page of reviews and how many the product has. */
 export interface Reviews extends Page<CommentRecord> {
   total: number
-}
-/** What a product keep sends about the product. */
-export interface ProductKeepInfo {
-  title: string
-  name: string
-  img: string
-  price: string
-}
-
-/** An item comments, favourites and likes belong to. */
-export interface ItemRef {
-  module: string
-  moduleId: number
-}
-
-/** An order the backend sorts comments by (`r` is always 1 with it). */
-export interface CommentSort {
-  r: 1
-  order: string
-}
-
-export interface CommentFields extends ItemRef {
-  title: string
-  content: string
-  imgs: string[]
-  rid: number
-  rname: string
 }
 
 /** A state the reply names: 1 when it is set. */
 function flag(field: string) {
   return (reply: Reply): 0 | 1 => (reply[field] === true || Number(reply[field]) === 1 ? 1 : 0)
-}
-
-export function systemApi(call: Call) {
-  return {
-    getSwiper: (position: string) => call(ops.getSwiper, { position, model: MODEL }),
-    getMomentsSwiper: () => call(ops.getMomentsSwiper, { position: 'indexSwiper', model: 'moments' }),
-    getMenu: () => call(ops.getMenu, { model: MODEL }),
-    getInfoClasses: (pid: number) => call(ops.getInfoClasses, { pid, pagesize: WHOLE }),
-    getInfoList: (cgid: number) => call(ops.getInfoList, { cgid, pagesize: WHOLE }),
-    /** By id, or the page of a one-page category by its id. */
-    getInfoPage: (id: number, cgid: number) => call(ops.getInfoPage, { id, cgid }),
-    saveReport: (f: Required<FeedbackSubmission>) => call(ops.saveReport, f),
-    saveFeedback: (f: ProblemFields) => call(ops.saveFeedback, { module: PLATFORM_FEEDBACK, moduleId: 0, ...f }),
-    getComments: (item: ItemRef, page: number, pagesize: number, sort?: CommentSort) => call(ops.getComments, { ...item, pagesize, page, ...sort }),
-    saveComment: (f: CommentFields) => call(ops.saveComment, f),
-    deleteComment: (id: Id) => call(ops.deleteComment, { id }),
-    setKeep: (item: ItemRef, type: boolean, moduleInfo: { title: string; img: string }) => call(ops.setKeep, { ...item, type, moduleInfo }),
-    setAppreciate: (item: ItemRef, type: boolean) => call(ops.setAppreciate, { ...item, type }),
-    appreciateMoment: (item: ItemRef, type: boolean) => call(ops.appreciateMoment, { ...item, type }),
-    getReviews: (item: ItemRef, page: number, pagesize: number) => call(ops.getReviews, { ...item, pagesize, page }),
-    keepProduct: (item: ItemRef, type: boolean, moduleInfo: ProductKeepInfo) => call(ops.keepProduct, { ...item, type, moduleInfo }),
-  }
 }
 
 /** A problem feedback is filed about the platform itself. */
@@ -113,3 +42,39 @@ export interface Saved {
 function saved(reply: Reply): Saved {
   return { msg: text(reply.msg) }
 }
+
+export const system = {
+  advert: {
+    list: (send) => (position: string) => send({ position, model: MODEL }),
+    listMoments: (send) => () => send({ position: 'indexSwiper', model: 'moments' }),
+  },
+  menu: {
+    list: (send) => () => send({ model: MODEL }),
+  },
+  infoclass: {
+    list: (send) => (pid: number) => send({ pid, pagesize: WHOLE }, named<InfoClassRow>()),
+  },
+  infolist: {
+    list: (send) => (cgid: number) => send({ cgid, pagesize: WHOLE }, named<InfoSummaryRow>()),
+    detail: (send) => (id: number, cgid: number) => send({ id, cgid }),
+  },
+  feedback: {
+    save: (send) => (f: ProblemFields) => send({ module: PLATFORM_FEEDBACK, moduleId: 0, ...f }, saved),
+    saveReport: (send) => (f: Required<FeedbackSubmission>) => send(f, saved),
+  },
+  comment: {
+    list: (send) => (item: ItemRef, page: number, pagesize: number, sort?: CommentSort) => send({ ...item, pagesize, page, ...sort }),
+    listReviews: (send) => (item: ItemRef, page: number, pagesize: number) =>
+      send({ ...item, pagesize, page }, (r): Reviews => ({ ...asPage<CommentRecord>(r), total: Number(r.total) >= 0 ? Math.floor(Number(r.total)) : 0 })),
+    save: (send) => (f: CommentFields) => send(f, () => null),
+    delete: (send) => (id: Id) => send({ id }),
+  },
+  keep: {
+    set: (send) => (item: ItemRef, type: boolean, moduleInfo: { title: string; img: string }) => send({ ...item, type, moduleInfo }, flag('isKeep')),
+    setProduct: (send) => (item: ItemRef, type: boolean, moduleInfo: ProductKeepInfo) => send({ ...item, type, moduleInfo }, flag('isKeep')),
+  },
+  appreciate: {
+    set: (send) => (item: ItemRef, type: boolean) => send({ ...item, type }, flag('isAppreciate')),
+    setMoment: (send) => (item: ItemRef, type: boolean) => send({ ...item, type }, flag('isAppreciate')),
+  },
+} satisfies Overrides<Operations['system']>

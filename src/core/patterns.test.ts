@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { reactive } from 'vue'
-import { asPage, createCall, operation } from '@/api/client'
+import { op, page, sends } from '@protocol/operations'
+import { asPage, createCall } from '@/api/client'
 import { guarded, LOADING_TEXT, onRdy, pullDown, RETRY_TEXT, useLatest, usePagedList, withList } from './patterns'
 import type { Reply } from './request'
 import { testHandle } from '@/test/context'
@@ -15,10 +16,10 @@ function deferred<T>() {
 }
 
 type Item = { id: unknown }
-const pageOp = operation<object, ReturnType<ReturnType<typeof asPage<Item>>>>('t.T', 'getList', 'bare', asPage<Item>())
+const pageOp = op('t.T', 'getList', 'bare', sends(), page<Item>())
 /** Answers through the real operation call, so a reply is parsed as a screen would see it. */
 const through = (reply: Promise<Reply | undefined>) =>
-  createCall({ request: { post: () => reply }, memToken: () => null, platform: () => 'android' })(pageOp, {})
+  createCall({ request: { post: () => reply }, memToken: () => null, platform: () => 'android' })(pageOp, {}, asPage<Item>)
 const ids = (items: Item[]) => items.map((i) => i.id)
 
 function listScreen(fetch: (page: number, key: string) => Promise<Reply | undefined>, key?: () => string) {
@@ -268,5 +269,44 @@ describe('usePagedList with odd stop values', () => {
     const { data, list } = listScreen(async () => ({ code: 0, res: [{ id: 1 }], stop }))
     await list.load()
     expect(data.loadingType).toBe(type)
+  })
+
+  const OK = { kind: 'ok' as const }
+  const REFUSED = { kind: 'refused' as const }
+  const NONE = { kind: 'none' as const }
+  it.each([
+    ['no keep: freed after a refusal', undefined, REFUSED, false, false],
+    ['no keep: freed after a success', undefined, OK, false, false],
+    ['untilShow: held after a refusal, freed by the next show', { refused: 'untilShow' }, REFUSED, true, false],
+    ['untilShow: freed after no reply', { refused: 'untilShow' }, NONE, false, false],
+    ['untilShow: freed after a success', { refused: 'untilShow' }, OK, false, false],
+    ['forLife: held after a success, a show changes nothing', { succeeded: 'forLife' }, OK, true, true],
+    ['forLife: freed after a refusal', { succeeded: 'forLife' }, REFUSED, false, false],
+  ] as const)('guard %s', async (_n, keep, outcome, heldAfter, heldAfterShow) => {
+    const screen = testHandle()
+    screen.mountedNow()
+    const holder = { actContr: false }
+    await guarded(holder, async () => outcome, keep && { screen, ...keep })
+    expect(holder.actContr).toBe(heldAfter)
+    screen.hide()
+    screen.show()
+    expect(holder.actContr).toBe(heldAfterShow)
+  })
+
+  it('a show while the request runs does not free the guard', async () => {
+    const screen = testHandle()
+    screen.mountedNow()
+    const holder = { actContr: false }
+    const d = deferred<typeof REFUSED>()
+    const run = guarded(holder, () => d.promise, { screen, refused: 'untilShow' })
+    screen.hide()
+    screen.show()
+    expect(holder.actContr).toBe(true)
+    d.resolve(REFUSED)
+    await run
+    expect(holder.actContr).toBe(true)
+    screen.hide()
+    screen.show()
+    expect(holder.actContr).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 // The patterns every screen follows. A model uses these and states only how it differs.
 import { shallowReactive } from 'vue'
-import type { ApiResult, Page } from '@/api'
+import type { ApiResult, Page } from '@/core/result'
 
 export const READY_POLL = 300
 export const READY_POLL_SLOW = 1000
@@ -213,13 +213,30 @@ export function linkFields<B extends object, S extends object, K extends keyof S
   return target as B & Pick<S, K>
 }
 
-/** Holds a side-effect action to one request at a time; the flag is freed however it ends. */
-export async function guarded<T>(holder: { actContr: boolean }, action: () => Promise<T>): Promise<T | undefined> {
+/**
+ * How long a guard holds after its action: by default it is freed however the action ends; `refused:
+ * 'untilShow'` keeps it after a refusal until the screen is shown again, `succeeded: 'forLife'` keeps it
+ * for the screen's life after a success. Refusal and success are read from an `ApiResult`'s `kind`.
+ */
+export interface GuardKeep {
+  screen: { whenShown(fn: () => void): void }
+  refused?: 'untilShow'
+  succeeded?: 'forLife'
+}
+
+/** Holds a side-effect action to one request at a time: a second tap while `holder.actContr` is set does nothing. */
+export async function guarded<T>(holder: { actContr: boolean }, action: () => Promise<T>, keep?: GuardKeep): Promise<T | undefined> {
   if (holder.actContr) return undefined
   holder.actContr = true
+  let hold: 'untilShow' | 'forLife' | undefined
   try {
-    return await action()
+    const out = await action()
+    const kind = out && typeof out === 'object' ? (out as { kind?: unknown }).kind : undefined
+    if (kind === 'refused') hold = keep?.refused
+    else if (kind === 'ok') hold = keep?.succeeded
+    return out
   } finally {
-    holder.actContr = false
+    if (hold === 'untilShow') keep!.screen.whenShown(() => (holder.actContr = false))
+    else if (hold !== 'forLife') holder.actContr = false
   }
 }

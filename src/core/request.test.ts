@@ -102,6 +102,9 @@ describe('isOk', () => {
     [{ code: 0 }, true],
     [{ code: '0' }, true],
     [{ code: 1 }, false],
+    // A negative code is a refusal too, whatever a `<= 0` test would say.
+    [{ code: -1 }, false],
+    [{ code: '-1' }, false],
     [{ code: '' }, false],
     [{ code: ' ' }, false],
     [{ code: null }, false],

@@ -18,8 +18,8 @@ export interface ScreenHooks {
   /** Runs once the app is ready, after the ready wait the screen's frame asks for. */
   onStart?(): void
   onShow?(): void
-  /** The member logged in since this screen was last on top (now, or when it shows again): what it showed was a guest's. */
-  onLogin?(): void
+  /** A reload the frame's `reload` rule asked for; without it the host runs `onStart` again. */
+  onReload?(why: ReloadRule): void
   onHide?(): void
   onUnload?(): void
   onPullDownRefresh?(): void
@@ -34,10 +34,48 @@ export interface ScreenHooks {
 export interface ScreenFrame<M = unknown> {
   /** The custom bar with the back control "返回" and this title. */
   back?: { title: string | ((m: M) => string); bg?: string; action?: BarAction<M> }
-  /** The login dialog is placed over this screen, and closed when the screen is hidden or closed. */
-  login?: boolean | { title: string }
+  /**
+   * The login dialog: `dialog` (default true) draws it over this screen; `closeOnLeave` (default true)
+   * closes it whenever the screen is covered, sent to the background or closed.
+   */
+  login?: boolean | LoginFrame
   /** The ready wait before `onStart`: every 300 ms ('fast') or 1000 ms ('slow'). The loading widget stands in meanwhile. */
   ready?: 'fast' | 'slow'
+  /** The screen needs a member: a guest is asked to log in instead of `onStart`, which runs after the login. */
+  member?: boolean
+  /** When to load again after the first `onStart` (see `ReloadRule`). */
+  reload?: ReloadRule | readonly ReloadRule[]
+}
+
+export interface LoginFrame {
+  title?: string
+  dialog?: boolean
+  closeOnLeave?: boolean
+}
+
+/**
+ * 'show': on every later show; 'login': after a login (at once on top, else when shown again);
+ * 'token': whenever the member token changed since the last load, a logout included.
+ */
+export type ReloadRule = 'show' | 'login' | 'token'
+
+/** Whether the frame draws the login dialog, and its title. */
+export function loginDialog(frame: ScreenFrame<never> | null | undefined): { title?: string } | null {
+  const l = frame?.login
+  if (!l) return null
+  if (l === true) return {}
+  return l.dialog === false ? null : { title: l.title }
+}
+
+/** Whether leaving the screen closes the login dialog. */
+export function closesLoginOnLeave(frame: ScreenFrame<never> | null | undefined): boolean {
+  const l = frame?.login
+  return !!l && (l === true || l.closeOnLeave !== false)
+}
+
+export function reloadRules(frame: ScreenFrame<never> | null | undefined): readonly ReloadRule[] {
+  const r = frame?.reload
+  return r === undefined ? [] : typeof r === 'string' ? [r] : r
 }
 
 /** A button at the right of the back bar. */
@@ -59,6 +97,8 @@ export interface ScreenHandle {
   stopPullDownRefresh(): void
   setTitle(text: string): void
   pageScrollTo(top: number): void
+  /** Runs `fn` once, the next time the screen is shown again. */
+  whenShown(fn: () => void): void
 }
 
 export interface ScreenDef<M extends ScreenHooks = ScreenHooks> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isScreenPath, screenUrl } from './screens'
+import { isScreenPath, SCREENS, screenUrl } from './screens'
+import type { ScreenDef } from './screen'
 import { parseUrl } from './url'
 
 describe('screen links', () => {
@@ -25,5 +26,22 @@ describe('screen links', () => {
     expect(isScreenPath('/pages/store/cart/cart')).toBe(true)
     expect(isScreenPath('/pages/tarsk/guanzhu')).toBe(false)
     expect(isScreenPath('toString')).toBe(false)
+  })
+})
+
+describe('screen table and frames', () => {
+  // Every screen model, as the host would find it.
+  const modules = import.meta.glob<Record<string, unknown>>(['/src/pages/**/*.ts', '!/src/pages/**/*.test.ts'], { eager: true })
+  const defs = Object.values(modules)
+    .flatMap((m) => Object.values(m))
+    .filter((v): v is ScreenDef => !!v && typeof v === 'object' && 'path' in v && 'frame' in v && 'create' in v)
+
+  it('finds the screen models', () => {
+    expect(defs.map((d) => d.path)).toContain('/pages/store/cart/cart')
+  })
+
+  it('gives no screen two bars: a platform bar in the table and a back bar in its frame', () => {
+    const both = defs.filter((d) => isScreenPath(d.path) && SCREENS[d.path].bar !== undefined && d.frame.back).map((d) => d.path)
+    expect(both).toEqual([])
   })
 })

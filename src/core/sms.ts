@@ -46,7 +46,7 @@ export function useSmsCode(ctx: AppContext, screen: ScreenHandle, opts: SmsCodeO
   async function send(phone: string): Promise<void> {
     if (s.sendType !== 0) return
     s.sendType = 1
-    const r = await ctx.api.member.sendVerifyCode(phone, opts.event)
+    const r = await ctx.api.member.member.sendVerifyCode(phone, opts.event)
     if (r.kind === 'none') return
     if (r.kind === 'refused') return ctx.ui.toast(r.msg, opts.toastMs)
     ctx.ui.toast(opts.sentText(phone), opts.toastMs)

@@ -7,7 +7,7 @@ import type { ScreenStack } from '@/core/nav'
 import type { ScreenDef, ScreenHooks } from '@/core/screen'
 import { ENTRY, isScreenPath } from '@/core/screens'
 import { readSettings } from '@/core/settings'
-import type { Config, StateFields } from '@/core/state'
+import type { Config, LoginRecord, StateFields } from '@/core/state'
 import { buildUrl, parseUrl, type Query } from '@/core/url'
 import { memoryPlatform, type HttpHandler, type MemoryPlatform } from '@/platform/memory'
 
@@ -91,7 +91,12 @@ export interface OpenOptions {
   context?: TestContext
   /** False: loaded but not yet drawn, so nothing has started; `screen.mountedNow()` draws it. */
   drawn?: boolean
+  /** Opened by the demo member (logged in before the screen opens), or by the member given. */
+  member?: boolean | LoginRecord
 }
+
+/** The demo member's login record, as the login screen stores it. */
+export const DEMO_MEMBER: LoginRecord = { provider: 'pi_userpass', token: 'tok-demo', userinfo: { id: 1, nickname: '演示用户', headimg: '/h/me.png' } }
 
 /**
  * Opens a screen as the host does: on top of the stack, loaded with its query, shown and drawn,
@@ -100,6 +105,7 @@ export interface OpenOptions {
 export function openScreen<M extends ScreenHooks>(def: ScreenDef<M>, opts: OpenOptions = {}) {
   const t = opts.context ?? testContext({ http: opts.http, now: opts.now, platform: opts.platform, stack: opts.below ?? [ENTRY] })
   if (opts.config !== undefined && opts.config !== null) makeReady(t, opts.config)
+  if (opts.member) t.ctx.state.login(opts.member === true ? DEMO_MEMBER : opts.member)
   t.stack.real.push(buildUrl(def.path, opts.query))
   const screen = t.stack.real.top()!.handle
   const model = attachScreen(t.ctx, screen, def)

@@ -1,11 +1,11 @@
 import { stmt } from '../../db/index.ts'
-import type { Operations } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { cachedRead } from '../../core/readcache.ts'
 import { ok, refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
 import type { ArticleDetail, ArticleSummary, ContentBlock } from '../../../protocol/records.ts'
 import { memberByToken } from '../member/session.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 const TYPES = ['article', 'image', 'video'] as const
 export const RECOMMENDED = -1
@@ -32,7 +32,7 @@ export function listRecord(r: ArticleRow): Required<ArticleSummary> {
   return { ...r, imgs: JSON.parse(r.imgs) as string[], posttime: formatTime(r.posttime) }
 }
 
-export const Article: Operations = {
+export const Article = backendClass('article.Article', {
   getList(ctx) {
     const { f } = ctx
     const types = f.oneOfList('type', TYPES)
@@ -86,7 +86,7 @@ export const Article: Operations = {
     const member = memberByToken(ctx, ctx.memToken)
     return ok({ res: detailRecord({ ...row, hits: row.hits + 1 }, ctx.db, member?.id ?? 0) })
   },
-}
+})
 
 interface DetailRow extends ArticleRow {
   content: string

@@ -1,5 +1,5 @@
 import { stmt } from '../../db/index.ts'
-import type { AppContext, MemberRow, Operations, OpContext } from '../../core/context.ts'
+import type { AppContext, MemberRow, OpContext } from '../../core/context.ts'
 import { clear, giveBack, minutesLeft, take } from '../../core/limiter.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { LIMITS } from './limits.ts'
@@ -7,14 +7,15 @@ import { verifySecret } from './password.ts'
 import { issueToken, MEMBER_COLUMNS, userinfo, type Provider } from './session.ts'
 import { consumeCode, sendCode } from './sms.ts'
 import { PHONE, SMS_CODE } from './rules.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 function loggedIn(ctx: AppContext, m: MemberRow & { status: number }, provider: Provider, msg: string) {
   if (m.status !== 1) refuse('该账号已被禁用，请联系客服', Code.LEAVE_SCREEN)
   return ok({ token: issueToken(ctx, m.id, provider), userinfo: userinfo(m) }, msg)
 }
 
-export const Member: Operations = {
-  async login(ctx: OpContext) {
+export const Member = backendClass('member.Member', {
+  async login(ctx) {
     const username = ctx.f.str('username', { max: 64 }).trim()
     const password = ctx.f.str('password', { max: 128, free: true })
     const active = ctx.f.str('active', { max: 16 })
@@ -61,4 +62,4 @@ export const Member: Operations = {
     if (!PHONE.test(phone)) refuse('手机号码验证失败')
     return ok({ verifyId: sendCode(ctx, phone, event) }, '验证码已发送')
   },
-}
+})

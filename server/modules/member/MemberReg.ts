@@ -1,11 +1,12 @@
 import crypto from 'node:crypto'
 import { stmt } from '../../db/index.ts'
-import type { AppContext, Operations } from '../../core/context.ts'
+import type { AppContext } from '../../core/context.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { inList } from '../../config/store.ts'
 import { hashSecret } from './password.ts'
 import { consumeCode } from './sms.ts'
 import { INVITE_CODE, NICKNAME, REG_PHONE, SMS_CODE, USERNAME } from './rules.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 const ALNUM = 'abcdefghijkmnpqrstuvwxyz23456789'
 const randomText = (n: number, alphabet = ALNUM) => Array.from({ length: n }, () => alphabet[crypto.randomInt(alphabet.length)]).join('')
@@ -22,7 +23,7 @@ const asked = (setting: unknown) => Number(setting) !== 1
 const required = (setting: unknown) => Number(setting) === 3
 
 /** `member.member` (lower-case class): registration. */
-export const MemberReg: Operations = {
+export const MemberReg = backendClass('member.member', {
   async reg(ctx) {
     const cfg = ctx.config.group('member')
     if (Number(cfg.member_reg) !== 1) refuse('平台暂未开放注册', Code.LEAVE_SCREEN)
@@ -123,4 +124,4 @@ export const MemberReg: Operations = {
     }
     return ok({}, '注册成功')
   },
-}
+})

@@ -1,10 +1,11 @@
 import type { AddressRecord } from '../../../protocol/records.ts'
-import type { OpContext, Operations } from '../../core/context.ts'
+import type { OpContext } from '../../core/context.ts'
 import { Fields } from '../../core/fields.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { stmt, type DB } from '../../db/index.ts'
 import { REG_PHONE } from './rules.ts'
 import { spendWrite } from './limits.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 export const ADDRESS_LIMITS = { name: 20, detailinfo: 100, region: 20 } as const
 
@@ -33,7 +34,7 @@ export function ownAddress(db: DB, memberId: number, id: number): AddressRow {
 }
 
 /** Province, city and district: three names, as the region picker gives them. */
-function readRegion(ctx: OpContext): string[] {
+function readRegion(ctx: OpContext<'region'>): string[] {
   const v = ctx.f.body.region
   if (v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)) refuse('请选择省市区')
   if (!Array.isArray(v) || v.length !== 3) refuse('参数region格式错误', Code.BAD_FIELD)
@@ -43,7 +44,7 @@ function readRegion(ctx: OpContext): string[] {
   return names
 }
 
-export const memberAddress: Operations = {
+export const memberAddress = backendClass('member.memberAddress', {
   /** The member's addresses, the default first, then the most recently changed. */
   getList(ctx) {
     const member = ctx.member()
@@ -114,4 +115,4 @@ export const memberAddress: Operations = {
     stmt(ctx.db, 'DELETE FROM member_address WHERE id = ? AND member_id = ?').run(id, member.id)
     return ok({}, '删除成功')
   },
-}
+})

@@ -1,9 +1,9 @@
-import type { Operations } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { stmt } from '../../db/index.ts'
 import type { FollowRelation } from '../../../protocol/records.ts'
 import { VISIBLE, visibleArgs } from './access.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 /** `follow` answers of setFollow. */
 export const FOLLOWING = 1
@@ -31,7 +31,7 @@ interface RelationRow {
   isfollow: number
 }
 
-export const Follow: Operations = {
+export const Follow = backendClass('moments.Follow', {
   /** The member's fans (`mode` 0), the members it follows (1) or its blacklist (2), with what the member may see of theirs. */
   getList(ctx) {
     const member = ctx.member()
@@ -83,4 +83,4 @@ export const Follow: Operations = {
     stmt(ctx.db, 'INSERT INTO moments_follow (member_id, f_mid, created_at) VALUES (?, ?, ?)').run(member.id, other, ctx.now())
     return ok({ follow: FOLLOWING }, '关注成功')
   },
-}
+})

@@ -1,10 +1,10 @@
-import type { Operations } from '../../core/context.ts'
 import type { Fields } from '../../core/fields.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { ok, refuse } from '../../core/reply.ts'
 import { stmt } from '../../db/index.ts'
 import { memberByToken } from '../member/session.ts'
 import { CATEGORY_TREE, MOMENT_COLUMNS, VISIBLE, momentRecord, visibleArgs, visibleMoment, type MomentRow } from './access.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 export const FOLLOWED = -3
 export const DISCOVER = -4
@@ -13,14 +13,14 @@ export const SAME_CITY = -5
 const CITY = { max: 40 }
 
 /** The city of the position record the app sends whole (a device without a fix sends none); nothing else of it is read. */
-function positionCity(f: Fields): string {
+function positionCity(f: Fields<'position'>): string {
   const p = f.body.position
   const info = p && typeof p === 'object' ? (p as { ad_info?: unknown }).ad_info : undefined
   const city = info && typeof info === 'object' ? (info as { city?: unknown }).city : undefined
   return typeof city === 'string' && city.length <= CITY.max ? city.trim() : ''
 }
 
-export const Moments: Operations = {
+export const Moments = backendClass('moments.Moments', {
   /**
    * Moments newest first, filtered by `cgid` (followed authors, everything, the sent position's city, or a category and
    * those below it) and by `mid`, `city` and topic `attr` together; only what the viewer may see.
@@ -94,4 +94,4 @@ export const Moments: Operations = {
     stmt(ctx.db, 'UPDATE moments SET deleted_at = ? WHERE id = ?').run(ctx.now(), id)
     return ok({}, '删除成功')
   },
-}
+})

@@ -1,13 +1,13 @@
-import type { Operations } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { stmt } from '../../db/index.ts'
 import type { MomentsTopic } from '../../../protocol/records.ts'
 import { CATEGORY_TREE } from './access.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 // What a topic counts is public: only moments everyone may see take part.
 const COUNTED = 'mo.id = l.moments_id AND mo.deleted_at IS NULL AND mo.looktype = 1'
 
-export const MomentsAttribute: Operations = {
+export const MomentsAttribute = backendClass('moments.MomentsAttribute', {
   /** Topics of a category and those below it (`cgid` 0: all), recommended ones only with `is_recommend` 1, with their counts. */
   getList(ctx) {
     const { f } = ctx
@@ -33,4 +33,4 @@ export const MomentsAttribute: Operations = {
     ).all(...args, limit, offset) as Required<MomentsTopic>[]
     return pageReply(rows, p)
   },
-}
+})

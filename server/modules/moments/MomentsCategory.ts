@@ -1,9 +1,9 @@
-import type { Operations } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { stmt } from '../../db/index.ts'
 import type { MomentsCategory as Category } from '../../../protocol/records.ts'
+import { backendClass } from '../../core/handlers.ts'
 
-export const MomentsCategory: Operations = {
+export const MomentsCategory = backendClass('moments.MomentsCategory', {
   /** The categories under `pid` (0: the channel root, `config.moments.pid`), in the operator's order. */
   getList(ctx) {
     ctx.f.str('module', { max: 40 })
@@ -17,4 +17,4 @@ export const MomentsCategory: Operations = {
     ) as Required<Category>[]
     return pageReply(rows, p)
   },
-}
+})

@@ -1,7 +1,8 @@
 import type { CartGroup, CartLine } from '../../../protocol/records.ts'
-import type { AppContext, Operations } from '../../core/context.ts'
+import type { AppContext } from '../../core/context.ts'
 import { ok, refuse } from '../../core/reply.ts'
 import { stmt } from '../../db/index.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 /** The most of one product a cart line holds, whatever the stock. */
 export const MAX_NUM = 9999
@@ -54,7 +55,7 @@ function groups(ctx: AppContext, rows: CartRow[]): CartGroup[] {
   return [...byShop.values()]
 }
 
-export const Cart: Operations = {
+export const Cart = backendClass('store.Cart', {
   /** Sets the member's cart quantity of a product (adding the line when there is none); answers the line's id. */
   setData(ctx) {
     const member = ctx.member()
@@ -111,4 +112,4 @@ export const Cart: Operations = {
     })()
     return ok({}, type === 'move' ? '已移至收藏夹' : '删除成功')
   },
-}
+})

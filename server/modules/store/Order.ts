@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { OpContext, Operations } from '../../core/context.ts'
+import type { OpContext } from '../../core/context.ts'
 import { Fields, pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
@@ -10,6 +10,7 @@ import { MAX_LINES, cartRows, type CartRow } from './Cart.ts'
 import { FILTERS, ORDER_SQL, Status, findOrder, markPaid, orderRecords, type OrderRow } from './orders.ts'
 import { openPayment } from './payment.ts'
 import { spendWrite } from '../member/limits.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 const MAX_ENTRIES = 50
 const MAX_REMARKS = 200
@@ -23,7 +24,7 @@ interface Wanted {
 }
 
 /** The cart line ids of `orderData` and each entry's remark; the client's shops, freights and amounts are not read. */
-function readOrderData(ctx: OpContext): Wanted {
+function readOrderData(ctx: OpContext<'orderData'>): Wanted {
   const data = ctx.f.body.orderData
   if (!Array.isArray(data) || data.length > MAX_ENTRIES) refuse('参数orderData格式错误', Code.BAD_FIELD)
   const remarks = new Map<number, string>()
@@ -39,7 +40,7 @@ function readOrderData(ctx: OpContext): Wanted {
 }
 
 /** Only the id of the address record is taken: the order keeps the stored row, never the client's copy. */
-function readAddressId(ctx: OpContext): number {
+function readAddressId(ctx: OpContext<'address'>): number {
   const address = ctx.f.body.address
   if (!address || typeof address !== 'object' || Array.isArray(address)) refuse('请选择收货地址')
   const id = new Fields(address as Record<string, unknown>).int('id', { min: 0 })
@@ -66,7 +67,7 @@ function unpaidOrders(ctx: OpContext, memberId: number, ids: number[]): OrderRow
   return rows
 }
 
-export const Order: Operations = {
+export const Order = backendClass('store.Order', {
   /**
    * One order per shop from the member's cart lines, priced by the server. The lines are consumed and the
    * stock reserved in the same transaction that writes the orders, so a resent request finds no lines.
@@ -230,4 +231,4 @@ export const Order: Operations = {
     }).immediate()
     return ok({}, '已确认收货')
   },
-}
+})

@@ -1,11 +1,12 @@
 import { stmt } from '../../db/index.ts'
-import type { Operations, OpContext } from '../../core/context.ts'
+import type { OpContext } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { refuse } from '../../core/reply.ts'
 import type { ProductDetail, ProductPoster, ProductService, ProductSummary } from '../../../protocol/records.ts'
 import { memberByToken } from '../member/session.ts'
 import { drawPoster } from './poster.ts'
 import { SUBTREE, categoryExists } from './ProductCategory.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 /** Sort codes the list screens send; "" is the default order. */
 const ORDERS = {
@@ -40,7 +41,7 @@ export function summaryRecord(r: SummaryRow): Required<ProductSummary> {
   return { id: r.id, title: r.title, name: r.name, img: r.img, price: yuan(r.price), freight: yuan(r.freight), sales: r.sales }
 }
 
-function priceBound(ctx: OpContext, name: string): number | undefined {
+function priceBound(ctx: OpContext<'minprice' | 'maxprice'>, name: 'minprice' | 'maxprice'): number | undefined {
   const text = ctx.f.str(name, { max: 12, pattern: PRICE })
   return text === '' ? undefined : Math.round(Number(text) * 100)
 }
@@ -49,7 +50,7 @@ function priceBound(ctx: OpContext, name: string): number | undefined {
 const likeOf = (term: string) => '%' + term.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
 /** Products related to one: the same top category, recommended and best-selling first. */
-function related(ctx: OpContext) {
+function related(ctx: OpContext<'id' | 'pagesize'>) {
   const id = ctx.f.int('id', { min: 1 })
   const pagesize = Math.min(ctx.f.int('pagesize', { def: 6, min: 1, max: 1_000_000 }), 12)
   const top = stmt(
@@ -64,10 +65,10 @@ function related(ctx: OpContext) {
     `SELECT ${COLUMNS} FROM product p WHERE p.status = 1 AND p.id <> ? AND p.cgid IN (${SUBTREE})
      ORDER BY p.is_recommend DESC, p.sales DESC, p.id LIMIT ?`,
   ).all(id, top, pagesize) as SummaryRow[]
-  return { code: 0, msg: '操作成功', res: rows.map(summaryRecord), stop: 1 }
+  return { code: 0, msg: '操作成功', res: rows.map(summaryRecord), stop: 1 as const }
 }
 
-export const Product: Operations = {
+export const Product = backendClass('store.Product', {
   /**
    * The catalogue: a category (with its sub-entries), a keyword, services (all of them), a brand and a
    * price range, in one of the sort orders, page by page. `mode` "rel" answers related products instead.
@@ -162,7 +163,7 @@ export const Product: Operations = {
     const drawn = await drawPoster(ctx, { id: row.id, title: row.title, img: row.img, price: res.price as string, ot_price: res.ot_price as string }, shop)
     return { code: 0, msg: '操作成功', res: { ...res, codeurl: drawn.codeurl }, posterUrl: drawn.posterUrl }
   },
-}
+})
 
 interface DetailRow extends SummaryRow {
   imgs: string
@@ -173,7 +174,7 @@ interface DetailRow extends SummaryRow {
 }
 
 /** The product named by `id`, when it is on show. */
-function productRow(ctx: OpContext): DetailRow {
+function productRow(ctx: OpContext<'id'>): DetailRow {
   const id = ctx.f.int('id', { min: 0 })
   const row = id ? (stmt(ctx.db, `SELECT ${COLUMNS}, p.imgs, p.ot_price, p.keyword, p.stock, p.content FROM product p WHERE p.id = ? AND p.status = 1`).get(id) as DetailRow | undefined) : undefined
   if (!row) refuse('商品不存在')

@@ -1,10 +1,10 @@
 import { stmt } from '../../db/index.ts'
-import type { Operations } from '../../core/context.ts'
 import { ok } from '../../core/reply.ts'
 import type { ProductBrand as BrandRecord } from '../../../protocol/records.ts'
 import { SUBTREE } from './ProductCategory.ts'
+import { backendClass } from '../../core/handlers.ts'
 
-export const ProductBrand: Operations = {
+export const ProductBrand = backendClass('store.ProductBrand', {
   /** The brands on sale, or, with `cgid`, those with products in that category; an unknown category has none. */
   getList(ctx) {
     const cgid = ctx.f.int('cgid', { min: 0 })
@@ -20,4 +20,4 @@ export const ProductBrand: Operations = {
     ) as Required<BrandRecord>[]
     return ok({ res })
   },
-}
+})

@@ -1,7 +1,7 @@
 import { stmt, type DB } from '../../db/index.ts'
-import type { Operations } from '../../core/context.ts'
 import { ok } from '../../core/reply.ts'
 import type { ProductCategory as CategoryRecord, ProductCategoryEntry } from '../../../protocol/records.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 /** The ids of a category and of every category below it; binds one parameter, the category id. */
 export const SUBTREE = 'WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT c.id FROM product_category c JOIN sub ON c.pid = sub.id) SELECT id FROM sub'
@@ -15,7 +15,7 @@ interface CategoryRow {
   img: string
 }
 
-export const ProductCategory: Operations = {
+export const ProductCategory = backendClass('store.ProductCategory', {
   /** The tree: each top category with its sub-entries, both in their order. */
   getList(ctx) {
     const rows = stmt(ctx.db, 'SELECT id, pid, name, img FROM product_category ORDER BY sort, id').all() as CategoryRow[]
@@ -27,4 +27,4 @@ export const ProductCategory: Operations = {
     }
     return ok({ res })
   },
-}
+})

@@ -5,22 +5,10 @@ import { refuse } from '../../core/reply.ts'
 import { serverSecret } from '../../core/secret.ts'
 import { stmt } from '../../db/index.ts'
 import { markPaid } from './orders.ts'
+import type { PayParameters } from '../../../protocol/operations.ts'
 
 /** A payment not confirmed within this time must be asked for again, as a real prepay id expires. */
 export const PAYMENT_LIFETIME_MS = 2 * 3_600_000
-
-/** What the app hands to the payment layer unchanged (the fields of a WeChat APP payment, plus the amount to show). */
-export interface PayInfo {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  /** Yuan with two decimals, shown by the sandbox sheet. */
-  total_fee: string
-  sign: string
-}
 
 const SIGNED = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'total_fee'] as const
 
@@ -30,7 +18,7 @@ function signature(ctx: AppContext, fields: Record<(typeof SIGNED)[number], stri
 }
 
 /** Opens a payment over unpaid orders of one member and answers its signed information. */
-export function openPayment(ctx: AppContext, memberId: number, orderIds: number[], amount: number): PayInfo {
+export function openPayment(ctx: AppContext, memberId: number, orderIds: number[], amount: number): PayParameters {
   const now = ctx.now()
   const prepayid = `wx${crypto.randomBytes(12).toString('hex')}`
   const id = Number(

@@ -1,10 +1,10 @@
 import { stmt } from '../../db/index.ts'
-import type { Operations } from '../../core/context.ts'
 import { servedLinks } from '../../core/links.ts'
 import { ok } from '../../core/reply.ts'
 import type { Banner } from '../../../protocol/records.ts'
+import { backendClass } from '../../core/handlers.ts'
 
-export const SystemAdvert: Operations = {
+export const SystemAdvert = backendClass('system.SystemAdvert', {
   /** Banners of one position for a `model` (a channel such as "moments"); a model without banners of its own gets the general ones. */
   getSwiper(ctx) {
     const position = ctx.f.str('position', { max: 40, pattern: /^[A-Za-z0-9_]+$/ }) || 'indexSwiper'
@@ -17,4 +17,4 @@ export const SystemAdvert: Operations = {
     ).all(position, position, model, model) as Banner[])
     return ok({ res })
   },
-}
+})

@@ -1,9 +1,9 @@
-import type { Operations } from '../../core/context.ts'
 import { ok } from '../../core/reply.ts'
 import { stmt } from '../../db/index.ts'
 import { flag, readItem } from './items.ts'
+import { backendClass } from '../../core/handlers.ts'
 
-export const SystemAppreciate: Operations = {
+export const SystemAppreciate = backendClass('system.SystemAppreciate', {
   /** Likes (`type` true) or stops liking an item; a member's like counts once however often it is sent. */
   setAppreciate(ctx) {
     const member = ctx.member()
@@ -19,4 +19,4 @@ export const SystemAppreciate: Operations = {
     } else stmt(ctx.db, 'DELETE FROM system_appreciate WHERE member_id = ? AND module = ? AND module_id = ?').run(member.id, module, moduleId)
     return ok({ isAppreciate: like ? 1 : 0 }, like ? '点赞成功' : '已取消点赞')
   },
-}
+})

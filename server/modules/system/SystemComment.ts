@@ -1,4 +1,4 @@
-import type { MemberRow, OpContext, Operations } from '../../core/context.ts'
+import type { MemberRow, OpContext } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
@@ -7,6 +7,7 @@ import { memberByToken } from '../member/session.ts'
 import type { CommentRecord } from '../../../protocol/records.ts'
 import { spendWrite } from '../member/limits.ts'
 import { ITEMS, readItem } from './items.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 export const MAX_CONTENT = 500
 export const MAX_PICTURES = 5
@@ -35,7 +36,7 @@ const ORDERS: Record<string, string> = {
   'is_top desc,sort desc,posttime asc,id asc': 'c.is_top DESC, c.sort DESC, c.posttime ASC, c.id ASC',
 }
 
-function readOrder(ctx: OpContext): string {
+function readOrder(ctx: OpContext<'order'>): string {
   const text = ctx.f
     .str('order', { max: 100 })
     .toLowerCase()
@@ -63,7 +64,7 @@ function record(r: CommentRow, viewer: number, avatar: string, owner = 0): Requi
 }
 
 /** The picture paths of a new comment: this member's own uploads, each once, at most five. */
-function readPictures(ctx: OpContext, member: MemberRow, allowed: boolean): string[] {
+function readPictures(ctx: OpContext<'imgs'>, member: MemberRow, allowed: boolean): string[] {
   const v = ctx.f.body.imgs
   if (v === undefined || v === null || v === '') return []
   if (!Array.isArray(v) || v.some((p) => typeof p !== 'string')) refuse('参数imgs格式错误', Code.BAD_FIELD)
@@ -85,7 +86,7 @@ function inConversation(ctx: OpContext, module: string, moduleId: number, name: 
   ).get(name, owner, module, moduleId)
 }
 
-export const SystemComment: Operations = {
+export const SystemComment = backendClass('system.SystemComment', {
   /** Top-level comments newest first (or in a known `order`), each with its thread's replies oldest first. */
   getList(ctx) {
     const { module, moduleId, kind } = readItem(ctx)
@@ -113,7 +114,7 @@ export const SystemComment: Operations = {
       for (const r of rows) replies.get(r.root_id)!.push(record(r, viewer, avatar, owner))
     }
     const res: Required<CommentRecord>[] = tops.map((t) => ({ ...record(t, viewer, avatar, owner), list: replies.get(t.id) ?? [] }))
-    const total = stmt(ctx.db, 'SELECT COUNT(*) FROM system_comment WHERE module = ? AND module_id = ? AND root_id = 0').pluck().get(module, moduleId)
+    const total = stmt(ctx.db, 'SELECT COUNT(*) FROM system_comment WHERE module = ? AND module_id = ? AND root_id = 0').pluck().get(module, moduleId) as number
     return pageReply(res, p, { total })
   },
 
@@ -173,4 +174,4 @@ export const SystemComment: Operations = {
     })()
     return ok({}, '删除成功')
   },
-}
+})

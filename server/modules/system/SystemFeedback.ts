@@ -1,9 +1,10 @@
 import { stmt } from '../../db/index.ts'
-import type { MemberRow, OpContext, Operations } from '../../core/context.ts'
+import type { MemberRow, OpContext } from '../../core/context.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { memberByToken } from '../member/session.ts'
 import type { FeedbackSubmission } from '../../../protocol/records.ts'
 import { spendWrite } from '../member/limits.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 export const MAX_PICTURES = 4
 export const CONTENT_MAX = 500
@@ -24,7 +25,7 @@ const SUBJECTS: Record<string, (ctx: OpContext, id: number) => void> = {
 }
 
 /** Screenshots must be pictures this member uploaded here: nobody files another's files or outside addresses. */
-function readPictures(ctx: OpContext, member: MemberRow | null): string[] {
+function readPictures(ctx: OpContext<'imgs'>, member: MemberRow | null): string[] {
   const v = ctx.f.body.imgs
   if (v === undefined || v === null || v === '') return []
   if (!Array.isArray(v) || v.length > MAX_PICTURES || v.some((p) => typeof p !== 'string')) refuse('参数imgs格式错误', Code.BAD_FIELD)
@@ -35,7 +36,7 @@ function readPictures(ctx: OpContext, member: MemberRow | null): string[] {
   return paths
 }
 
-function readSubmission(ctx: OpContext, member: MemberRow | null): Required<FeedbackSubmission> {
+function readSubmission(ctx: OpContext<keyof FeedbackSubmission>, member: MemberRow | null): Required<FeedbackSubmission> {
   const { f } = ctx
   const module = f.str('module', { max: 40 })
   const moduleId = f.int('moduleId', { min: 0 })
@@ -50,7 +51,7 @@ function readSubmission(ctx: OpContext, member: MemberRow | null): Required<Feed
   return { module, moduleId, content, contact, title, reason, imgs: readPictures(ctx, member) }
 }
 
-export const SystemFeedback: Operations = {
+export const SystemFeedback = backendClass('system.SystemFeedback', {
   /** A report about an item or a problem feedback; kept with the member when one is logged in. */
   saveFeedback(ctx) {
     const member = memberByToken(ctx, ctx.memToken)
@@ -68,4 +69,4 @@ export const SystemFeedback: Operations = {
     ).run(s.module, s.moduleId, s.title, s.reason, s.content, s.contact, JSON.stringify(s.imgs), member?.id ?? null, ctx.platform, ctx.now())
     return ok({}, '提交成功，感谢您的反馈')
   },
-}
+})

@@ -1,10 +1,10 @@
 import { stmt } from '../../db/index.ts'
-import type { Operations } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { infoClass } from './infoclass.ts'
 import type { InfoClassRow } from '../../../protocol/records.ts'
+import { backendClass } from '../../core/handlers.ts'
 
-export const SystemInfoclass: Operations = {
+export const SystemInfoclass = backendClass('system.SystemInfoclass', {
   /** The child categories of `pid` (0: the top level), with the parent's name. */
   getList(ctx) {
     const pid = ctx.f.int('pid', { min: 0 })
@@ -14,4 +14,4 @@ export const SystemInfoclass: Operations = {
     const rows = stmt(ctx.db, 'SELECT id, name, type FROM info_class WHERE pid = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(pid, limit, offset) as InfoClassRow[]
     return pageReply(rows, p, { name })
   },
-}
+})

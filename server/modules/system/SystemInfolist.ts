@@ -1,8 +1,9 @@
 import { stmt } from '../../db/index.ts'
-import type { Operations } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { ok, refuse } from '../../core/reply.ts'
 import { infoClass } from './infoclass.ts'
+import type { InfoSummaryRow } from '../../../protocol/records.ts'
+import { backendClass } from '../../core/handlers.ts'
 
 interface PageRow {
   id: number
@@ -12,7 +13,7 @@ interface PageRow {
   hits: number
 }
 
-export const SystemInfolist: Operations = {
+export const SystemInfolist = backendClass('system.SystemInfolist', {
   /** The pages of one category, with the category's name. */
   getList(ctx) {
     const cgid = ctx.f.int('cgid', { min: 0 })
@@ -24,7 +25,7 @@ export const SystemInfolist: Operations = {
       cgid,
       limit,
       offset,
-    )
+    ) as InfoSummaryRow[]
     return pageReply(rows, p, { name })
   },
 
@@ -47,4 +48,4 @@ export const SystemInfolist: Operations = {
     const { cgid: classId, ...page } = row
     return ok({ res: { ...page, hits: row.hits + 1, infoclass: infoClass(ctx.db, classId) } })
   },
-}
+})

@@ -1,9 +1,9 @@
-import type { Operations } from '../../core/context.ts'
 import { ok } from '../../core/reply.ts'
 import { stmt } from '../../db/index.ts'
 import { flag, readItem } from './items.ts'
+import { backendClass } from '../../core/handlers.ts'
 
-export const SystemKeep: Operations = {
+export const SystemKeep = backendClass('system.SystemKeep', {
   /** Keeps (`type` true) or drops an item; setting the state it already has changes nothing. */
   setKeep(ctx) {
     const member = ctx.member()
@@ -22,4 +22,4 @@ export const SystemKeep: Operations = {
     } else stmt(ctx.db, 'DELETE FROM system_keep WHERE member_id = ? AND module = ? AND module_id = ?').run(member.id, module, moduleId)
     return ok({ isKeep: keep ? 1 : 0 }, keep ? '收藏成功' : '已取消收藏')
   },
-}
+})

@@ -49,7 +49,7 @@ const product: ItemKind = {
 export const ITEMS: Record<string, ItemKind> = { 'article.Article': article, 'store.Product': product, 'moments.Moments': momentItem }
 
 /** The `module` and `moduleId` of a request, checked to name an item on show. */
-export function readItem(ctx: OpContext) {
+export function readItem(ctx: OpContext<'module' | 'moduleId'>) {
   const module = ctx.f.str('module', { max: 40 })
   const moduleId = ctx.f.int('moduleId', { min: 0 })
   const kind = Object.hasOwn(ITEMS, module) ? ITEMS[module] : undefined
@@ -61,7 +61,7 @@ export function readItem(ctx: OpContext) {
 }
 
 /** A yes-or-no field: true/false, 1/0 or their texts. */
-export function flag(f: Fields, name: string): boolean {
+export function flag<N extends string>(f: Fields<N>, name: N): boolean {
   const v = f.body[name]
   if (v === true || v === 1 || v === '1' || v === 'true') return true
   if (v === false || v === 0 || v === '0' || v === 'false') return false

@@ -1,7 +1,7 @@
 // The shared feedback form's state and actions: description, contact, up to four screenshots,
 // the step on show and the send guard. The screens add their own checks and request.
 import { reactive } from 'vue'
-import type { ApiResult } from '@/api'
+import type { ApiResult } from '@/core/result'
 import type { Saved } from '@/api/system'
 import type { AppContext } from '@/core/context'
 import { guarded } from '@/core/patterns'

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createStack, type ScreenInstance, type Stack } from './stack'
 import { buildRegistry, viewFileName } from './registry'
 import { startUrl } from './history'
+import { loginDialog } from '../screen'
 
 const KNOWN = new Set(['/pages/index', '/pages/a', '/pages/b', '/pages/c', '/pages/system/errorpage/404'])
 
@@ -122,20 +123,99 @@ describe('view registry', () => {
 })
 
 describe('screen frame', () => {
-  function framed(frame: Parameters<ScreenInstance['attach']>[1]) {
+  function framed(frame: Parameters<ScreenInstance['attach']>[1], opts: { ready?: boolean; token?: string | null } = {}) {
     const hideLogin = vi.fn()
-    let ready = false
+    const showLogin = vi.fn()
+    let ready = opts.ready ?? false
+    let token = opts.token ?? null
     const stack = createStack({ known: (p) => KNOWN.has(p), entry: '/pages/index' })
-    const open = (url: string) => {
+    const log: string[] = []
+    const open = (url: string, own = frame) => {
       stack.push(url)
       const e = stack.top()!
-      const hooks = { onStart: vi.fn() }
-      e.handle.attach(hooks, frame, { isReady: () => ready, hideLogin })
+      const name = e.path.split('/').pop()!
+      const hooks = { onStart: vi.fn(() => log.push(`${name}:start`)), onReload: vi.fn((why: string) => log.push(`${name}:${why}`)) }
+      e.handle.attach(hooks, own, { isReady: () => ready, hideLogin, showLogin, memToken: () => token })
       e.handle.mountedNow()
       return { e, hooks }
     }
-    return { stack, open, hideLogin, setReady: () => (ready = true) }
+    /** A login or logout, as the app state's watcher reports it to every screen. */
+    const setToken = (now: string | null) => {
+      const before = token
+      token = now
+      for (const e of stack.entries) e.handle.memberChanged(now, before)
+    }
+    return { stack, open, hideLogin, showLogin, log, setToken, setReady: () => (ready = true) }
   }
+
+  // Each step on a screen `a` opened over the home: cover it and come back, log in or out meanwhile.
+  type Step = 'cover+back' | 'login' | 'logout' | 'login-covered' | 'logout-covered'
+  it.each<[string, Parameters<ScreenInstance['attach']>[1], string | null, Step[], string[]]>([
+    ['show: every later show', { reload: 'show' }, null, ['cover+back', 'login', 'cover+back'], ['a:start', 'a:show', 'a:show']],
+    ['login: at once on top', { reload: 'login' }, null, ['cover+back', 'login', 'logout'], ['a:start', 'a:login']],
+    ['login: a covered screen when shown again', { reload: 'login' }, null, ['login-covered'], ['a:start', 'a:login']],
+    ['token: a logout too', { reload: 'token' }, 'm1', ['cover+back', 'logout', 'login-covered'], ['a:start', 'a:token', 'a:token']],
+    ['token: no change, no reload', { reload: 'token' }, 'm1', ['cover+back', 'cover+back'], ['a:start']],
+    ['show + token: one reload, the stronger reason', { reload: ['show', 'token'] }, 'm1', ['logout-covered', 'cover+back'], ['a:start', 'a:token', 'a:show']],
+    ['no rule: the first start only', {}, null, ['cover+back', 'login'], []],
+  ])('reload rule %s', (_n, frame, token, steps, expected) => {
+    const { stack, open, log, setToken } = framed(frame, { ready: true, token })
+    open('/pages/index', {})
+    open('/pages/a')
+    for (const step of steps) {
+      if (step === 'cover+back') {
+        stack.push('/pages/b')
+        stack.back(1)
+      } else if (step === 'login') setToken('m2')
+      else if (step === 'logout') setToken(null)
+      else {
+        stack.push('/pages/b')
+        setToken(step === 'login-covered' ? 'm3' : null)
+        stack.back(1)
+      }
+    }
+    expect(log.filter((l) => l.startsWith('a:'))).toEqual(expected)
+  })
+
+  it('a screen that needs a member asks a guest to log in, loads after the login, and asks again on a later show as a guest', () => {
+    vi.useFakeTimers()
+    const { stack, open, log, setToken, setReady, showLogin } = framed({ member: true, ready: 'fast' })
+    open('/pages/a')
+    setReady()
+    vi.advanceTimersByTime(300)
+    expect(showLogin).toHaveBeenCalledTimes(1)
+    expect(log).toEqual([])
+    setToken('m1')
+    expect(log).toEqual(['a:start'])
+    setToken(null)
+    stack.push('/pages/b')
+    stack.back(1)
+    expect(showLogin).toHaveBeenCalledTimes(2)
+    expect(log).toEqual(['a:start'])
+    vi.useRealTimers()
+  })
+
+  it('a member opening a member screen starts it at once, with no login asked', () => {
+    const { open, log, showLogin } = framed({ member: true }, { ready: true, token: 'm1' })
+    open('/pages/a')
+    expect(log).toEqual(['a:start'])
+    expect(showLogin).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['true', true, true, {}],
+    ['a title', { title: '登录后评论' }, true, { title: '登录后评论' }],
+    ['closing only', { dialog: false }, true, null],
+    ['drawing only', { closeOnLeave: false }, false, {}],
+    ['none', undefined, false, null],
+  ] as const)('login frame %s: closes on leaving = %s, draws %j', (_n, login, closes, draws) => {
+    const { stack, open, hideLogin } = framed(login === undefined ? {} : { login })
+    open('/pages/index', {})
+    open('/pages/a')
+    stack.push('/pages/b')
+    expect(hideLogin.mock.calls.length > 0).toBe(closes)
+    expect(loginDialog(login === undefined ? {} : { login })).toEqual(draws)
+  })
 
   it.each([
     ['covered by another screen', (s: Stack) => s.push('/pages/b')],
@@ -149,27 +229,6 @@ describe('screen frame', () => {
     hideLogin.mockClear()
     leave(stack)
     expect(hideLogin).toHaveBeenCalledWith(true)
-  })
-
-  it('a login reaches the screen on top at once, and a covered one once, after its show when it is back on top', () => {
-    const { stack } = setup()
-    const log: string[] = []
-    const openLogged = (url: string, name: string) => {
-      stack.push(url)
-      const e = stack.top()!
-      e.handle.attach({ onShow: () => log.push(`${name}:show`), onLogin: () => log.push(`${name}:login`) })
-      e.handle.mountedNow()
-      return e
-    }
-    const index = openLogged('/pages/index', 'index')
-    index.handle.loggedIn()
-    const a = openLogged('/pages/a', 'a')
-    index.handle.loggedIn()
-    a.handle.loggedIn()
-    stack.back(1)
-    stack.push('/pages/b')
-    stack.back(1)
-    expect(log).toEqual(['index:show', 'index:login', 'a:show', 'a:login', 'index:show', 'index:login', 'index:show'])
   })
 
   it('a screen without the dialog leaves it alone, and coming back from the background shows the screen again', () => {

@@ -4,13 +4,16 @@ import { markRaw, shallowReactive } from 'vue'
 import type { ScreenStack } from '../nav'
 import { NOT_FOUND_PATH } from '../nav'
 import { onRdy, READY_POLL, READY_POLL_SLOW } from '../patterns'
-import { screenTimers, type ScreenFrame, type ScreenHandle, type ScreenHooks } from '../screen'
+import { closesLoginOnLeave, reloadRules, screenTimers, type ReloadRule, type ScreenFrame, type ScreenHandle, type ScreenHooks } from '../screen'
 import { buildUrl, parseUrl, type Query } from '../url'
 
 /** What the host needs of the app to run a screen's frame. */
 export interface FrameEnv {
   isReady(): boolean
   hideLogin(flag: boolean): void
+  showLogin(): void
+  /** The member token now; null for a guest. */
+  memToken(): string | null
 }
 
 export interface ScreenEntry {
@@ -32,6 +35,13 @@ export class ScreenInstance implements ScreenHandle {
   title = ''
   mounted = false
   private loginMissed = false
+  /** `onStart` ran; the frame's reload rules apply from then on. */
+  private started = false
+  /** The ready wait is over but the screen waits for a member before its first load. */
+  private awaitingMember = false
+  /** The member token the screen last loaded with. */
+  private loadedWith: string | null = null
+  private shownQueue: Array<() => void> = []
   visible = true
   refreshing = false
   scrollTop = 0
@@ -61,6 +71,9 @@ export class ScreenInstance implements ScreenHandle {
   pageScrollTo(top: number) {
     this.onScroll(top)
   }
+  whenShown(fn: () => void) {
+    this.shownQueue.push(fn)
+  }
 
   /** Called by the view once its model exists; the frame says what the host does around it. */
   attach(hooks: ScreenHooks, frame: ScreenFrame<any> = {}, env: FrameEnv | null = null) {
@@ -76,27 +89,71 @@ export class ScreenInstance implements ScreenHandle {
     if (this.visible) this.hooks.onShow?.()
     this.hooks.onReady?.()
     const { frame } = this.attached
-    if (frame?.ready && this.env) {
-      const env = this.env
-      onRdy(this, () => env.isReady(), () => this.hooks.onStart?.(), frame.ready === 'slow' ? READY_POLL_SLOW : READY_POLL)
+    if (!frame || !this.env) return
+    const env = this.env
+    if (frame.ready) onRdy(this, () => env.isReady(), () => this.begin(), frame.ready === 'slow' ? READY_POLL_SLOW : READY_POLL)
+    else if (frame.member || frame.reload) this.begin()
+  }
+  /** The first load, once ready: a screen that needs a member asks a guest to log in and loads after the login. */
+  private begin() {
+    if (this.closed) return
+    if (this.attached.frame?.member && !this.env?.memToken()) {
+      this.awaitingMember = true
+      this.env?.showLogin()
+      return
     }
+    this.awaitingMember = false
+    this.started = true
+    this.loadedWith = this.env?.memToken() ?? null
+    this.hooks.onStart?.()
+  }
+  private reload(why: ReloadRule) {
+    this.loadedWith = this.env?.memToken() ?? null
+    if (this.hooks.onReload) this.hooks.onReload(why)
+    else this.hooks.onStart?.()
+  }
+  /** Which of the frame's rules asks for a reload now, the strongest first. */
+  private reloadWanted(loggedIn: boolean, shown: boolean): ReloadRule | null {
+    const rules = reloadRules(this.attached.frame)
+    if (rules.includes('token') && (this.env?.memToken() ?? null) !== this.loadedWith) return 'token'
+    if (rules.includes('login') && loggedIn) return 'login'
+    if (rules.includes('show') && shown) return 'show'
+    return null
   }
   show() {
     if (this.visible) return
     this.visible = true
     if (!this.mounted) return
+    for (const fn of this.shownQueue.splice(0)) fn()
     this.hooks.onShow?.()
-    if (this.loginMissed) {
-      this.loginMissed = false
-      this.hooks.onLogin?.()
-    }
+    const loggedIn = this.loginMissed
+    this.loginMissed = false
+    if (this.awaitingMember) return this.begin()
+    if (!this.started) return
+    if (this.attached.frame?.member && !this.env?.memToken()) return this.env?.showLogin()
+    const why = this.reloadWanted(loggedIn, true)
+    if (why) this.reload(why)
   }
-  /** The member logged in: the screen on top hears it at once, a covered one (under the login screen) when shown again. */
-  loggedIn() {
+  /**
+   * The member token changed (a login, a logout, another member): the screen on top hears it at once,
+   * a covered one (under the login screen) when shown again.
+   */
+  memberChanged(now: string | null, before: string | null) {
     if (!this.mounted || this.closed) return
-    if (this.visible) this.hooks.onLogin?.()
-    else this.loginMissed = true
+    const loggedIn = !!now && !before
+    if (!this.visible) {
+      if (loggedIn) this.loginMissed = true
+      return
+    }
+    if (this.awaitingMember) {
+      if (now) this.begin()
+      return
+    }
+    if (!this.started) return
+    const why = this.reloadWanted(loggedIn, false)
+    if (why) this.reload(why)
   }
+
   hide() {
     if (!this.visible) return
     this.visible = false
@@ -110,11 +167,12 @@ export class ScreenInstance implements ScreenHandle {
     this.hooks.onUnload?.()
     this.leave()
     this.closed = true
+    this.shownQueue = []
     this.timers.clearAll()
   }
   /** Leaving a screen (covered, sent to the background or closed) never leaves its login dialog open. */
   private leave() {
-    if (this.attached.frame?.login) this.env?.hideLogin(true)
+    if (closesLoginOnLeave(this.attached.frame)) this.env?.hideLogin(true)
   }
 }
 

@@ -7,9 +7,14 @@ import { ScreenInstance, type FrameEnv } from './stack'
 
 export const SCREEN: InjectionKey<ScreenInstance> = Symbol('quenfield.screen')
 
-/** What a screen's frame needs of the app: whether it is ready, and closing the login dialog. */
+/** What a screen's frame needs of the app: whether it is ready, the member token, and the login dialog. */
 export function frameEnv(ctx: AppContext): FrameEnv {
-  return { isReady: () => ctx.state.ready, hideLogin: (flag) => ctx.state.hideLogin(flag) }
+  return {
+    isReady: () => ctx.state.ready,
+    hideLogin: (flag) => ctx.state.hideLogin(flag),
+    showLogin: () => ctx.state.showLogin(),
+    memToken: () => ctx.state.memToken,
+  }
 }
 
 /** Makes a screen's model and gives the host its hooks and frame; the model hears of a login while it lives. */
@@ -18,7 +23,7 @@ export function attachScreen<M extends ScreenHooks>(ctx: AppContext, instance: S
   instance.attach(model, def.frame, frameEnv(ctx))
   watch(
     () => ctx.state.memToken,
-    (now, before) => now && !before && instance.loggedIn(),
+    (now, before) => instance.memberChanged(now, before),
     // At the moment of the login, so a screen drawn after it never hears of it.
     { flush: 'sync' },
   )

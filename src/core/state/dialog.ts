@@ -7,6 +7,12 @@ export function createLoginDialog(s: Pick<StateFields, 'openLogin' | 'hasLogin' 
     showLogin() {
       if (!s.hasLogin) s.openLogin = true
     },
+    /** For an action that needs a member: true when one is logged in, otherwise the login dialog opens. */
+    requireMember(): boolean {
+      if (s.hasLogin) return true
+      s.openLogin = true
+      return false
+    },
     /** With `member_login_must` 1 only a true flag closes it; before a configuration, it always closes. */
     hideLogin(flag?: boolean | number) {
       const must = s.config.member?.member_login_must

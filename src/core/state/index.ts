@@ -50,6 +50,7 @@ export function createAppState(deps: AppStateDeps) {
     updateUserInfo: session.updateUserInfo,
     checkLogin: session.checkLogin,
     showLogin: dialog.showLogin,
+    requireMember: dialog.requireMember,
     hideLogin: dialog.hideLogin,
   }
   // Screens get a read-only view; the mutations close over the writable fields.

@@ -48,20 +48,21 @@ export function createSession(s: SessionFields, deps: Pick<AppStateDeps, 'reques
     if (storage.getItem(LAST_MEMBER) !== id) forgetMemberHandOvers()
     storage.setItem(LAST_MEMBER, id)
     s.provider = rec.provider
-    s.memToken = rec.token
     s.userinfo = rec.userinfo ?? emptyUserinfo()
     s.hasLogin = true
     store.write(rec)
+    // Last: screens hear of the token at once and find the rest of the login in place.
+    s.memToken = rec.token
   }
 
   function logout() {
     s.provider = null
-    s.memToken = null
     s.userinfo = emptyUserinfo()
     s.hasLogin = false
     store.clear()
     forgetMemberHandOvers()
     storage.removeItem(LAST_MEMBER)
+    s.memToken = null
     deps.back(1)
   }
 

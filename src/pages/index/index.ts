@@ -21,7 +21,7 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
     endText: '',
     // An empty home list shows no notice.
     setsEmpty: false,
-    fetch: (page) => ctx.api.article.getLatest({ pagesize: PAGE_SIZE, type: ['article', 'image'], page }),
+    fetch: (page) => ctx.api.article.article.listHome({ pagesize: PAGE_SIZE, type: ['article', 'image'], page }),
   })
 
   const data = reactive(
@@ -44,18 +44,18 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
 
   async function loadSwiper() {
     data.swiperList = []
-    const r = await swiper.run(() => ctx.api.system.getSwiper('indexSwiper'))
+    const r = await swiper.run(() => ctx.api.system.advert.list('indexSwiper'))
     if (r?.kind === 'ok') data.swiperList = r.data
   }
 
   async function loadMenu() {
     data.menuList = []
-    const r = await menu.run(() => ctx.api.system.getMenu())
+    const r = await menu.run(() => ctx.api.system.menu.list())
     if (r?.kind === 'ok') data.menuList = r.data
   }
 
   async function loadVideo() {
-    const r = await video.run(() => ctx.api.article.getLatest({ pagesize: PAGE_SIZE, type: ['video'], page: 1 }))
+    const r = await video.run(() => ctx.api.article.article.listHome({ pagesize: PAGE_SIZE, type: ['video'], page: 1 }))
     if (r?.kind === 'ok') data.videoList = r.data.items
   }
 

@@ -5,7 +5,7 @@ import type { AppContext } from '@/core/context'
 import { looseEqual } from '@/core/format'
 import { guarded, pullDown, useLatest, withList } from '@/core/patterns'
 import { followRichLink, sanitizeHtml } from '@/core/sanitize'
-import { defineScreen, type ScreenHandle, type SharePayload } from '@/core/screen'
+import { defineScreen, type ReloadRule, type ScreenHandle, type SharePayload } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import { commentFormUrl } from '@/components/ing-ui-comment-list'
@@ -47,10 +47,7 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
   const details = useLatest(screen)
   const keeping = reactive({ actContr: false })
   const liking = reactive({ actContr: false })
-  let started = false
   let warned = false
-  /** Whose marks the article was loaded with: a login since then reloads it. */
-  let loadedFor: string | null = null
 
   const articleConfig = () => ctx.state.config.article ?? {}
   const item = () => ({ module: MODULE, moduleId: data.articleid })
@@ -58,8 +55,7 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
 
   async function getDetail() {
     if (!data.articleid) return
-    loadedFor = ctx.state.memToken
-    const r = await details.run(() => ctx.api.article.getDetail(data.articleid))
+    const r = await details.run(() => ctx.api.article.article.detail(data.articleid))
     if (r?.kind !== 'ok') return
     data.article = { ...r.data, id: r.data.id ?? data.articleid }
     data.isKeep = isSet(r.data.iskeep) ? 1 : 0
@@ -76,10 +72,10 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
   }
 
   function setKeep() {
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     return guarded(keeping, async () => {
       const img = text(data.article.img)
-      const r = await ctx.api.system.setKeep(item(), !data.isKeep, { title: title(), img })
+      const r = await ctx.api.system.keep.set(item(), !data.isKeep, { title: title(), img })
       if (r.kind !== 'ok') return
       data.isKeep = r.data
       ctx.ui.toast(r.data === 1 ? MSG.kept : MSG.dropped, 1500)
@@ -87,9 +83,9 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
   }
 
   function setAppreciate() {
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     return guarded(liking, async () => {
-      const r = await ctx.api.system.setAppreciate(item(), !data.isAppreciate)
+      const r = await ctx.api.system.appreciate.set(item(), !data.isAppreciate)
       if (r.kind !== 'ok') return
       data.isAppreciate = r.data
       ctx.ui.toast(r.data === 1 ? MSG.liked : MSG.unliked, 1500)
@@ -154,14 +150,12 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
       data.articleid = toId(query.articleid)
     },
     onStart() {
-      started = true
       void getDetail()
       void comments.load()
     },
-    /** Back on this screen (from the comment form, say): the first page of comments anew; after a login, the member's marks too. */
-    onShow() {
-      if (!started || !ctx.state.ready) return
-      if (ctx.state.memToken !== loadedFor) void getDetail()
+    /** Back on this screen (from the comment form, say): the first page of comments anew; another member, their marks too. */
+    onReload(why: ReloadRule) {
+      if (why === 'token') void getDetail()
       void comments.load()
     },
     onPullDownRefresh() {
@@ -177,6 +171,6 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
   }
 }
 
-export const articleDetailScreen = defineScreen('/pages/article/detail', { back: { title: '文章详情' }, login: true, ready: 'fast' }, createArticleDetail)
+export const articleDetailScreen = defineScreen('/pages/article/detail', { back: { title: '文章详情' }, login: true, ready: 'fast', reload: ['show', 'token'] }, createArticleDetail)
 
 export type ArticleDetailModel = ReturnType<typeof createArticleDetail>

@@ -18,7 +18,7 @@ function createArticleIndex(ctx: AppContext, screen: ScreenHandle) {
     endText: END_TEXT,
     // The tab a load was started for: its pages, and its cached first page, belong to that tab alone.
     key: (): number => data.cgid,
-    fetch: (page, cgid) => ctx.api.article.getList({ cgid, pagesize: PAGE_SIZE, page }),
+    fetch: (page, cgid) => ctx.api.article.article.list({ cgid, pagesize: PAGE_SIZE, page }),
     onFirstPage(items, cgid) {
       const shown = loadRun
       const firstPage = items.slice()
@@ -49,7 +49,7 @@ function createArticleIndex(ctx: AppContext, screen: ScreenHandle) {
   let freshTabs = false
 
   async function getSwiper(run = fullLoads.next()) {
-    const r = await run(ctx.api.article.getSwiper())
+    const r = await run(ctx.api.article.swiper.list())
     if (r?.kind !== 'ok') return
     data.swiperList = r.data
     ctx.dataCache(CacheKey.articleIndexSwiper, r.data.slice())
@@ -57,7 +57,7 @@ function createArticleIndex(ctx: AppContext, screen: ScreenHandle) {
 
   async function getCategoryList(run = fullLoads.next()) {
     const pid = data.pid
-    const r = await run(ctx.api.article.getCategories(pid))
+    const r = await run(ctx.api.article.category.list(pid))
     if (r?.kind !== 'ok') return
     data.categoryList = [RECOMMEND_TAB, ...r.data]
     freshTabs = true

@@ -1,7 +1,7 @@
 // The articles of one category or of one tag.
 import { reactive } from 'vue'
 import type { ArticleSummary } from '@protocol/records'
-import type { ApiResult, Page } from '@/api'
+import type { ApiResult, Page } from '@/core/result'
 import type { AppContext } from '@/core/context'
 import { pullDown, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
@@ -19,7 +19,7 @@ function createArticleList(ctx: AppContext, screen: ScreenHandle) {
     endText: END_TEXT,
     // A category the backend does not know has no articles.
     refusal: 'empty',
-    fetch: (page): ArticlePage => ctx.api.article.getList({ cgid: data.cgid, attr: data.tag, pagesize: PAGE_SIZE, page }),
+    fetch: (page): ArticlePage => ctx.api.article.article.list({ cgid: data.cgid, attr: data.tag, pagesize: PAGE_SIZE, page }),
     onFirstPage(items) {
       // A tag list is no category's first page: storing it under category 0 would show it on the index.
       if (data.tag) return

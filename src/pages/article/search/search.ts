@@ -24,7 +24,7 @@ function createSearch(ctx: AppContext, screen: ScreenHandle) {
     // The empty notice belongs to a search that answered, so the screen keeps it itself.
     setsEmpty: false,
     key: (): string => data.searchWords,
-    fetch: (page, keywords) => ctx.api.article.getList({ keywords, pagesize: PAGE_SIZE, page }),
+    fetch: (page, keywords) => ctx.api.article.article.list({ keywords, pagesize: PAGE_SIZE, page }),
   })
   const data = reactive(
     withList(

@@ -5,7 +5,7 @@ import type { CommentSort } from '@/api/system'
 import type { AppContext } from '@/core/context'
 import { toId } from '@/core/format'
 import { defineFields, useLatest, withList } from '@/core/patterns'
-import { defineScreen, type ScreenHandle } from '@/core/screen'
+import { defineScreen, type ReloadRule, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 import { MOMENTS_MODULE } from '@/components/ing-ui-moments-list'
 import { articleShare } from '@/pages/article/shared'
@@ -31,14 +31,10 @@ function createMomentDetail(ctx: AppContext, screen: ScreenHandle) {
   const data = reactive(withList(defineFields({ momentsid: 0 }, { momentsList: () => moment.value }), comments.list, 'commentList'))
   const cards = useMomentCards(ctx, refCards(moment))
   const details = useLatest(screen)
-  let started = false
-  /** Whose marks (follow, like, delete) the card was loaded with: a login since then loads it anew. */
-  let loadedFor: string | null = null
 
   async function getMomentsList() {
     if (!data.momentsid) return
-    loadedFor = ctx.state.memToken
-    const r = await details.run(() => ctx.api.moments.getDetail(data.momentsid))
+    const r = await details.run(() => ctx.api.moments.moments.detail(data.momentsid))
     if (r?.kind !== 'ok' || !hasId(r.data)) return
     moment.value = [r.data]
   }
@@ -55,14 +51,12 @@ function createMomentDetail(ctx: AppContext, screen: ScreenHandle) {
       data.momentsid = toId(query.momentsid)
     },
     onStart() {
-      started = true
       void getMomentsList()
       void comments.load()
     },
-    /** Back from the comment form: its comments anew from page 1. */
-    onShow() {
-      if (!started || !ctx.state.ready) return
-      if (ctx.state.memToken !== loadedFor) void getMomentsList()
+    /** Back from the comment form: its comments anew from page 1; another member, the card's marks (follow, like, delete) too. */
+    onReload(why: ReloadRule) {
+      if (why === 'token') void getMomentsList()
       void comments.load()
     },
     onReachBottom() {
@@ -72,6 +66,6 @@ function createMomentDetail(ctx: AppContext, screen: ScreenHandle) {
   }
 }
 
-export const momentDetailScreen = defineScreen('/pages/moments/detail', { back: { title: '详细' }, login: true, ready: 'fast' }, createMomentDetail)
+export const momentDetailScreen = defineScreen('/pages/moments/detail', { back: { title: '详细' }, login: true, ready: 'fast', reload: ['show', 'token'] }, createMomentDetail)
 
 export type MomentDetailModel = ReturnType<typeof createMomentDetail>

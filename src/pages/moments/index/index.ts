@@ -36,7 +36,7 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
   const { list: moments, tipsMsg } = useMomentsList({
     screen,
     cgid: () => data.cgid,
-    fetch: (page, cgid) => ctx.api.moments.getHomeList({ cgid, position: ctx.state.position, page }),
+    fetch: (page, cgid) => ctx.api.moments.moments.listHome({ cgid, position: ctx.state.position, page }),
   })
 
   const data = reactive(
@@ -63,21 +63,21 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
   const weatherLoads = useLatest(screen)
 
   async function getSwiper(run = fullLoads.next()) {
-    const r = await run(ctx.api.system.getMomentsSwiper())
+    const r = await run(ctx.api.system.advert.listMoments())
     if (r?.kind !== 'ok') return
     data.swiperList = r.data
     ctx.dataCache(CacheKey.momentsIndexSwiper, r.data.slice())
   }
 
   async function getCategoryList(run = fullLoads.next()) {
-    const r = await run(ctx.api.moments.getCategories(data.pid))
+    const r = await run(ctx.api.moments.category.list(data.pid))
     if (r?.kind !== 'ok') return
     data.categoryList = r.data
     ctx.dataCache(CacheKey.momentsIndexCategoryList, r.data.slice())
   }
 
   async function getAttrList(run = fullLoads.next()) {
-    const r = await run(ctx.api.moments.getTopics(data.pid))
+    const r = await run(ctx.api.moments.attribute.list(data.pid))
     if (r?.kind !== 'ok') return
     data.attrList = r.data
     ctx.dataCache(CacheKey.momentsIndexAttrList, r.data.slice())
@@ -138,9 +138,7 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
       void load(true)
     },
     // The cards' follow, like and delete marks are the member's own.
-    onLogin() {
-      if (ctx.state.ready) void load(false)
-    },
+    onReload: () => void load(false),
     onPullDownRefresh() {
       pullDown(screen, () => void load(false))
     },
@@ -151,6 +149,6 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
   }
 }
 
-export const momentsHomeScreen = defineScreen('/pages/moments/index', { login: true, ready: 'fast' }, createMomentsHome)
+export const momentsHomeScreen = defineScreen('/pages/moments/index', { login: true, ready: 'fast', reload: 'login' }, createMomentsHome)
 
 export type MomentsHomeModel = ReturnType<typeof createMomentsHome>

@@ -15,7 +15,7 @@ function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
     screen,
     cgid: () => data.cgid,
     fetch: (page, cgid) =>
-      ctx.api.moments.getList({ cgid, mid: data.mid, city: data.city, attr: data.tag, position: ctx.state.position, page }),
+      ctx.api.moments.moments.list({ cgid, mid: data.mid, city: data.city, attr: data.tag, position: ctx.state.position, page }),
   })
 
   const data = reactive(withList(defineFields({ cgid: 0, cgname: '', mid: 0, nickname: '', city: '', tag: '' }, { tipsMsg }), moments, 'momentsList'))
@@ -60,9 +60,6 @@ function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
       if (query.tag !== undefined) data.tag = query.tag
     },
     onStart: () => void load(),
-    onLogin() {
-      if (ctx.state.ready) void load()
-    },
     onPullDownRefresh() {
       pullDown(screen, () => void load())
     },
@@ -79,6 +76,7 @@ export const momentsListScreen = defineScreen(
     back: { title: (m: MomentsListModel) => m.title(), action: { text: '+', run: (m: MomentsListModel) => m.publish() } },
     login: true,
     ready: 'fast',
+    reload: 'login',
   },
   createMomentsList,
 )

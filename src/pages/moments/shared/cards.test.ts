@@ -3,23 +3,13 @@ import { shallowRef } from 'vue'
 import type { MomentRecord } from '@protocol/records'
 import { backend, type HttpHandler } from '@/platform/memory'
 import { apiBodies, testContext } from '@/test/context'
+import { aMoment } from '@/test/builders'
 import { refCards, useMomentCards } from './cards'
 
 const ME = { provider: 'pi_userpass', token: 'tok-1', userinfo: { id: 1, nickname: '演示用户', headimg: '/h/me.png' } }
 
-const card = (id: number, mid: number, over: Partial<MomentRecord> = {}): MomentRecord => ({
-  id,
-  mid,
-  member: { id: mid, nickname: `会员${mid}` },
-  isdelete: 0,
-  isfollow: 0,
-  isappreciate: 0,
-  appreciate: 2,
-  avatar: ['/h/a.png', '/h/b.png'],
-  comments: { res: [] },
-  commentsNum: 0,
-  ...over,
-})
+const card = (id: number, mid: number, over: Partial<MomentRecord> = {}): MomentRecord =>
+  aMoment(id, mid, { appreciate: 2, avatar: ['/h/a.png', '/h/b.png'], comments: { res: [] }, commentsNum: 0, ...over })
 
 const ROUTES = {
   'moments.Follow.setFollow': { code: 0, follow: 1 },

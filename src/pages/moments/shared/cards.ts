@@ -130,7 +130,7 @@ export function useMomentCards(ctx: AppContext, list: MomentList) {
     if (needsLogin()) return
     const mid = card.mid
     await hold(`follow:${mid}`, async () => {
-      const r = await ctx.api.moments.setFollow(mid)
+      const r = await ctx.api.moments.follow.set(mid)
       if (r.kind === 'ok') list.set(applyFollow(list.items, mid, r.data))
     })
   }
@@ -140,7 +140,7 @@ export function useMomentCards(ctx: AppContext, list: MomentList) {
     await hold(`like:${card.id}`, async () => {
       const now = current(card)
       if (!now) return
-      const r = await ctx.api.system.appreciateMoment({ module: MOMENTS_MODULE, moduleId: toId(now.id) }, !isSet(now.isappreciate))
+      const r = await ctx.api.system.appreciate.setMoment({ module: MOMENTS_MODULE, moduleId: toId(now.id) }, !isSet(now.isappreciate))
       if (r.kind !== 'ok') return
       const own = typeof ctx.state.userinfo.headimg === 'string' ? ctx.state.userinfo.headimg : ''
       update(card.id, (c) => applyLike(c, r.data, own))
@@ -153,7 +153,7 @@ export function useMomentCards(ctx: AppContext, list: MomentList) {
     await hold(`delete:${card.id}`, async () => {
       const choice = await ctx.ui.modal(DELETE_MOMENT_ASK)
       if (!choice.confirm) return
-      const r = await ctx.api.moments.deleteMoments(card.id)
+      const r = await ctx.api.moments.moments.delete(card.id)
       if (r.kind === 'ok') list.set(list.items.filter((c) => !same(c.id, card.id)))
     })
   }

@@ -1,7 +1,7 @@
 // What the Moments home and the moment list share: their texts and the paged moments.
 import { ref } from 'vue'
 import type { MomentRecord } from '@protocol/records'
-import type { ApiResult } from '@/api'
+import type { ApiResult } from '@/core/result'
 import { MomentsFilter, type MomentsPage } from '@/api/moments'
 import { usePagedList, type PagedListOptions } from '@/core/patterns'
 

@@ -20,7 +20,7 @@ function createStoreIndex(ctx: AppContext, screen: ScreenHandle) {
     setsEmpty: false,
     // The first page is kept even when empty: the next visit shows what the backend last said.
     firstPageAlways: true,
-    fetch: (page) => ctx.api.store.getHomeProducts(page),
+    fetch: (page) => ctx.api.store.product.listHome(page),
     onFirstPage: (items) => ctx.cache.write(CacheKey.storeIndexProductList, items.slice()),
   })
 
@@ -48,13 +48,13 @@ function createStoreIndex(ctx: AppContext, screen: ScreenHandle) {
 
   async function loadNotice() {
     data.noticeList = []
-    const r = await notices.run(() => ctx.api.system.getInfoList(STORE_NOTICES))
+    const r = await notices.run(() => ctx.api.system.infolist.list(STORE_NOTICES))
     if (r?.kind === 'ok') data.noticeList = r.data.items
   }
 
   async function loadSwiper() {
     data.swiperList = []
-    const r = await banners.run(() => ctx.api.store.getSwiper())
+    const r = await banners.run(() => ctx.api.store.advert.list())
     if (r?.kind !== 'ok') return
     data.swiperList = r.data
     ctx.cache.write(CacheKey.storeIndexSwiper, r.data.slice())
@@ -62,7 +62,7 @@ function createStoreIndex(ctx: AppContext, screen: ScreenHandle) {
 
   async function loadMenu() {
     data.menuList = []
-    const r = await menu.run(() => ctx.api.store.getMenu())
+    const r = await menu.run(() => ctx.api.store.menu.list())
     if (r?.kind !== 'ok') return
     data.menuList = r.data
     ctx.cache.write(CacheKey.storeIndexMenuList, r.data.slice())

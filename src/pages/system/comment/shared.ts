@@ -20,7 +20,7 @@ export async function deleteComment(ctx: AppContext, holder: { actContr: boolean
   if (holder.actContr) return false
   const choice = await ctx.ui.modal(DELETE_ASK)
   if (!choice.confirm) return false
-  const r = await guarded(holder, () => ctx.api.system.deleteComment(comment.id))
+  const r = await guarded(holder, () => ctx.api.system.comment.delete(comment.id))
   if (r?.kind !== 'ok') return false
   if (r.reply.msg) ctx.ui.toast(String(r.reply.msg))
   return true
@@ -49,7 +49,7 @@ export function useCommentPages(ctx: AppContext, screen: ScreenHandle, opts: Com
   const list = usePagedList<CommentRecord>({
     screen,
     endText: opts.endText,
-    fetch: (page) => ctx.api.system.getComments(opts.item()!, page, opts.pagesize, opts.sort),
+    fetch: (page) => ctx.api.system.comment.list(opts.item()!, page, opts.pagesize, opts.sort),
   })
   const deleting = reactive({ actContr: false })
   return {

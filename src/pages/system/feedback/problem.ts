@@ -33,7 +33,7 @@ export function createProblemFeedback(ctx: AppContext, o: ProblemOptions): Probl
     form,
     doneText: o.doneText,
     toPost: () =>
-      form.send(filled, () => ctx.api.system.saveFeedback({ imgs: [...data.imgList], content: data.content, contact: data.contact }), {
+      form.send(filled, () => ctx.api.system.feedback.save({ imgs: [...data.imgList], content: data.content, contact: data.contact }), {
         toastOnOk: o.toastOnOk,
       }),
   }

@@ -76,7 +76,7 @@ function createReport(ctx: AppContext) {
     form.send(
       complete,
       () =>
-        ctx.api.system.saveReport({
+        ctx.api.system.feedback.saveReport({
           title: data.articleTitle,
           module: data.module,
           moduleId: data.moduleId,

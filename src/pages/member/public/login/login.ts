@@ -1,6 +1,6 @@
 // The login screen: password or SMS login, and registration on the same screen.
 import { computed, reactive } from 'vue'
-import type { ApiResult } from '@/api'
+import type { ApiResult } from '@/core/result'
 import type { LoginResult } from '@/api/member'
 import type { AppContext } from '@/core/context'
 import { in_array, looseEqual, phoneReg, regPhoneReg } from '@/core/format'
@@ -148,7 +148,7 @@ function createLogin(ctx: AppContext, screen: ScreenHandle) {
     if (!data.username) return ctx.ui.toast(MSG.noAccount, LONG)
     if (!data.password) return ctx.ui.toast(MSG.noPassword, LONG)
     const username = data.username
-    const result = await send(MSG.loggingIn, () => ctx.api.member.login(username, data.password))
+    const result = await send(MSG.loggingIn, () => ctx.api.member.member.login(username, data.password))
     await settle(result, 'pi_userpass', () => ctx.cache.write(CacheKey.saveLoginUsername, username))
   }
 
@@ -157,7 +157,7 @@ function createLogin(ctx: AppContext, screen: ScreenHandle) {
     if (!phoneReg.test(data.phone)) return ctx.ui.toast(MSG.badPhone, SHORT)
     if (!data.verifyCode) return ctx.ui.toast(MSG.noCode, LONG)
     const phone = data.phone
-    const result = await send(MSG.loggingIn, () => ctx.api.member.loginPhone(phone, data.verifyCode, data.verifyId))
+    const result = await send(MSG.loggingIn, () => ctx.api.member.member.loginPhone(phone, data.verifyCode, data.verifyId))
     await settle(result, 'pi_phone', () => ctx.cache.write(CacheKey.saveLoginPhone, phone))
   }
 
@@ -224,7 +224,7 @@ function createLogin(ctx: AppContext, screen: ScreenHandle) {
   async function sendReg() {
     const problem = regProblem()
     if (problem) return ctx.ui.toast(problem, SHORT)
-    const result = await send(MSG.processing, () => ctx.api.member.reg(regFields()))
+    const result = await send(MSG.processing, () => ctx.api.member.member.reg(regFields()))
     if (result.kind === 'none') return
     if (result.kind === 'refused') {
       await ctx.ui.modal({ title: MSG.refusedTitle, content: result.msg })

@@ -30,9 +30,7 @@ const routes = (over: Record<string, unknown> = {}) =>
   })
 
 async function open(http: HttpHandler = routes(), login = true) {
-  const t = openScreen(cartScreen, { http, config: { store: { name: 'Quenfield 优选' } }, drawn: false })
-  if (login) Object.assign(t.fields, { hasLogin: true, memToken: 'tok' })
-  t.screen.mountedNow()
+  const t = openScreen(cartScreen, { http, config: { store: { name: 'Quenfield 优选' } }, member: login && { provider: 'pi_userpass', token: 'tok', userinfo: { id: 1 } } })
   await settle()
   return t
 }
@@ -49,10 +47,14 @@ describe('cart loads', () => {
     expect(t.m.data.cartList.map(t.m.heading)).toEqual(['Quenfield 优选', '西湖茶庄'])
   })
 
-  it('logged out: raises the login flag and asks nothing', async () => {
+  it('logged out: raises the login flag and asks nothing, then loads once the member logs in', async () => {
     const t = await open(routes(), false)
     expect(t.fields.openLogin).toBe(true)
     expect(apiBodies(t.platform)).toEqual([])
+    t.ctx.state.login({ provider: 'pi_userpass', token: 'tok', userinfo: { id: 1 } })
+    await settle()
+    expect(sent(t, 'getList')).toHaveLength(1)
+    expect(t.m.data.cartList).toHaveLength(2)
   })
 
 

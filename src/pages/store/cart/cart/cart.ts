@@ -27,7 +27,7 @@ export interface CartEntry {
   list: CartItem[]
 }
 
-export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title: TITLE }, login: true, ready: 'slow' }, (ctx, screen) => {
+export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title: TITLE }, login: true, ready: 'slow', member: true, reload: 'show' }, (ctx, screen) => {
   const data = reactive({
     cartList: [] as CartEntry[],
     cartNum: 0,
@@ -39,19 +39,12 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
     actContr: false,
   })
   const loads = useLatest(screen)
-  let started = false
-
-  function needMember(): boolean {
-    if (ctx.state.hasLogin) return true
-    ctx.state.showLogin()
-    return false
-  }
 
   async function loadCart() {
-    if (!needMember()) return
+    if (!ctx.state.requireMember()) return
     data.cartList = []
     // A newer load (a return, a pull-down) supersedes this one, so groups never arrive twice.
-    const r = await loads.run(() => ctx.api.store.getCart())
+    const r = await loads.run(() => ctx.api.store.cart.list())
     if (r?.kind !== 'ok') return
     data.cartList = r.data.groups.map((g) => ({
       mall: { ...g.mall, checked: false },
@@ -85,19 +78,14 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
   }
 
   async function setCart(quantity: number, line: CartItem) {
-    if (!needMember()) return
-    const r = await ctx.api.store.setCart(line.pid, quantity)
+    if (!ctx.state.requireMember()) return
+    const r = await ctx.api.store.cart.set(line.pid, quantity)
     if (r.kind !== 'ok') return
     line.num = quantity
     if (line.checked) cartCompute()
   }
 
   const lineAt = (gi: number, li: number) => data.cartList[gi]?.list[li]
-
-  function enter() {
-    if (!ctx.state.hasLogin) ctx.state.showLogin()
-    void load()
-  }
 
   return {
     data,
@@ -146,19 +134,14 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
       if (data.actContr) return
       if (data.selectNum === 0) return ctx.ui.toast(MSG.noManage(kind), 1500)
       if (data.cartType === 'pay') return
-      if (!needMember()) return
+      if (!ctx.state.requireMember()) return
       await guarded(data, async () => {
-        const r = await ctx.api.store.deleteCart([...data.selectList], kind)
+        const r = await ctx.api.store.cart.delete([...data.selectList], kind)
         if (r.kind === 'ok') void load()
       })
     },
     onStart() {
-      started = true
-      enter()
-    },
-    onShow() {
-      // The first show waits for the ready wait; every later one reloads.
-      if (started) enter()
+      void load()
     },
     onPullDownRefresh() {
       pullDown(screen, () => void load())

@@ -14,7 +14,7 @@ function createCategory(ctx: AppContext, screen: ScreenHandle) {
   })
 
   async function loadCategory() {
-    const r = await ctx.api.store.getCategories()
+    const r = await ctx.api.store.category.list()
     if (r?.kind === 'ok' && !screen.closed) data.categoryList = r.data
   }
 

@@ -3,11 +3,11 @@
 import { reactive } from 'vue'
 import type { AddressRecord, CartLine, OrderDataEntry, Shop } from '@protocol/records'
 import { text } from '@/api/client'
-import type { ApiResult } from '@/api'
+import type { ApiResult } from '@/core/result'
 import type { NewOrders } from '@/api/store'
 import { looseEqual } from '@/core/format'
 import { CacheKey } from '@/core/keys'
-import { useLatest } from '@/core/patterns'
+import { guarded, useLatest } from '@/core/patterns'
 import { defineScreen } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
@@ -30,7 +30,7 @@ export interface CheckEntry {
   list: CartLine[]
 }
 
-export const orderCheckScreen = defineScreen('/pages/store/order/check', { back: { title: TITLE }, login: true, ready: 'slow' }, (ctx, screen) => {
+export const orderCheckScreen = defineScreen('/pages/store/order/check', { back: { title: TITLE }, login: true, ready: 'slow', member: true }, (ctx, screen) => {
   const data = reactive({
     cartId: [] as string[],
     cartList: [] as CheckEntry[],
@@ -43,12 +43,6 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
   })
   const carts = useLatest(screen)
   const addresses = useLatest(screen)
-
-  function needMember(): boolean {
-    if (ctx.state.hasLogin) return true
-    ctx.state.showLogin()
-    return false
-  }
 
   /** Takes the hand-over when it holds an address; a default reply still on its way is then dropped. */
   function takeHeld(): boolean {
@@ -78,11 +72,11 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
   }
 
   async function loadCart() {
-    if (!needMember()) return
+    if (!ctx.state.requireMember()) return
     // Without ids a backend may answer the whole cart: there is nothing to confirm.
     if (!data.cartId.length) return ctx.nav.back(1)
     data.cartList = []
-    const r = await carts.run(() => ctx.api.store.getCartLines([...data.cartId]))
+    const r = await carts.run(() => ctx.api.store.cart.listLines([...data.cartId]))
     if (r?.kind !== 'ok') return
     data.cartList = r.data.groups.map((g) => ({ mall: { ...g.mall, remarks: '', freight: 0 }, list: g.list }))
     // The lines are gone (ordered or removed meanwhile): nothing to confirm here.
@@ -93,7 +87,7 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
   async function loadAddress() {
     if (takeHeld()) return
     const asked = ctx.state.memToken
-    const r = await addresses.run(() => ctx.api.member.addressDetail('store'))
+    const r = await addresses.run(() => ctx.api.member.address.detail('store'))
     // Only this member's real address is shown and handed over; no address leaves the card empty.
     if (r?.kind !== 'ok' || ctx.state.memToken !== asked || !CacheKey.selectAddress.check(r.data)) return
     data.address = r.data
@@ -113,26 +107,31 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
 
   async function creatOrder() {
     if (data.actContr) return
-    if (!needMember()) return
+    if (!ctx.state.requireMember()) return
     if (!text(data.address.name)) return ctx.ui.toast(MSG.noAddress, 1500)
     if (data.selectNum === 0) return
-    data.actContr = true
-    ctx.ui.showLoading(MSG.creating, true)
-    data.orderData = data.cartList.map((g) => ({ mall: { ...g.mall }, cart: g.list.map((l) => l.id) }))
-    let r: ApiResult<NewOrders> = { kind: 'none' }
-    try {
-      r = await ctx.api.store.creatOrder(data.orderData, data.address as AddressRecord)
-    } catch {
-      // Counts as no reply.
-    }
-    ctx.ui.hideLoading()
+    // Once the orders exist the guard stays: a second press would order twice.
+    const r = await guarded(
+      data,
+      async (): Promise<ApiResult<NewOrders>> => {
+        ctx.ui.showLoading(MSG.creating, true)
+        data.orderData = data.cartList.map((g) => ({ mall: { ...g.mall }, cart: g.list.map((l) => l.id) }))
+        try {
+          return await ctx.api.store.order.create(data.orderData, data.address as AddressRecord)
+        } catch {
+          return { kind: 'none' }
+        } finally {
+          ctx.ui.hideLoading()
+        }
+      },
+      { screen, succeeded: 'forLife' },
+    )
+    if (!r) return
     if (r.kind !== 'ok') {
       // Nothing was created: the member may try again.
-      data.actContr = false
       if (r.kind === 'refused' && r.msg) ctx.ui.toast(r.msg, 1500)
       return
     }
-    // The orders exist from here on, so the guard stays: a second press would order twice.
     // The overlay is already gone, so a payment sheet that never answers leaves the screen usable.
     if (r.data.pay) return pay(r.data.res)
     const status = looseEqual(ctx.state.config.store?.auto_confirm_status, 1) ? 200 : 100
@@ -166,12 +165,6 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
       takeHeld()
     },
     onStart() {
-      if (!ctx.state.hasLogin) ctx.state.showLogin()
-      void loadCart()
-      void loadAddress()
-    },
-    onLogin() {
-      if (!ctx.state.ready) return
       void loadCart()
       void loadAddress()
     },

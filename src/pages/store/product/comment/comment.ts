@@ -14,7 +14,7 @@ function createProductComments(ctx: AppContext, screen: ScreenHandle) {
   const item = { moduleId: 0, module: MODULE }
   const list = usePagedList<CommentRecord>({
     screen,
-    fetch: (page) => ctx.api.system.getReviews({ module: item.module, moduleId: item.moduleId }, page, REVIEW_PAGE),
+    fetch: (page) => ctx.api.system.comment.listReviews({ module: item.module, moduleId: item.moduleId }, page, REVIEW_PAGE),
     endText: END_TEXT,
   })
   const data = reactive(withList(item, list, 'commentList'))

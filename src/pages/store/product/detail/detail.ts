@@ -105,12 +105,11 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
   const carting = reactive({ actContr: false })
   // After "立即订购" opened the confirmation, "确认" waits until this screen shows again.
   let ordered = false
-  let started = false
   const loads = { product: useLatest(screen), related: useLatest(screen), reviews: useLatest(screen) }
   const item = () => ({ module: MODULE, moduleId: Number(data.productid) })
 
   async function loadProduct() {
-    const r = await loads.product.run(() => ctx.api.store.getDetail(data.productid))
+    const r = await loads.product.run(() => ctx.api.store.product.detail(data.productid))
     if (r?.kind !== 'ok') return
     const p = r.data
     data.product = p
@@ -122,13 +121,13 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
 
   async function loadRelProduct() {
     data.productList = []
-    const r = await loads.related.run(() => ctx.api.store.getRelated(data.productid))
+    const r = await loads.related.run(() => ctx.api.store.product.listRelated(data.productid))
     if (r?.kind === 'ok') data.productList = r.data
   }
 
   async function loadComment() {
     data.commentList = []
-    const r = await loads.reviews.run(() => ctx.api.system.getReviews(item(), 1, REVIEW_COUNT))
+    const r = await loads.reviews.run(() => ctx.api.system.comment.listReviews(item(), 1, REVIEW_COUNT))
     if (r?.kind !== 'ok') return
     data.commentList = r.data.items
     data.commentTotal = r.data.total
@@ -181,11 +180,11 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
   }
 
   function setKeep() {
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     return guarded(keeping, async () => {
       const p = data.product
       const info = { title: text(p.title), name: text(p.name), img: text(p.img), price: text(p.price) }
-      const r = await ctx.api.system.keepProduct(item(), !data.isKeep, info)
+      const r = await ctx.api.system.keep.setProduct(item(), !data.isKeep, info)
       if (r.kind !== 'ok') return
       data.isKeep = r.data === 1
       ctx.ui.toast(data.isKeep ? MSG.kept : MSG.dropped, 1500)
@@ -224,16 +223,17 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
   function setCart() {
     if (ordered || data.cartnum <= 0) return
     if (data.cartnum > stock()) return ctx.ui.toast(MSG.noStock, 1500)
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     return guarded(carting, async () => {
       const kind = data.shopType
-      const r = await ctx.api.store.setCart(data.productid, data.cartnum)
+      const r = await ctx.api.store.cart.set(data.productid, data.cartnum)
       if (r.kind !== 'ok') return
       if (kind === 'cart') {
         ctx.ui.toast(MSG.carted, 1500)
         hideShop()
       } else if (kind === 'buy') {
         ordered = true
+        screen.whenShown(() => (ordered = false))
         ctx.nav.toPage(screenUrl('/pages/store/order/check', { cartId: r.data.cartid }))
       }
     })
@@ -288,11 +288,7 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
       void locate()
     },
     onStart() {
-      started = true
       load()
-    },
-    onShow() {
-      if (started) ordered = false
     },
     onPullDownRefresh() {
       pullDown(screen, load)

@@ -49,7 +49,7 @@ function createProductList(ctx: AppContext, screen: ScreenHandle) {
     key: filter,
     // A category the backend does not know has no products.
     refusal: 'empty',
-    fetch: (page, f) => ctx.api.store.getProducts(f, page),
+    fetch: (page, f) => ctx.api.store.product.list(f, page),
   })
 
   const data = reactive(
@@ -93,12 +93,12 @@ function createProductList(ctx: AppContext, screen: ScreenHandle) {
   const serviceLoads = useLatest(screen)
 
   async function ProductBrand() {
-    const r = await brandLoads.run(() => ctx.api.store.getBrands(data.cgid))
+    const r = await brandLoads.run(() => ctx.api.store.brand.list(data.cgid))
     if (r?.kind === 'ok') data.ProductBrandList = r.data
   }
 
   async function ProductService() {
-    const r = await serviceLoads.run(() => ctx.api.store.getServices())
+    const r = await serviceLoads.run(() => ctx.api.store.service.list())
     if (r?.kind === 'ok') data.ProductServiceList = r.data
   }
 

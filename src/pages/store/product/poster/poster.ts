@@ -14,7 +14,7 @@ function createProductPoster(ctx: AppContext, _screen: ScreenHandle) {
 
   async function loadPoster() {
     try {
-      const r = await ctx.api.store.getPoster(data.productid)
+      const r = await ctx.api.store.product.poster(data.productid)
       if (r.kind !== 'ok') return
       data.product = r.data.product
       data.posterUrl = r.data.posterUrl

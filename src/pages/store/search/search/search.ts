@@ -18,7 +18,7 @@ function createSearch(ctx: AppContext, screen: ScreenHandle) {
     endText: END_TEXT,
     // The keyword a search was started with: its pages are asked, and land, under it alone.
     key: (): string => data.keywords.trim(),
-    fetch: (page, keywords) => ctx.api.store.searchProducts(keywords, page),
+    fetch: (page, keywords) => ctx.api.store.product.listSearch(keywords, page),
     setsEmpty: false,
     firstPageAlways: true,
     onFirstPage: (items): void => void (data.searchEmpty = items.length === 0),

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { in_array } from '@/core/format'
+import { guarded } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 import { toId } from '@/core/format'
@@ -46,7 +47,7 @@ function createComment(ctx: AppContext, screen: ScreenHandle) {
   async function chooseImage() {
     if (!canAddPictures.value || picking || room() === 0) return
     // An upload needs a member: ask for the login first rather than after a refused upload.
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     picking = true
     let files
     try {
@@ -78,26 +79,29 @@ function createComment(ctx: AppContext, screen: ScreenHandle) {
     // Sent already, or sending; also while pictures are still on their way, which would be lost.
     if (data.actContr || data.uploading) return
     if (!data.content.trim()) return ctx.ui.toast(MSG.empty, 1500)
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
-    data.actContr = true
-    const r = await ctx.api.system.saveComment({
-      module: data.module,
-      moduleId: data.moduleId,
-      title: data.title,
-      content: data.content,
-      imgs: data.imgList.slice(),
-      rid: data.rid,
-      rname: data.rname,
-    })
-    if (r.kind === 'ok') {
+    if (!ctx.state.requireMember()) return
+    // After a success the guard stays up: a second tap while the form closes must not post again.
+    const r = await guarded(
+      data,
+      () =>
+        ctx.api.system.comment.save({
+          module: data.module,
+          moduleId: data.moduleId,
+          title: data.title,
+          content: data.content,
+          imgs: data.imgList.slice(),
+          rid: data.rid,
+          rname: data.rname,
+        }),
+      { screen, succeeded: 'forLife' },
+    )
+    if (r?.kind === 'ok') {
       if (r.reply.msg) ctx.ui.toast(String(r.reply.msg), 1500)
-      // The guard stays up: a second tap while the form closes must not post again.
       screen.setTimeout(() => ctx.nav.back(1), BACK_DELAY)
       return
     }
-    data.actContr = false
     // What the member typed stays; the refusal says why.
-    if (r.kind === 'refused' && r.msg) ctx.ui.toast(r.msg, 1500)
+    if (r?.kind === 'refused' && r.msg) ctx.ui.toast(r.msg, 1500)
   }
 
   return {

@@ -17,7 +17,6 @@ function createCommentList(ctx: AppContext, screen: ScreenHandle) {
     endText: END_TEXT,
   })
   const data = reactive(withList({ module: '', moduleId: 0, title: '' }, comments.list, 'commentList'))
-  let started = false
 
   return {
     data,
@@ -32,13 +31,9 @@ function createCommentList(ctx: AppContext, screen: ScreenHandle) {
       data.moduleId = toId(query.moduleId)
       data.title = query.title ?? ''
     },
+    /** Also back from the comment form: the list anew from page 1. */
     onStart() {
-      started = true
       void comments.load()
-    },
-    /** Back from the comment form: the list anew from page 1. */
-    onShow() {
-      if (started && ctx.state.ready) void comments.load()
     },
     onPullDownRefresh() {
       pullDown(screen, () => void comments.load())
@@ -49,4 +44,4 @@ function createCommentList(ctx: AppContext, screen: ScreenHandle) {
   }
 }
 
-export const commentListScreen = defineScreen('/pages/system/comment/commentList', { back: { title: '全部评论' }, login: true, ready: 'fast' }, createCommentList)
+export const commentListScreen = defineScreen('/pages/system/comment/commentList', { back: { title: '全部评论' }, login: true, ready: 'fast', reload: 'show' }, createCommentList)

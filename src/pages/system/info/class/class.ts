@@ -26,7 +26,7 @@ function createInfoClass(ctx: AppContext, screen: ScreenHandle) {
 
   async function loadInfo() {
     data.infoList = []
-    const r = await loads.run(() => ctx.api.system.getInfoClasses(data.pid))
+    const r = await loads.run(() => ctx.api.system.infoclass.list(data.pid))
     if (r?.kind !== 'ok') return
     data.infoList = r.data.items.map((c) => ({ id: infoId(c.id), name: text(c.name), type: text(c.type) }))
     data.title = r.data.name

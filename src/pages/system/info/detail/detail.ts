@@ -31,7 +31,7 @@ function createInfoDetail(ctx: AppContext, screen: ScreenHandle) {
 
   async function loadInfo() {
     if (!data.id && !data.cgid) return
-    const r = await loads.run(() => ctx.api.system.getInfoPage(data.id, data.cgid))
+    const r = await loads.run(() => ctx.api.system.infolist.detail(data.id, data.cgid))
     if (r?.kind !== 'ok') return
     data.info = asPage(r.data)
     screen.setTitle(data.info.infoclass.name ?? '')

@@ -17,7 +17,7 @@ function createInfoList(ctx: AppContext, screen: ScreenHandle) {
 
   async function loadInfo() {
     data.infoList = []
-    const r = await loads.run(() => ctx.api.system.getInfoList(data.cgid))
+    const r = await loads.run(() => ctx.api.system.infolist.list(data.cgid))
     if (r?.kind !== 'ok') return
     data.infoList = r.data.items.map((p) => ({ id: infoId(p.id), title: text(p.title) }))
     data.name = r.data.name

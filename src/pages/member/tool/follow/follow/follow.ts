@@ -32,7 +32,7 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
     endText: END_TEXT,
     // The tab a load was started for: a late page of another tab never lands in this one.
     key: (): FollowMode => data.tabIndex,
-    fetch: (page, mode) => ctx.api.moments.getFollowList(mode, page),
+    fetch: (page, mode) => ctx.api.moments.follow.list(mode, page),
   })
   const data = reactive(withList({ tabIndex: Tab.following as FollowMode }, relations, 'followList'))
   /** One request at a time per member: a double tap would toggle twice. */
@@ -66,9 +66,9 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
   }
 
   async function setFollow(record: FollowRelation, type: FollowType) {
-    if (!ctx.state.hasLogin) return ctx.state.showLogin()
+    if (!ctx.state.requireMember()) return
     const id = record.member.id
-    const r = await guarded(guardOf(id), () => ctx.api.moments.setFollow(id, type))
+    const r = await guarded(guardOf(id), () => ctx.api.moments.follow.set(id, type))
     if (r?.kind === 'ok') apply(id, r.data)
   }
 
@@ -93,9 +93,6 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
       if (!ctx.state.hasLogin) ctx.state.showLogin()
       void load()
     },
-    onLogin() {
-      if (ctx.state.ready) void load()
-    },
     onPullDownRefresh() {
       pullDown(screen, () => void load())
     },
@@ -105,6 +102,6 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
   }
 }
 
-export const followScreen = defineScreen('/pages/member/tool/follow/follow', { login: true, ready: 'fast' }, createFollow)
+export const followScreen = defineScreen('/pages/member/tool/follow/follow', { login: true, ready: 'fast', reload: 'login' }, createFollow)
 
 export type FollowModel = ReturnType<typeof createFollow>

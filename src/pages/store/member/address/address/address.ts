@@ -1,11 +1,11 @@
 // The shipping addresses: list, add, edit, delete, default; in the select mode a tap hands one back.
 import { reactive } from 'vue'
 import type { AddressRecord, Id } from '@protocol/records'
-import type { ApiResult } from '@/api'
+import type { ApiResult } from '@/core/result'
 import { regionCode } from '@/components/pi-region-picker/region'
 import { looseEqual, regPhoneReg } from '@/core/format'
 import { CacheKey } from '@/core/keys'
-import { useLatest } from '@/core/patterns'
+import { guarded, useLatest } from '@/core/patterns'
 import { defineScreen } from '@/core/screen'
 import type { Query } from '@/core/url'
 
@@ -34,7 +34,7 @@ type Mode = 'select' | 'manage'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-export const addressScreen = defineScreen('/pages/store/member/address/address', { back: { title: TITLE }, login: true, ready: 'slow' }, (ctx, screen) => {
+export const addressScreen = defineScreen('/pages/store/member/address/address', { back: { title: TITLE }, login: true, ready: 'slow', member: true }, (ctx, screen) => {
   const data = reactive({
     type: 'manage' as Mode,
     addressType: 'manage' as Mode,
@@ -60,16 +60,10 @@ export const addressScreen = defineScreen('/pages/store/member/address/address',
   // The located region fills only a form the member has not given a region yet.
   let regionSet = false
 
-  function needMember(): boolean {
-    if (ctx.state.hasLogin) return true
-    ctx.state.showLogin()
-    return false
-  }
-
   async function loadAddress() {
-    if (!needMember()) return
+    if (!ctx.state.requireMember()) return
     data.addressList = []
-    const r = await lists.run(() => ctx.api.member.addressList())
+    const r = await lists.run(() => ctx.api.member.address.list())
     if (r?.kind === 'ok') data.addressList = [...data.addressList, ...r.data]
   }
 
@@ -84,18 +78,17 @@ export const addressScreen = defineScreen('/pages/store/member/address/address',
 
   /** Runs a save or delete under the blocking overlay; overlay and guard are gone however it ends. */
   async function act(title: string, send: () => Promise<ApiResult<null>>): Promise<boolean> {
-    data.actContr = true
-    ctx.ui.showLoading(title, true)
-    let r: ApiResult<null> = { kind: 'none' }
-    try {
-      r = await send()
-    } finally {
-      data.actContr = false
-      ctx.ui.hideLoading()
-    }
+    const r = await guarded(data, async () => {
+      ctx.ui.showLoading(title, true)
+      try {
+        return await send()
+      } finally {
+        ctx.ui.hideLoading()
+      }
+    })
     // The form stays as typed; the backend's reason says what to change.
-    if (r.kind === 'refused' && r.msg) ctx.ui.toast(r.msg, SHORT)
-    return r.kind === 'ok'
+    if (r?.kind === 'refused' && r.msg) ctx.ui.toast(r.msg, SHORT)
+    return r?.kind === 'ok'
   }
 
   function hideAddress() {
@@ -109,11 +102,11 @@ export const addressScreen = defineScreen('/pages/store/member/address/address',
 
   async function saveAddress() {
     if (data.actContr) return
-    if (!needMember()) return
+    if (!ctx.state.requireMember()) return
     const error = formError()
     if (error) return ctx.ui.toast(error, SHORT)
     const saved = await act(MSG.saving, () =>
-      ctx.api.member.saveAddress({
+      ctx.api.member.address.save({
         id: data.selectId,
         region: [...data.regionText],
         name: data.name,
@@ -134,8 +127,8 @@ export const addressScreen = defineScreen('/pages/store/member/address/address',
     // "确认删除" is the cancel-side button; "取消" and closing the dialog change nothing.
     if (!answer.cancel || answer.confirm) return
     if (data.actContr) return
-    if (!needMember()) return
-    if (!(await act(MSG.deleting, () => ctx.api.member.deleteAddress(id)))) return
+    if (!ctx.state.requireMember()) return
+    if (!(await act(MSG.deleting, () => ctx.api.member.address.delete(id)))) return
     const held = ctx.cache.read(CacheKey.selectAddress)
     if (held && looseEqual(held.id, id)) ctx.cache.remove(CacheKey.selectAddress)
     void loadAddress()
@@ -214,11 +207,7 @@ export const addressScreen = defineScreen('/pages/store/member/address/address',
       void locate()
     },
     onStart() {
-      if (!ctx.state.hasLogin) ctx.state.showLogin()
       void loadAddress()
-    },
-    onLogin() {
-      if (ctx.state.ready) void loadAddress()
     },
     onShow() {
       picked = false

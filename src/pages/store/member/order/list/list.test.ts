@@ -3,24 +3,13 @@ import fc from 'fast-check'
 import type { OrderRecord } from '@protocol/records'
 import { backend, offline, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen } from '@/test/context'
+import { anOrder } from '@/test/builders'
 import { orderActions, orderLabel } from '../shared/order'
 import { EMPTY_TEXT, orderListScreen, WORKING } from './list'
 
 afterEach(() => void vi.useRealTimers())
 
-const item = { info: { img: '/p/1.jpg', title: '西湖龙井', unit: '盒' }, price: '12.50', num: 1 }
-const order = (id: number, status: number, payment: number | string, more: Partial<OrderRecord> = {}): OrderRecord => ({
-  id,
-  status,
-  refund_status: 0,
-  comment_status: 0,
-  mall_id: 0,
-  list: [item],
-  price: payment,
-  freight: 0,
-  payment,
-  ...more,
-})
+const order = anOrder
 const UNPAID = [order(1, 0, 12.5), order(2, 0, '3.2'), order(3, 0, '0.00')]
 const BY_FILTER: Record<number, OrderRecord[]> = { 0: UNPAID, 200: [order(4, 200, 8)], 300: [order(5, 300, 20)], 9000: [...UNPAID, order(4, 200, 8)] }
 const BADGE = { 0: 3, 200: '1', 300: 1, 1000: 0, 2000: 0, 9000: 5 }

@@ -2,7 +2,7 @@
 // cancel one, confirm receipt, and open the detail, refund and review screens.
 import { reactive } from 'vue'
 import type { Id, OrderItem, OrderRecord } from '@protocol/records'
-import type { ApiResult, Page } from '@/api'
+import type { ApiResult, Page } from '@/core/result'
 import { looseEqual } from '@/core/format'
 import { guarded, pullDown, useLatest, usePagedList, withList, defineFields } from '@/core/patterns'
 import { defineScreen } from '@/core/screen'
@@ -35,13 +35,13 @@ function listed(o: OrderRecord): ListedOrder {
   return reactive({ ...o, checked: false, list: items.map((i) => ({ ...i, checked: false })) }) as ListedOrder
 }
 
-export const orderListScreen = defineScreen('/pages/store/member/order/list', { back: { title: TITLE }, login: true, ready: 'slow' }, (ctx, screen) => {
+export const orderListScreen = defineScreen('/pages/store/member/order/list', { back: { title: TITLE }, login: true, ready: 'slow', reload: 'show' }, (ctx, screen) => {
   const orders = usePagedList<ListedOrder, number>({
     screen,
     endText: END_TEXT,
     key: (): number => data.status,
     async fetch(page, status): Promise<ApiResult<Page<ListedOrder>>> {
-      const r = await ctx.api.store.getOrders(status, page)
+      const r = await ctx.api.store.order.list(status, page)
       return r.kind === 'ok' ? { ...r, data: { items: r.data.items.map(listed), last: r.data.last } } : r
     },
   })
@@ -58,15 +58,8 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
   }
   const data = reactive(defineFields(withList(fields, orders, 'orderList'), { orderEmpty: () => orders.state.showEmpty }))
 
-  let started = false
   // The payment's overlay blocks taps on the screen; this also holds a second call made before it is up.
   let paying = false
-
-  function needMember(): boolean {
-    if (ctx.state.hasLogin) return true
-    ctx.state.showLogin()
-    return false
-  }
 
   function reselect() {
     const chosen = data.orderList.filter((o) => o.checked)
@@ -76,12 +69,12 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
 
   function loadOrder(): Promise<void> {
     if (orders.loadingType !== 0) return Promise.resolve()
-    if (!needMember()) return Promise.resolve()
+    if (!ctx.state.requireMember()) return Promise.resolve()
     return orders.next()
   }
 
   async function loadOrderbadge() {
-    const r = await badges.run(() => ctx.api.store.getOrderBadge())
+    const r = await badges.run(() => ctx.api.store.order.badge())
     if (r?.kind === 'ok') applyBadge(data.orderTypeList, r.data)
   }
 
@@ -121,7 +114,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
   /** Runs a cancel or a receipt under the overlay "处理中..."; a refusal says why, and nothing stays on screen. */
   function act(send: () => Promise<ApiResult<null>>, done: () => void) {
     return guarded(data, async () => {
-      if (!needMember()) return
+      if (!ctx.state.requireMember()) return
       ctx.ui.showLoading(WORKING)
       let r: ApiResult<null> = { kind: 'none' }
       try {
@@ -136,7 +129,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
 
   function orderCancel(order: Pick<OrderRecord, 'id'>) {
     return act(
-      () => ctx.api.store.orderCancel(order.id),
+      () => ctx.api.store.order.cancel(order.id),
       () => {
         orders.show(data.orderList.filter((o) => !looseEqual(o.id, order.id)))
         // A cancelled order can no longer be paid: it leaves the combined selection.
@@ -154,7 +147,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
   function orderTakeover() {
     const id = data.orderId
     return act(
-      () => ctx.api.store.takeover(id),
+      () => ctx.api.store.order.takeover(id),
       () => ctx.nav.push(screenUrl('/pages/store/member/order/tips', { type: 'Takeover', orderId: id })),
     ).finally(hideTakeover)
   }
@@ -191,14 +184,8 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
       const status = Number(query.status)
       if (Number.isFinite(status)) data.status = status
     },
-    onStart() {
-      started = true
-      refresh()
-    },
-    onShow() {
-      // Every return reloads: the order may have changed on the screen above.
-      if (started && ctx.state.ready) refresh()
-    },
+    /** Every return reloads too: the order may have changed on the screen above. */
+    onStart: refresh,
     onPullDownRefresh() {
       pullDown(screen, load)
     },

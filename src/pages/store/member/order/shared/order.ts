@@ -125,7 +125,7 @@ export async function payOrders(ctx: AppContext, ids: Id[]): Promise<PayOutcome>
   ctx.ui.showLoading(PAY_LOADING, true)
   let r
   try {
-    r = await ctx.api.store.creatMpWeixin(ids)
+    r = await ctx.api.store.order.pay(ids)
   } finally {
     ctx.ui.hideLoading()
   }

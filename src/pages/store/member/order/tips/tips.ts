@@ -17,7 +17,7 @@ export const orderTipsScreen = defineScreen('/pages/store/member/order/tips', { 
     screen,
     endText: END_TEXT,
     setsEmpty: false,
-    fetch: (page) => ctx.api.store.getBestProducts(page),
+    fetch: (page) => ctx.api.store.product.listBest(page),
   })
   const data = reactive(withList({ type: 'none', title: '', status: 0, orderId: 0 as Id }, products, 'productList'))
 

@@ -1,0 +1,4 @@
+export * from './address'
+export * from './moment'
+export * from './order'
+export * from './product'
