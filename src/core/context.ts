@@ -93,7 +93,7 @@ export function createAppContext(opts: ContextOptions): { ctx: AppContext; field
   const state = app.state
   const info = platform.device.info()
   const helpers = createDeviceHelpers(platform)
-  const api = createApi({ request, memToken: () => app.fields.memToken, platform: () => info.platform })
+  const api = createApi({ request, memToken: () => app.fields.memToken, platform: () => info.platform, tokenRefused: (token) => state.expireLogin(token) })
   const ctx: AppContext = {
     settings,
     platform,

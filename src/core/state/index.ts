@@ -47,6 +47,7 @@ export function createAppState(deps: AppStateDeps) {
     loadConfig,
     login: session.login,
     logout: session.logout,
+    expireLogin: session.expire,
     updateUserInfo: session.updateUserInfo,
     checkLogin: session.checkLogin,
     showLogin: dialog.showLogin,
