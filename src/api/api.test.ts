@@ -67,7 +67,7 @@ describe('a member token the backend no longer takes', () => {
     const t = testContext({ http: () => json(refused), stack: ['/pages/index', '/pages/store/cart/cart'] })
     t.ctx.state.login(USER)
     const before = [...t.stack.stack]
-    const results = await Promise.all([t.ctx.api.store.cart.list(), t.ctx.api.store.order.list({ status: 9000, page: 1, pagesize: 10 })])
+    const results = await Promise.all([t.ctx.api.store.cart.list(), t.ctx.api.store.order.list(9000, 1)])
     expect(results.map((r) => r.kind)).toEqual(['refused', 'refused'])
     expect(t.ctx.state).toMatchObject({ hasLogin: false, memToken: null, openLogin: true })
     expect(t.platform.storage.getItem('memerLogin')).toBeNull()

@@ -9,7 +9,8 @@ import { createRequest, type RequestClient } from './request'
 import type { Settings } from './settings'
 import { createAppState, type AppState, type StateFields } from './state'
 import { imgurl } from './format'
-import type { Platform } from '@/platform/types'
+import type { Location, Platform } from '@/platform/types'
+import { CacheKey } from './keys'
 
 export interface Globals {
   /** Where a login goes when there is no screen to go back to. */
@@ -64,11 +65,29 @@ export function createContext(opts: ContextOptions): AppContext {
   return createAppContext(opts).ctx
 }
 
+/** Why no position is given: the privacy agreement is not accepted yet. */
+export class NotAgreed extends Error {
+  constructor() {
+    super('the privacy agreement is not accepted yet')
+    this.name = 'NotAgreed'
+  }
+}
+
+/**
+ * The platform as the app sees it: the device's position only once the privacy agreement is accepted, since
+ * nothing personal is collected before it (no lookup, so no refusal dialog either).
+ */
+function consented(platform: Platform, agreed: () => boolean): Platform {
+  const location: Location = { get: (type) => (agreed() ? platform.location.get(type) : Promise.reject(new NotAgreed())) }
+  return new Proxy(platform, { get: (target, key, receiver) => (key === 'location' ? location : Reflect.get(target, key, receiver)) })
+}
+
 /** The context and AppState's writable fields (only tests write them directly). */
 export function createAppContext(opts: ContextOptions): { ctx: AppContext; fields: StateFields } {
-  const { settings, platform } = opts
+  const { settings } = opts
   const now = opts.now ?? Date.now
-  const cache = createCache(platform.storage, now)
+  const cache = createCache(opts.platform.storage, now)
+  const platform = consented(opts.platform, () => cache.read(CacheKey.appDone) === true)
   const nav = createNav(opts.stack)
   // The state needs the client and the client reads the state's token: a late-bound getter.
   let fields: StateFields | undefined

@@ -1,6 +1,7 @@
 // AppState: what several screens share. Screens and widgets read it; only its mutations write it.
 import { reactive, readonly, type DeepReadonly } from 'vue'
 import { CONFIG_GROUPS } from '@protocol/config'
+import { CacheKey } from '../keys'
 import { createConfigLoader } from './config'
 import { createLoginDialog } from './dialog'
 import { createPosition } from './position'
@@ -43,8 +44,15 @@ export function createAppState(deps: AppStateDeps) {
     await Promise.all([loadSettings(groups), locate()])
   }
 
+  /** The privacy agreement accepted ("我同意"): kept for ten years, and only now is the position looked up. */
+  function acceptAgreement() {
+    deps.cache.write(CacheKey.appDone, true)
+    void locate()
+  }
+
   const mutations = {
     loadConfig,
+    acceptAgreement,
     login: session.login,
     logout: session.logout,
     expireLogin: session.expire,

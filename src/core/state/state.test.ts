@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { backend } from '@/platform/memory'
 import { createContext } from '../context'
 import { LocationDenied } from '@/platform/types'
@@ -114,6 +114,17 @@ describe('position', () => {
     t.platform.position = new LocationDenied()
     await t.ctx.state.loadConfig()
     expect(t.platform.log.modals).toEqual([{ title: MSG.locationTitle, content: MSG.locationDenied, showCancel: false }])
+  })
+  it('before the privacy agreement nothing is located, by the start or by a screen, and no refusal is shown', async () => {
+    const t = testContext({ http: ok, agreed: false })
+    t.platform.position = new LocationDenied()
+    await t.ctx.state.loadConfig()
+    await expect(t.ctx.platform.location.get('wgs84')).rejects.toThrow(/agreement/)
+    expect([t.ctx.state.position.id, t.platform.log.modals]).toEqual([0, []])
+    t.platform.position = { latitude: 30.27, longitude: 120.15 }
+    t.ctx.state.acceptAgreement()
+    await vi.waitFor(() => expect(t.ctx.state.position.id).toBe('p1'))
+    await expect(t.ctx.platform.location.get('wgs84')).resolves.toMatchObject({ latitude: 30.27 })
   })
 })
 

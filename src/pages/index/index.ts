@@ -86,7 +86,7 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
 
   function hideModal(choice: number) {
     data.modalTips = false
-    if (Number(choice) === 1) ctx.cache.write(CacheKey.appDone, true)
+    if (Number(choice) === 1) ctx.state.acceptAgreement()
     else if (Number(choice) === 0) ctx.platform.runtime.quit()
   }
 
