@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, acceptAgreement, appContext, confirmOrder, shipOrder } from './fixtures'
+import { test, expect, acceptAgreement, appContext, shipOrder } from './fixtures'
 import { logInDemo, screen, sentOps, unpaidOrder } from './session'
 
 const LIST = '/pages/store/member/order/list'
@@ -50,12 +50,9 @@ test('two unpaid orders paid later together from the list through the sandbox; t
   await sheet.getByRole('button', { name: '支付' }).click()
   await expect(sheet).toBeHidden()
 
-  // The list now shows what the backend holds to ship; the paid orders wait for the seller first.
+  // The list now shows what the backend holds to ship: the demo store confirms payments itself.
   await expect(s.locator('.filter.on')).toHaveText(/^待发货\(\d+\)$/)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await expect(card(s, a.id)).toHaveCount(0)
-  await confirmOrder({ id: a.id })
-  await s.locator('.filter', { hasText: '待发货' }).click()
   await expect(card(s, a.id)).toContainText('等待商家发货')
 
   await shipOrder({ id: a.id })

@@ -9,6 +9,8 @@ const t = testApp({ adminKey: 'op-key' })
 let demo: string
 beforeAll(async () => {
   demo = await t.login()
+  // The seller's confirmation step exists only when the store does not confirm payments by itself.
+  t.app.context.config.set('store', 'auto_confirm_status', 0)
 })
 
 /** A paid order of the demo member; answers its id. */

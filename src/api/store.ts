@@ -24,7 +24,12 @@ export interface Cart {
 export interface NewOrders {
   pay: boolean
   res: Record<string, unknown>
+  /** The orders made; what a lost payment reply is checked by. */
+  orderId: Id[]
 }
+
+/** A list of ids as sent; anything else in it is left out. */
+const ids = (v: unknown): Id[] => (Array.isArray(v) ? v.filter((x): x is Id => typeof x === 'number' || (typeof x === 'string' && x !== '')) : [])
 
 function asCart(r: Reply): Cart {
   const groups = records<Partial<CartGroup>>(r.res).map((g) => ({
@@ -85,7 +90,7 @@ export const store = {
   },
   order: {
     create: (send) => (orderData: OrderDataEntry[], address: AddressRecord) =>
-      send({ orderData, address }, (r): NewOrders => ({ pay: Number(r.pay) === 1, res: asRecord<Record<string, unknown>>(r) })),
+      send({ orderData, address }, (r): NewOrders => ({ pay: Number(r.pay) === 1, res: asRecord<Record<string, unknown>>(r), orderId: ids(r.orderId) })),
     list: (send) => (status: number, page: number) => send({ pagesize: ORDER_PAGE, page, status }),
     detail: (send) => (id: Id) => send({ id }),
     badge: (send) => () => send({}, (r) => counts(r.badge)),

@@ -16,6 +16,7 @@ import {
   detailUrl,
   orderFilters,
   orderListUrl,
+  paidFilter,
   payOrders,
   refundUrl,
   sellerName,
@@ -104,8 +105,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
       const outcome = await payOrders(ctx, ids)
       if (screen.closed) return
       // Paid or not, the backend has the last word: the lists reload from it.
-      if (outcome === 'paid') tabSelect(FILTER.toShip)
-      else if (outcome === 'later') ctx.nav.redirect(orderListUrl(FILTER.toConfirm))
+      if (outcome === 'paid' || outcome === 'later') tabSelect(paidFilter(ctx))
     } finally {
       paying = false
     }
