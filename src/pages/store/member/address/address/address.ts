@@ -25,7 +25,8 @@ export const MSG = {
 } as const
 
 /** The delete dialog puts the action on its cancel-side button. */
-export const DELETE_DIALOG = { title: 'none', content: MSG.confirmDelete, confirmText: '取消', cancelText: '确认删除' } as const
+// No title: the question says it all (a title "none" would show the word).
+export const DELETE_DIALOG = { content: MSG.confirmDelete, confirmText: '取消', cancelText: '确认删除' } as const
 
 /** This screen's mobile number rule: registration's (no 16x or 17x numbers). */
 export const addressTelReg = regPhoneReg
