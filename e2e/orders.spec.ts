@@ -96,3 +96,15 @@ test('a cancelled sandbox payment leaves the order unpaid and nothing on screen'
   await expect(s.locator('.filter.on')).toHaveText(/^待付款/)
   await expect(card(s, o.id)).toContainText('等待付款')
 })
+
+test('opened on a filter beyond the strip’s edge, the strip scrolls so the chosen tab is in sight', async ({ page }) => {
+  const s = await openList(page, '?status=9000')
+  const on = s.locator('.filter.on')
+  await expect(on).toHaveText(/^全部\(\d+\)$/)
+  const strip = s.locator('nav.filters')
+  await expect.poll(async () => {
+    const [tab, bar] = [await on.boundingBox(), await strip.boundingBox()]
+    return !!tab && !!bar && tab.x >= bar.x - 1 && tab.x + tab.width <= bar.x + bar.width + 1
+  }).toBe(true)
+  await page.screenshot({ path: 'test-results/screens/order-list-all.png' })
+})
