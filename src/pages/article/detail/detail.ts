@@ -1,6 +1,6 @@
 // One article, picture set or video with its tags and first comments, and the bar to comment, like, keep and report.
 import { computed, reactive } from 'vue'
-import type { ArticleDetail } from '@protocol/records'
+import type { ArticleDetail, CommentRecord } from '@protocol/records'
 import type { AppContext } from '@/core/context'
 import { looseEqual } from '@/core/format'
 import { guarded, pullDown, useLatest, withList } from '@/core/patterns'
@@ -27,6 +27,9 @@ export const MSG = {
 
 /** Reporting is off. */
 const REPORT_OFF = 1
+/** The comment form's address up to its query (the comment list's path begins alike). */
+const COMMENT_FORM = commentFormUrl({ module: MODULE, moduleId: 0 }).split('?')[0] + '?'
+
 /** Reporting needs a member. */
 const REPORT_MEMBER = 2
 
@@ -48,10 +51,34 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
   const keeping = reactive({ actContr: false })
   const liking = reactive({ actContr: false })
   let warned = false
+  /** The comment form was opened from here: what the next reload finds on top may be the comment posted there. */
+  let wrote = false
 
   const articleConfig = () => ctx.state.config.article ?? {}
   const item = () => ({ module: MODULE, moduleId: data.articleid })
   const title = () => text(data.article.title)
+
+  /** Moves the badge's count by `n`, as the backend's count moved. */
+  function countComments(n: number) {
+    const count = Number(data.article.comments)
+    data.article.comments = Math.max(0, (Number.isFinite(count) ? count : 0) + n)
+  }
+
+  /** The comments shown and their replies. */
+  const shownComments = () => data.commentList.flatMap((c) => [c, ...(Array.isArray(c.list) ? c.list : [])])
+
+  /**
+   * The first page of comments anew. Back from the comment form, the member's own comments and replies that
+   * were not there before are what was just posted, and count on the badge (the article is not read again:
+   * that would count a hit).
+   */
+  async function reloadComments() {
+    const fromForm = wrote
+    wrote = false
+    const seen = new Set(shownComments().map((c) => c.id))
+    await comments.load()
+    if (fromForm) countComments(shownComments().filter((c) => !seen.has(c.id) && Number(c.isdelete) === 1).length)
+  }
 
   async function getDetail() {
     if (!data.articleid) return
@@ -138,13 +165,22 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
     setAppreciate,
     feedback,
     openComments: () => ctx.nav.toPage(screenUrl('/pages/system/comment/commentList', { module: MODULE, moduleId: data.articleid, title: title() })),
-    writeComment: () => ctx.nav.toPage(commentFormUrl({ module: MODULE, moduleId: data.articleid, title: title() })),
+    writeComment() {
+      wrote = true
+      ctx.nav.toPage(commentFormUrl({ module: MODULE, moduleId: data.articleid, title: title() }))
+    },
     /** A link from a widget: a tag's list, the comment form. */
-    openLink: (url: string) => ctx.nav.toPage(url),
+    openLink(url: string) {
+      if (url.startsWith(COMMENT_FORM)) wrote = true
+      ctx.nav.toPage(url)
+    },
     preview: comments.preview,
     saveImage: (url: string) => ctx.saveImg(url),
     followLink: (event: Event) => followRichLink(event, ctx),
-    deleteComment: comments.remove,
+    async deleteComment(comment: CommentRecord) {
+      // Gone with its thread: the badge counts the replies too.
+      if (await comments.remove(comment)) countComments(-1 - (Array.isArray(comment.list) ? comment.list.length : 0))
+    },
     retryComments: comments.retry,
     onLoad(query: Query) {
       data.articleid = toId(query.articleid)
@@ -155,8 +191,12 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
     },
     /** Back on this screen (from the comment form, say): the first page of comments anew; another member, their marks too. */
     onReload(why: ReloadRule) {
-      if (why === 'token') void getDetail()
-      void comments.load()
+      if (why === 'token') {
+        void getDetail()
+        void comments.load()
+        return
+      }
+      void reloadComments()
     },
     onPullDownRefresh() {
       pullDown(screen, () => {
