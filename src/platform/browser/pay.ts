@@ -76,13 +76,19 @@ function openSheet(amount: string) {
   document.body.appendChild(root)
   payBtn.focus()
 
+  // A press that began before the sheet opened (the second tap of a double tap on "提交订单", landing where
+  // the sheet now is) answers nothing; a press begun on the sheet, or a key, does.
+  let pressedHere = false
+  root.addEventListener('pointerdown', () => (pressedHere = true), true)
+  const fresh = (e: Event) => pressedHere || (e as MouseEvent).detail === 0
+
   const choice = new Promise<boolean>((resolve) => {
-    const answer = (pay: boolean) => resolve(pay)
-    payBtn.addEventListener('click', () => answer(true))
-    cancelBtn.addEventListener('click', () => answer(false))
-    root.querySelector('.mask')!.addEventListener('click', () => answer(false))
+    const answer = (pay: boolean) => (e: Event) => void (fresh(e) && resolve(pay))
+    payBtn.addEventListener('click', answer(true))
+    cancelBtn.addEventListener('click', answer(false))
+    root.querySelector('.mask')!.addEventListener('click', answer(false))
     root.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') answer(false)
+      if (e.key === 'Escape') resolve(false)
       else if (e.key === 'Tab') {
         // The focus stays on the sheet's two buttons while it is open.
         e.preventDefault()
