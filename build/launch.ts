@@ -35,8 +35,9 @@ export function launchMarkup(): string {
 }
 
 const vant = createRequire(import.meta.url)
-// In the order the app's stylesheet has them: its base, then Vant's (whose body font wins).
+// In the order the app's stylesheet has them: its colours and base, then Vant's (whose body font wins).
 const STYLES = [
+  new URL('../src/styles/tokens.css', import.meta.url),
   new URL('../src/styles/base.css', import.meta.url),
   vant.resolve('vant/es/style/base.css'),
   new URL('../src/styles/launch.css', import.meta.url),

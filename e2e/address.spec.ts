@@ -67,7 +67,7 @@ test('the demo member adds an address with a region from the picker, edits it, m
   expect(saves[1]).toMatchObject({ name: '王大明', is_def: 1 })
 
   await card(s, '林小雨').getByRole('button', { name: '删除' }).click()
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog').filter({ hasText: '是否确认删除' })
   await expect(dialog).toContainText('是否确认删除')
   // A question without a title: no heading at all, let alone one reading "none".
   await expect(dialog.locator('.van-dialog__header')).toHaveCount(0)

@@ -56,7 +56,7 @@ test('the article index shows hot words, banners, tabs and the list; a tab switc
   const tabs = s.locator('.ing-ui-article-nav .tab')
   await expect(tabs.first()).toHaveText('推荐')
   expect(await tabs.count()).toBeGreaterThan(2)
-  await expect(s.locator('.ing-ui-article-nav .cur')).toHaveText('推荐')
+  await expect(s.locator('.ing-ui-article-nav .on')).toHaveText('推荐')
   const rows = s.locator('.ing-ui-article-list .row')
   await expect(rows).toHaveCount(6)
   await expect(s.locator('.bottom-bar [aria-selected="true"]')).toContainText('资讯')
@@ -65,7 +65,7 @@ test('the article index shows hot words, banners, tabs and the list; a tab switc
 
   const firstOfAll = await rows.first().getAttribute('data-articleid')
   await tabs.nth(1).click()
-  await expect(s.locator('.ing-ui-article-nav .cur')).toHaveText(await tabs.nth(1).innerText())
+  await expect(s.locator('.ing-ui-article-nav .on')).toHaveText(await tabs.nth(1).innerText())
   await expect.poll(() => sent.length).toBe(2)
   const cgid = sent[1].cgid as number
   expect(cgid).toBeGreaterThan(0)

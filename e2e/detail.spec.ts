@@ -104,7 +104,7 @@ test('a guest who taps like gets the login dialog; logged in, likes and keeps su
   await login.getByPlaceholder('请输入账号').fill('demouser')
   await login.getByPlaceholder('请输入密码').fill('demo123456')
   await login.getByRole('button', { name: '登 录' }).click()
-  await page.locator('.van-dialog__confirm').click()
+  await page.getByRole('dialog', { name: '登录成功' }).getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(`${DETAIL}?articleid=2`)
 
   await s.locator('.bar .like').click()

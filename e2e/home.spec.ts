@@ -111,12 +111,11 @@ test.describe('content', () => {
   test('the hotline entry asks first and dials only from "立即拨打"', async ({ page }) => {
     await page.goto(HOME)
     await home(page).locator('.menu .entry', { hasText: '客服热线' }).click()
-    const modal = page.locator('.van-dialog')
-    await expect(modal.locator('.van-dialog__header')).toHaveText('温馨提示')
-    await expect(modal.locator('.van-dialog__cancel')).toHaveText('立即拨打')
-    await expect(modal.locator('.van-dialog__confirm')).toHaveText('取消')
+    const modal = page.getByRole('dialog', { name: '温馨提示' })
+    // The action stands on the left, the cancel-side button.
+    await expect(modal.getByRole('button')).toHaveText(['立即拨打', '取消'])
     await page.screenshot({ path: 'test-results/screens/home-hotline.png' })
-    await modal.locator('.van-dialog__confirm').click()
+    await modal.getByRole('button', { name: '取消' }).click()
     await expect(modal).toBeHidden()
     await expect(page).toHaveURL(HOME)
   })

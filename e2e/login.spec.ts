@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 const HOME = '/pages/index'
 const LOGIN = '/pages/member/public/login'
 const screen = (page: Page, path = LOGIN) => page.locator(`.qf-screen[data-path="${path}"]`)
-const modal = (page: Page) => page.locator('.van-dialog')
+const modal = (page: Page) => page.locator('.ing-ui-confirm [role="dialog"]')
 const toast = (page: Page) => page.locator('.van-toast')
 
 interface Login {
@@ -41,9 +41,9 @@ async function codeFor(phone: string): Promise<string> {
 }
 
 async function welcomed(page: Page, nickname: string) {
-  await expect(modal(page).locator('.van-dialog__header')).toHaveText('登录成功')
-  await expect(modal(page).locator('.van-dialog__message')).toHaveText(`hi ${nickname},欢迎您登录!`)
-  await modal(page).locator('.van-dialog__confirm').click()
+  await expect(modal(page).locator('h2')).toHaveText('登录成功')
+  await expect(modal(page).locator('.text')).toHaveText(`hi ${nickname},欢迎您登录!`)
+  await modal(page).getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(HOME)
 }
 
@@ -79,8 +79,8 @@ test.describe('login screen', () => {
     await s.getByPlaceholder('请输入账号').fill('demouser')
     await s.getByPlaceholder('请输入密码').fill('not-the-password')
     await s.getByRole('button', { name: '登 录' }).click()
-    await expect(modal(page).locator('.van-dialog__header')).toHaveText('提示')
-    await modal(page).locator('.van-dialog__confirm').click()
+    await expect(modal(page).locator('h2')).toHaveText('提示')
+    await modal(page).getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(LOGIN)
     await expect(s.getByPlaceholder('请输入账号')).toHaveValue('demouser')
     await expect(s.getByPlaceholder('请输入密码')).toHaveValue('not-the-password')
@@ -127,9 +127,9 @@ test.describe('login screen', () => {
     await s.getByPlaceholder('请输入验证码').fill(await codeFor(phone))
 
     await s.getByRole('button', { name: '邀请码说明' }).click()
-    await expect(modal(page).locator('.van-dialog__header')).toHaveText('邀请码')
-    await expect(modal(page).locator('.van-dialog__message')).toContainText('邀请码由已注册的好友')
-    await modal(page).locator('.van-dialog__confirm').click()
+    await expect(modal(page).locator('h2')).toHaveText('邀请码')
+    await expect(modal(page).locator('.text')).toContainText('邀请码由已注册的好友')
+    await modal(page).getByRole('button', { name: '确定' }).click()
     await expect(modal(page)).toBeHidden()
     await page.screenshot({ path: 'test-results/screens/login-register.png' })
 

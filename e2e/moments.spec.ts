@@ -85,7 +85,7 @@ test('the member deletes an own moment from its detail; its comments stay on scr
   await expect(s.locator('section.comments .line')).toHaveCount(2)
 
   await remove.click()
-  const dialog = page.locator('.van-dialog')
+  const dialog = page.getByRole('dialog', { name: '提示' })
   await expect(dialog).toContainText('是否确定删除这条动态？')
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(s.locator('.card')).toBeVisible()

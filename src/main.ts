@@ -1,10 +1,13 @@
 // Start-up: settings, platform, context, the screen host, then the configuration load.
-import { createApp, h, watch } from 'vue'
+import { createApp, h, watch, type Component } from 'vue'
+import './styles/tokens.css'
 import './styles/base.css'
+import './styles/blocks.css'
 // The launch screen's tab icons are drawn before any widget has loaded the icon font.
 import 'vant/es/icon/style/index.mjs'
 import { registerGlobalWidgets } from './components/global'
-import { CTX, createContext } from './core/context'
+import { createContext } from './app/context'
+import { CTX } from './core/context'
 import { bindBackground, bindHistory, startUrl } from './core/host/history'
 import { applyAppStyles, endLaunch, rememberLaunch } from './core/host/launch'
 import { loadFrameWidgets } from './core/host/frame-widgets'
@@ -20,14 +23,14 @@ import { createBrowserPlatform } from './platform/browser'
 
 async function start() {
   const settings = readSettings(import.meta.env as Record<string, string>)
-  const registry = buildRegistry(import.meta.glob<{ default: any }>('./pages/**/*.vue') as Record<string, ViewLoader>)
+  const registry = buildRegistry(import.meta.glob<{ default: Component }>('./pages/**/*.vue') satisfies Record<string, ViewLoader>)
   // The first screen's code (its view and its frame's widgets) loads while the platform starts,
   // and is there when the app mounts: the screen draws in one go, without a step per lazy part.
   const first = parseUrl(startUrl(window.location, ENTRY)).path
   const firstCode = Promise.all([registry.get(first)?.(), loadFrameWidgets(first)]).catch(() => undefined)
   // The page only preloaded the app's styles, so that its launch screen did not wait for them.
   const styled = applyAppStyles()
-  const platform = await createBrowserPlatform(settings)
+  const platform = await createBrowserPlatform(settings, { modal: () => import('./components/ing-ui-confirm/ask') })
 
   let sync: ((top: ReturnType<typeof stack.top>) => void) | undefined
   const stack = createStack({

@@ -12,3 +12,8 @@ export function createApi(deps: ApiDeps) {
 }
 
 export type Api = ReturnType<typeof createApi>
+
+// The context's `api` (declared empty in core) is this Api.
+declare module '@/core/context' {
+  interface AppApi extends Api {}
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createCache, createDataCache } from './cache'
-import { CacheKey, defineCacheKey, isRecordList } from './keys'
+import { createCache, createDataCache, defineCacheKey } from './cache'
+import { CacheKey, isRecordList } from './keys'
 import type { Position } from './state'
 import { memoryStorage } from '@/platform/memory'
 
@@ -10,7 +10,7 @@ function clockCache() {
   return { cache: createCache(storage, () => now), storage, tick: (ms: number) => (now += ms) }
 }
 
-const anything = (v: unknown): v is unknown => true
+const anything = (_v: unknown): _v is unknown => true
 const key = <T = unknown>(lifetime: number, name = 'k') => defineCacheKey<T>(name, lifetime, anything as (v: unknown) => v is T)
 
 describe('$Cache', () => {

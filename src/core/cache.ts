@@ -1,6 +1,17 @@
 // The expiring cache ($Cache): entries survive restarts and count as absent once expired.
 import type { KeyValueStorage } from '@/platform/types'
-import type { CacheKeyDef } from './keys'
+
+export interface CacheKeyDef<T> {
+  readonly name: string
+  /** Seconds. */
+  readonly lifetime: number
+  /** True when a stored value has the shape this key holds. */
+  check(value: unknown): value is T
+}
+
+export function defineCacheKey<T>(name: string, lifetime: number, check: (value: unknown) => value is T): CacheKeyDef<T> {
+  return { name, lifetime, check }
+}
 
 export interface Cache {
   /** The stored value, or undefined when absent, expired or not of the key's shape. */

@@ -2,19 +2,8 @@
 // value, so a screen cannot read one key's value as another's, and a stored value of the wrong
 // shape counts as missing.
 import type { AddressRecord, ArticleBanner, ArticleCategory, ArticleSummary, Banner, MomentsCategory, MomentsTopic, ProductSummary, StoreMenuEntry } from '@protocol/records'
+import { defineCacheKey, type CacheKeyDef } from './cache'
 import type { Config, Position } from './state/types'
-
-export interface CacheKeyDef<T> {
-  readonly name: string
-  /** Seconds. */
-  readonly lifetime: number
-  /** True when a stored value has the shape this key holds. */
-  check(value: unknown): value is T
-}
-
-export function defineCacheKey<T>(name: string, lifetime: number, check: (value: unknown) => value is T): CacheKeyDef<T> {
-  return { name, lifetime, check }
-}
 
 export const Lifetime = {
   appConfig: 604800,

@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { reactive } from 'vue'
 import { op, page, sends } from '@protocol/operations'
 import { asPage, createCall } from '@/api/client'
-import { guarded, LOADING_TEXT, onRdy, pullDown, RETRY_TEXT, useLatest, usePagedList, withList } from './patterns'
+import { guarded, onRdy, pullDown, RETRY_TEXT, useLatest, usePagedList, withList } from './patterns'
 import type { Reply } from './request'
 import { testHandle } from '@/test/context'
 

@@ -185,7 +185,7 @@ export type ListFields<N extends string, T> = { readonly [P in N]: T[] } & {
  * A screen's fields with its paged list under the names screens use (`page`, `loadingType`,
  * `loadingText`, `showEmpty` and the list's own name), read from the list itself.
  */
-export function withList<B extends object, N extends string, T>(base: B, list: PagedList<T, any>, name: N): B & ListFields<N, T> {
+export function withList<B extends object, N extends string, T, K>(base: B, list: PagedList<T, K>, name: N): B & ListFields<N, T> {
   return defineFields(base, {
     [name]: () => list.state.items,
     page: () => list.state.page,

@@ -19,6 +19,7 @@ function dangers(html: string): string[] {
     if (['script', 'iframe', 'object', 'embed', 'svg', 'math', 'form', 'style', 'base', 'link', 'meta', 'frame'].includes(tag)) found.push(tag)
     for (const a of el.attributes) {
       const name = a.name.toLowerCase()
+      // eslint-disable-next-line no-control-regex -- a browser ignores control characters and spaces in a URL's scheme
       const v = a.value.replace(/[\u0000-\u0020]/g, '').toLowerCase()
       if (name.startsWith('on') || name === 'style' || name === 'srcset') found.push(`${tag}[${name}]`)
       if (/href|src|action|poster|background|data/.test(name) && !/^(https?:|\/[^/\\]|#)/.test(v)) found.push(`${tag}[${name}=${a.value}]`)

@@ -1,20 +1,9 @@
 // Build settings. Everything else comes from the server configuration.
+import type { PlatformSettings } from '@/platform/types'
 
-export interface Settings {
-  /** Backend base address, no trailing slash. */
-  apiUri: string
+/** Build settings; the platform reads its share of them (`PlatformSettings`). */
+export interface Settings extends PlatformSettings {
   uploadUri: string
-  /** App token: identifies the app, not the member; sent only to apiUri. */
-  token: string
-  tmapKey: string
-  tmapUri: string
-  amapKey: string
-  amapUri: string
-  baiduAk: string
-  baiduUri: string
-  appName: string
-  versionName: string
-  versionCode: number
   /** Hosts (besides the backend's) an update package may come from. */
   updateHosts: string[]
 }

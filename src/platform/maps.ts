@@ -1,10 +1,18 @@
 // Typed clients of the outside map, weather and geocoder services. The app token never goes here.
-import type { Coordinates, Http, MapServices, Poi } from './types'
-import type { Settings } from '@/core/settings'
+import type { Coordinates, Http, MapServices, PlatformSettings, Poi } from './types'
 
 const TIMEOUT = 60000
 
-async function getJson(http: Http, url: string): Promise<any> {
+/** What the app reads of the services' replies; any of it may be missing. */
+interface ServiceReply {
+  status?: unknown
+  message?: unknown
+  data?: unknown
+  lives?: unknown
+  result?: { pois?: unknown; addressComponent?: { province?: unknown; city?: unknown; district?: unknown } }
+}
+
+async function getJson(http: Http, url: string): Promise<ServiceReply | null> {
   const reply = await http.request({ url, method: 'GET', timeout: TIMEOUT })
   if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`)
   return JSON.parse(reply.text)
@@ -22,7 +30,7 @@ function toPois(list: unknown): Poi[] {
 
 export function createMapServices(
   http: Http,
-  s: Pick<Settings, 'tmapKey' | 'tmapUri' | 'amapKey' | 'amapUri' | 'baiduAk' | 'baiduUri'>,
+  s: Pick<PlatformSettings, 'tmapKey' | 'tmapUri' | 'amapKey' | 'amapUri' | 'baiduAk' | 'baiduUri'>,
 ): MapServices {
   return {
     async reverseGeocode(p: Coordinates, poiOptions: string) {

@@ -1,6 +1,23 @@
 // What the app needs of the phone and of outside services. Models only ever see these
 // interfaces, so tests can hand them the in-memory platform.
 
+/** The build settings the platform reads (the app's settings carry these and more). */
+export interface PlatformSettings {
+  /** Backend base address, no trailing slash. */
+  apiUri: string
+  /** App token: identifies the app, not the member; sent only to apiUri. */
+  token: string
+  tmapKey: string
+  tmapUri: string
+  amapKey: string
+  amapUri: string
+  baiduAk: string
+  baiduUri: string
+  appName: string
+  versionName: string
+  versionCode: number
+}
+
 export interface HttpReply {
   status: number
   text: string
@@ -165,6 +182,7 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+/** Which button answered; neither when the dialog was dismissed (Escape). */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean

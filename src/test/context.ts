@@ -1,6 +1,7 @@
 // The app context on the in-memory platform, over the real screen stack, for model and widget tests.
 import { reactive, type UnwrapNestedRefs } from 'vue'
-import { createAppContext, type AppContext } from '@/core/context'
+import { createAppContext } from '@/app/context'
+import type { AppContext } from '@/core/context'
 import { CacheKey } from '@/core/keys'
 import { createStack, ScreenInstance, type Stack } from '@/core/host/stack'
 import { attachScreen } from '@/core/host/useScreen'

@@ -1,5 +1,5 @@
 import { stmt } from '../../db/index.ts'
-import type { AppContext, MemberRow, OpContext } from '../../core/context.ts'
+import type { AppContext, MemberRow } from '../../core/context.ts'
 import { clear, giveBack, minutesLeft, take } from '../../core/limiter.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { LIMITS } from './limits.ts'

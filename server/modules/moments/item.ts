@@ -1,5 +1,5 @@
 // Moments as items members comment on, keep and like: only a moment the member may see.
-import type { ItemKind } from '../system/items.ts'
+import type { ItemKind } from '../../core/item.ts'
 import { stmt } from '../../db/index.ts'
 import { visibleMoment } from './access.ts'
 

@@ -2,24 +2,10 @@
 import type { OpContext } from '../../core/context.ts'
 import type { Fields } from '../../core/fields.ts'
 import { Code, refuse } from '../../core/reply.ts'
-import { stmt, type DB } from '../../db/index.ts'
+import { stmt } from '../../db/index.ts'
 import { memberByToken } from '../member/session.ts'
 import { momentItem } from '../moments/item.ts'
-
-export interface ItemKind {
-  /** The item's title and picture, or undefined when there is no such item on show to `viewer` (0: a guest). */
-  find(db: DB, id: number, viewer: number): { title: string; img: string } | undefined
-  /** Top-level comments on it may carry pictures. */
-  pictures: boolean
-  /** Keeps the item's own comment count in step. */
-  countComments(db: DB, id: number, delta: number): void
-  /** Its comments are buyers' reviews, written with the order, never through `saveComment`. */
-  reviews?: true
-  /** Its comments form one list: a reply (`rid` the item or one of its comments) joins no thread. */
-  flat?: true
-  /** The member whose item it is, who may delete comments on it. */
-  owner?(db: DB, id: number): number | undefined
-}
+import type { ItemKind } from '../../core/item.ts'
 
 const article: ItemKind = {
   find(db, id) {

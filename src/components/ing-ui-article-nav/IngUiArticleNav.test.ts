@@ -15,9 +15,9 @@ describe('ing-ui-article-nav', () => {
 
   it('starts on the first tab; a tap selects it and asks for its list only', async () => {
     const wrapper = mount(IngUiArticleNav, { props: { datas: TABS } })
-    expect(wrapper.find('.cur').text()).toBe('推荐')
+    expect(wrapper.find('.on').text()).toBe('推荐')
     await wrapper.findAll('.tab')[2].trigger('click')
-    expect(wrapper.find('.cur').text()).toBe('文化旅游')
+    expect(wrapper.find('.on').text()).toBe('文化旅游')
     expect(wrapper.emitted('changeTab')).toEqual([[false, { id: 3 }]])
   })
 
@@ -26,6 +26,6 @@ describe('ing-ui-article-nav', () => {
     await wrapper.setProps({ datas: TABS })
     await wrapper.findAll('.tab')[1].trigger('click')
     await wrapper.setProps({ datas: [...TABS, { id: 4, name: '美食' }] })
-    expect(wrapper.findAll('.tab').map((t) => t.classes('cur'))).toEqual([false, true, false, false])
+    expect(wrapper.findAll('.tab').map((t) => t.classes('on'))).toEqual([false, true, false, false])
   })
 })

@@ -1,4 +1,5 @@
 import type { CommentRecord, Id } from '@protocol/records'
+import type { ListPaging } from '../ing-ui-loading-list'
 
 export interface IngUiCommentListProps {
   /** The comments to show, in order. Default: none. */
@@ -13,6 +14,8 @@ export interface IngUiCommentListProps {
   loadingText?: string
   /** The last page failed: the footer offers a retry, which emits `retry`. Default false. */
   failed?: boolean
+  /** A screen's paged list, in place of `loadingText` and `failed`. Default none. */
+  paging?: ListPaging
   /** The full form only: a bar fixed at the foot of the screen with a comment input. Default false. */
   action?: boolean
   /** The compact form (one line per comment, as under a moment) instead of the full one. Default false. */

@@ -1,2 +1,2 @@
 export { default } from './IngUiLoadingList.vue'
-export type { IngUiLoadingListProps } from './props'
+export type { IngUiLoadingListProps, ListPaging } from './props'

@@ -1,3 +1,9 @@
+/** What a screen's paged list tells its footer. */
+export interface ListPaging {
+  loadingText: string
+  loadFailed: boolean
+}
+
 export interface IngUiLoadingListProps {
   /** Draw the footer at all. Default true. */
   show?: boolean
@@ -5,4 +11,6 @@ export interface IngUiLoadingListProps {
   loadingText?: string
   /** The last page failed: the text becomes a button that emits `retry`. Default false. */
   failed?: boolean
+  /** A screen's paged list, in place of `loadingText` and `failed`. Default none. */
+  paging?: ListPaging
 }

@@ -70,7 +70,8 @@ describe('ing-ui-moments-list: a card', () => {
     const imgs = Array.from({ length: n }, (_, i) => `/uploads/p${i}.jpg`)
     const w = draw({ datas: [moment({ imgs })] })
     const grid = w.find('.pictures')
-    expect(grid.classes().filter((c) => c !== 'pictures')).toEqual(layout.split(' '))
+    expect(grid.classes().filter((c) => c !== 'pictures' && c !== 'qf-thumbs')).toEqual(layout.split(' '))
+    expect(grid.classes('qf-thumbs')).toBe(n > 1)
     expect(grid.findAll('img').map((i) => i.attributes('src'))).toEqual(imgs.map((p) => `${API}${p}_min.jpg`))
   })
 
@@ -187,6 +188,14 @@ describe('ing-ui-moments-list: footer and empty state', () => {
     const shown = draw({ datas: [], showEmpty: true, tipsMsg: '暂无动态', loadingText: '已显示全部' })
     expect(shown.find('.ing-ui-tips').text()).toBe('暂无动态')
     expect(shown.find('.card').exists()).toBe(false)
+  })
+
+  it("a screen's paging tells the footer and the empty notice", () => {
+    const paging = { showEmpty: true, loadingText: '已显示全部', loadFailed: false }
+    expect(draw({ datas: [], tipsMsg: '暂无动态', paging }).find('.ing-ui-tips').text()).toBe('暂无动态')
+    const two = draw({ datas: [moment({ id: 1 }), moment({ id: 2 })], paging: { ...paging, showEmpty: false, loadFailed: true } })
+    expect(two.find('.ing-ui-loading-list').text()).toBe('已显示全部')
+    expect(two.find('.ing-ui-loading-list').element.tagName).toBe('BUTTON')
   })
 
   it('odd records are passed over, not drawn broken', () => {

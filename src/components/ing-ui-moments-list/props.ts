@@ -1,4 +1,5 @@
 import type { MomentComment, MomentRecord } from '@protocol/records'
+import type { ListPaging } from '../ing-ui-loading-list'
 
 export interface IngUiMomentsListProps {
   /** The moments to show, in order. Default: none. */
@@ -11,6 +12,8 @@ export interface IngUiMomentsListProps {
   loadingText?: string
   /** The last page failed: the footer offers a retry, which emits `retry`. Default false. */
   failed?: boolean
+  /** A screen's paged list, in place of `showEmpty`, `loadingText` and `failed`. Default none. */
+  paging?: ListPaging & { showEmpty?: boolean }
 }
 
 /**

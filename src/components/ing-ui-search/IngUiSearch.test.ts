@@ -88,7 +88,7 @@ describe('ing-ui-search', () => {
     const t = testContext()
     return mount(IngUiSearch, { props: props as never, global: { provide: { [CTX as symbol]: t.ctx } } })
   }
-  const sections = (w: ReturnType<typeof draw>) => w.findAll('section .heading').map((h) => h.text())
+  const sections = (w: ReturnType<typeof draw>) => w.findAll('.ing-ui-words h2').map((h) => h.text())
   const full = { hotList: ['西湖', '龙井茶'], historyList: ['美食'] }
 
   it.each<[string, Record<string, unknown>, string[]]>([

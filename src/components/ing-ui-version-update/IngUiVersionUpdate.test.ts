@@ -28,7 +28,7 @@ describe('ing-ui-version-update', () => {
 
   it.each([
     ['theme', 'var(--qf-theme)'],
-    ['blue', '#1989fa'],
+    ['blue', 'var(--qf-blue)'],
   ])('an offer in the %s colours: heading, version, text and the two buttons', async (temp, colour) => {
     const { wrapper } = await mountWidget(OFFER, { temp })
     expect(wrapper.find('.ing-ui-version-update').attributes('style')).toContain(`--vu-colour: ${colour}`)

@@ -1,3 +1,3 @@
-/** The colour names the bottom sheets take. */
-const COLOURS: Record<string, string> = { red: '#e4393c', blue: '#1d7bff', green: '#19a15f', purple: '#8e44ad', orange: '#f28c0f' }
-export const themeColor = (name: string) => COLOURS[name] ?? COLOURS.red
+/** The colour names the bottom sheets take, each a token of the app's colours; red when unknown. */
+const NAMES = new Set(['red', 'blue', 'green', 'purple', 'orange'])
+export const themeColor = (name: string) => `var(--qf-menu-${NAMES.has(name) ? name : 'red'})`

@@ -11,8 +11,8 @@ describe('pi-center-pay', () => {
     [3.456, '3.46'],
   ])('shows %s as "金额 %s 元" under its title', (payment, shown) => {
     const w = draw({ show: true, payment })
-    expect(w.find('[role="dialog"]').attributes('aria-labelledby')).toBe('pi-center-pay-title')
-    expect(w.find('.title').text()).toBe('支付')
+    const dialog = w.find('[role="dialog"]')
+    expect(w.find(`#${dialog.attributes('aria-labelledby')}`).text()).toBe('支付')
     expect(w.find('.amount').text()).toBe(`金额${shown}元`)
     expect(w.find('.hint').text()).toBe('请使用以下方式付款')
     w.unmount()
@@ -20,18 +20,18 @@ describe('pi-center-pay', () => {
 
   it('the mask, Escape and each choice only ask to hide; a tap inside the dialog does nothing', async () => {
     const w = draw({ show: true, payment: 1 })
-    await w.find('.dialog').trigger('click')
+    await w.find('.panel').trigger('click')
     await w.find('.title').trigger('click')
     expect(w.emitted('hide')).toBeUndefined()
     const choices = w.findAll('button.choice')
     expect(choices.map((c) => c.text())).toEqual(['钱包', '微信支付', '支付宝'])
     for (const c of choices) await c.trigger('click')
     await w.find('.mask').trigger('click')
-    await w.find('.dialog').trigger('keydown', { key: 'Escape' })
+    await w.find('.panel').trigger('keydown', { key: 'Escape' })
     expect(w.emitted('hide')).toHaveLength(5)
     expect(w.emitted('hide')!.every((args) => args.length === 0)).toBe(true)
     // It never closes itself.
-    expect(w.find('.dialog').exists()).toBe(true)
+    expect(w.find('.panel').exists()).toBe(true)
     w.unmount()
   })
 

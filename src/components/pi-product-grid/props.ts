@@ -1,4 +1,5 @@
 import type { ProductSummary } from '@protocol/records'
+import type { ListPaging } from '../ing-ui-loading-list'
 
 export interface PiProductGridProps {
   /** The products, in order. Required. */
@@ -7,10 +8,12 @@ export interface PiProductGridProps {
   href: (product: ProductSummary) => string
   /** What the line under the price tells: "freight" (the shipping charge) or "sales" (the buyers so far). Default "freight". */
   fact?: 'freight' | 'sales'
-  /** The footer's text. Required. */
-  loadingText: string
+  /** The footer's text. Default "". */
+  loadingText?: string
   /** The last page failed: the footer offers a retry. Default false. */
   failed?: boolean
+  /** A screen's paged list, in place of `loadingText` and `failed`. Default none. */
+  paging?: ListPaging
   /** Draw the footer. Default true. */
   footer?: boolean
 }

@@ -26,3 +26,10 @@ export const PI_SWIPER_DEFAULTS = {
   duration: 500,
   mode: 'aspectFill',
 } as const
+
+/** How the carousels' properties drive the track: its autoplay step, its move time and its wrapping. */
+export const trackTiming = (p: Pick<PiSwiperProps, 'autoplay' | 'interval' | 'duration' | 'circular'>) => ({
+  autoplay: p.autoplay ? (p.interval ?? 0) : 0,
+  duration: p.duration ?? PI_SWIPER_DEFAULTS.duration,
+  loop: p.circular ?? PI_SWIPER_DEFAULTS.circular,
+})

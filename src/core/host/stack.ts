@@ -29,6 +29,7 @@ export class ScreenInstance implements ScreenHandle {
   closed = false
   hooks: ScreenHooks = {}
   /** The frame the screen asked for and its model, once its view attached them, and whether the view is mounted; the host draws from these. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the host holds every screen's frame; each reads only its own model
   readonly attached = shallowReactive({ frame: null as ScreenFrame<any> | null, model: null as ScreenHooks | null, mounted: false })
   private env: FrameEnv | null = null
   pullDownStops = 0
@@ -76,6 +77,7 @@ export class ScreenInstance implements ScreenHandle {
   }
 
   /** Called by the view once its model exists; the frame says what the host does around it. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as `attached`: the frame comes with its own model
   attach(hooks: ScreenHooks, frame: ScreenFrame<any> = {}, env: FrameEnv | null = null) {
     this.hooks = hooks
     this.env = env

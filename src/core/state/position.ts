@@ -1,5 +1,5 @@
 // The device's place: from the cache when it is recent, else located and reverse-geocoded.
-import { CacheKey, Lifetime } from '../keys'
+import { CacheKey } from '../keys'
 import type { Poi } from '@/platform/types'
 import { LocationDenied } from '@/platform/types'
 import type { AppStateDeps, Position, StateFields } from './types'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { backend } from '@/platform/memory'
-import { createContext } from '../context'
+import { createContext } from '@/app/context'
 import { LocationDenied } from '@/platform/types'
 import { testContext } from '@/test/context'
 import { CacheKey } from '../keys'

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { CacheKey } from '@/core/keys'
 import { RETRY_TEXT } from '@/core/patterns'
 import { webviewUrl } from '@/core/nav'
 import { backend, json, offline, type HttpHandler } from '@/platform/memory'

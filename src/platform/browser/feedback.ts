@@ -1,5 +1,8 @@
-// Vant's toast, dialog and loading. Toast and loading share one place on screen.
+// Vant's toast and loading, and the app's own dialog. Toast and loading share one place on screen.
 import type { Feedback, ModalOptions, ModalResult } from '../types'
+
+/** Draws the app's dialog; its code is loaded the first time the app asks something. */
+export type ModalDrawer = () => Promise<{ askConfirm(o: ModalOptions): Promise<ModalResult> }>
 
 type ToastModule = typeof import('./toast')
 
@@ -14,7 +17,7 @@ function browserModal(o: ModalOptions): ModalResult {
   return CONFIRM
 }
 
-export function vantFeedback(): Feedback {
+export function vantFeedback(drawer?: ModalDrawer): Feedback {
   let loading = false
   // The toast's code comes with the first message; later ones wait in line, so they keep their order.
   let module: Promise<ToastModule | null> | undefined
@@ -29,24 +32,8 @@ export function vantFeedback(): Feedback {
       withToast((t) => t.showToast({ message: text, duration, wordBreak: 'break-word' }))
     },
     async modal(o) {
-      const dialog = await import('./dialog').catch(() => null)
-      if (!dialog) return browserModal(o)
-      try {
-        await dialog.showDialog({
-          title: o.title,
-          message: o.content ?? '',
-          showCancelButton: o.showCancel !== false,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: 'var(--qf-theme)',
-          // Vant names the dialog by an id that is its title text; name it by the text itself.
-          'aria-labelledby': undefined,
-          'aria-label': o.title || o.content || undefined,
-        } as Parameters<typeof dialog.showDialog>[0])
-        return CONFIRM
-      } catch {
-        return CANCEL
-      }
+      const dialog = await drawer?.().catch(() => null)
+      return dialog ? dialog.askConfirm(o) : browserModal(o)
     },
     showLoading(title, mask = false) {
       loading = true

@@ -7,7 +7,6 @@ import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
-import type { Settings } from '@/core/settings'
 import { createMapServices } from '../maps'
 import {
   LocationDenied,
@@ -17,9 +16,10 @@ import {
   type LocalFile,
   type NetworkType,
   type Platform,
+  type PlatformSettings,
   type SecureStorage,
 } from '../types'
-import { vantFeedback } from './feedback'
+import { vantFeedback, type ModalDrawer } from './feedback'
 import { fetchHttp } from './http'
 import { sandboxPay, wechatPay, type WechatPayPlugin } from './pay'
 
@@ -132,7 +132,7 @@ function showClosed() {
   // Styled through the DOM, not markup: a content security policy may forbid inline style attributes.
   const note = document.createElement('div')
   note.textContent = 'Quenfield 已退出，关闭此页面即可'
-  Object.assign(note.style, { display: 'flex', height: '100vh', alignItems: 'center', justifyContent: 'center', color: '#6b6b6b', font: '15px sans-serif' })
+  Object.assign(note.style, { display: 'flex', height: '100vh', alignItems: 'center', justifyContent: 'center', color: 'var(--qf-grey)', font: '15px sans-serif' })
   document.body.replaceChildren(note)
 }
 
@@ -147,14 +147,15 @@ function reporting(http: Http, reached: () => void): Http {
   return { ...http, request: (req) => seen(http.request(req)), upload: (req) => seen(http.upload(req)) }
 }
 
-export async function createBrowserPlatform(settings: Settings): Promise<Platform> {
+/** `modal` draws the app's dialog (a widget, which the platform cannot import). */
+export async function createBrowserPlatform(settings: PlatformSettings, drawn: { modal?: ModalDrawer } = {}): Promise<Platform> {
   // A page the network just failed to give means no network now, even where the browser still
   // reports one: the start takes the cached configuration at once.
   let offline = pageFromDevice()
   const back = () => (offline = false)
   window.addEventListener('online', back, { once: true })
   const http = reporting(fetchHttp(), back)
-  const ui = vantFeedback()
+  const ui = vantFeedback(drawn.modal)
   const info = await deviceInfo()
   return {
     http,

@@ -1,8 +1,7 @@
 // WeChat Pay. On native the WeChat SDK plugin takes the backend's order information as it is;
 // the browser build shows a sandbox sheet whose "支付" the reference backend must confirm.
 // Either way a payment only succeeds or fails here: whether an order is paid is the backend's to say.
-import type { Settings } from '@/core/settings'
-import type { Feedback, Http, Pay } from '../types'
+import type { Feedback, Http, Pay, PlatformSettings } from '../types'
 
 /** The native WeChat SDK plugin: resolves once WeChat reports the payment done, rejects on a failure or a cancel. */
 export interface WechatPayPlugin {
@@ -24,15 +23,15 @@ const TOAST_MS = 1500
 
 const CSS = `
 .qf-paysheet{position:fixed;inset:0;z-index:3000;display:flex;align-items:flex-end;justify-content:center}
-.qf-paysheet .mask{position:absolute;inset:0;background:rgba(0,0,0,.6)}
-.qf-paysheet .sheet{position:relative;width:100%;max-width:var(--app-width,100%);box-sizing:border-box;padding:24px 20px calc(24px + env(safe-area-inset-bottom));border-radius:12px 12px 0 0;background:#fff;text-align:center;outline:none}
-.qf-paysheet h2{margin:0;font-size:18px;color:#333}
-.qf-paysheet .amount{margin:16px 0 4px;font-size:30px;font-weight:bold;color:#c0392b}
-.qf-paysheet .note{margin:0 0 20px;font-size:13px;color:#595959}
+.qf-paysheet .mask{position:absolute;inset:0;background:var(--qf-mask)}
+.qf-paysheet .sheet{position:relative;width:100%;max-width:var(--app-width,100%);box-sizing:border-box;padding:24px 20px calc(24px + env(safe-area-inset-bottom));border-radius:12px 12px 0 0;background:var(--qf-surface);text-align:center;outline:none}
+.qf-paysheet h2{margin:0;font-size:18px;color:var(--qf-text)}
+.qf-paysheet .amount{margin:16px 0 4px;font-size:30px;font-weight:bold;color:var(--qf-theme)}
+.qf-paysheet .note{margin:0 0 20px;font-size:13px;color:var(--qf-text-2)}
 .qf-paysheet .buttons{display:flex;gap:12px}
 .qf-paysheet button{flex:1;height:44px;border-radius:22px;font-size:16px}
-.qf-paysheet .pay{border:0;background:#1a7f37;color:#fff}
-.qf-paysheet .cancel{border:1px solid #8c8c8c;background:#fff;color:#333}
+.qf-paysheet .pay{border:0;background:var(--qf-green);color:var(--qf-white)}
+.qf-paysheet .cancel{border:1px solid var(--qf-outline);background:var(--qf-surface);color:var(--qf-text)}
 .qf-paysheet button:disabled{opacity:.6}
 `
 
@@ -111,7 +110,7 @@ function openSheet(amount: string) {
   }
 }
 
-export function sandboxPay(http: Http, settings: Pick<Settings, 'apiUri' | 'token'>, ui: Feedback): Pay {
+export function sandboxPay(http: Http, settings: Pick<PlatformSettings, 'apiUri' | 'token'>, ui: Feedback): Pay {
   return {
     async request({ orderInfo }) {
       const sheet = openSheet(amountText(orderInfo))

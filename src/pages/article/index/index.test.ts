@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CacheKey, type CacheKeyDef } from '@/core/keys'
+import type { CacheKeyDef } from '@/core/cache'
+import { CacheKey } from '@/core/keys'
 import { RETRY_TEXT } from '@/core/patterns'
 import { backend, offline, type HttpHandler } from '@/platform/memory'
 import { apiBodies, makeReady, openScreen } from '@/test/context'
@@ -195,7 +196,7 @@ describe('article index cache', () => {
 
   it('banners and tabs are stored 5000 ms later, the tabs under their pid', async () => {
     vi.useFakeTimers()
-    const { m, ctx, screen } = open(undefined, { query: { pid: '7' } })
+    const { ctx, screen } = open(undefined, { query: { pid: '7' } })
     screen.mountedNow()
     await vi.advanceTimersByTimeAsync(4999)
     expect(ctx.cache.read(CacheKey.articleIndexSwiper)).toBeUndefined()

@@ -28,7 +28,7 @@ export interface MomentList {
 }
 
 /** A paged list's items as the cards. */
-export function pagedCards(list: PagedList<MomentRecord, any>): MomentList {
+export function pagedCards<K>(list: PagedList<MomentRecord, K>): MomentList {
   return {
     get items() {
       return list.state.items

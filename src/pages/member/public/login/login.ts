@@ -8,7 +8,7 @@ import { CacheKey } from '@/core/keys'
 import { guarded, linkFields } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
-import { useSmsCode } from '@/core/sms'
+import { useSmsCode } from '../../shared/sms'
 
 export const LOGO = '/resources/logo_login.png'
 export const USER_AGREEMENT = screenUrl('/pages/system/info/detail', { cgid: 3 })

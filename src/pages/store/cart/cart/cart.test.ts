@@ -115,7 +115,10 @@ describe('ticks and totals', () => {
     ['a group off again', [['group', 0], ['group', 0]], 0, '0.00', [[false, false, false], [false, false]]],
   ])('%s', async (_n, taps, num, total, boxes) => {
     const t = await open()
-    for (const tap of taps) tap[0] === 'group' ? t.m.groupChange(tap[1]) : t.m.oneChange(tap[1], tap[2])
+    for (const tap of taps) {
+      if (tap[0] === 'group') t.m.groupChange(tap[1])
+      else t.m.oneChange(tap[1], tap[2])
+    }
     expect(t.m.data.selectNum).toBe(num)
     expect(yuan(t.m.data.selectPayment)).toBe(total)
     expect(ticks(t)).toEqual(boxes)

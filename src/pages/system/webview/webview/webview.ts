@@ -38,7 +38,7 @@ export function frameSandbox(address: string, appOrigin: string): string {
 function createWebview(ctx: AppContext, screen: ScreenHandle) {
   const data = reactive({
     url: '',
-    webviewStyles: { progress: { color: '#FF3333' } },
+    webviewStyles: { progress: { color: 'var(--qf-progress)' } },
     /** The page is still loading. */
     loading: false,
     /** It has been loading long enough that the site may refuse to be framed. */

@@ -15,7 +15,6 @@ import {
   commentUrl,
   detailUrl,
   orderFilters,
-  orderListUrl,
   paidFilter,
   payOrders,
   refundUrl,

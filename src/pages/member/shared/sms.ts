@@ -2,8 +2,8 @@
 // registration and login, and the member's phone and password screens.
 import { reactive } from 'vue'
 import type { SmsEvent } from '@/api/member'
-import type { AppContext } from './context'
-import type { ScreenHandle } from './screen'
+import type { AppContext } from '@/core/context'
+import type { ScreenHandle } from '@/core/screen'
 
 export interface SmsCodeOptions {
   event: SmsEvent

@@ -1,2 +1,0 @@
-export { default } from './IngUiBarTabs.vue'
-export type { BarTab, IngUiBarTabsProps } from './types'

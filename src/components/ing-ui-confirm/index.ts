@@ -1,0 +1,2 @@
+export { default } from './IngUiConfirm.vue'
+export type { ConfirmAnswer, IngUiConfirmProps } from './props'

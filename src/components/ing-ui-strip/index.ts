@@ -1,0 +1,2 @@
+export { default } from './IngUiStrip.vue'
+export type { IngUiStripProps, StripKind, StripLook } from './props'

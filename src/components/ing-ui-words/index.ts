@@ -1,0 +1,2 @@
+export { default } from './IngUiWords.vue'
+export type { IngUiWordsProps } from './props'

@@ -1,0 +1,2 @@
+export { default } from './PiOrderGoods.vue'
+export type { OrderTotal, PiOrderGoodsProps } from './props'

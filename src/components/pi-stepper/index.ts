@@ -1,0 +1,2 @@
+export { default } from './PiStepper.vue'
+export type { PiStepperProps } from './props'
