@@ -7,7 +7,9 @@ import { E2E } from './env'
 import { logInDemo, unpaidOrder } from './session'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+// wcag22aa brings target-size, checked against the 44 × 44 CSS px a finger needs rather than its 24.
+const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+export const TAP_TARGET = 44
 const BLOCKING = new Set(['serious', 'critical'])
 
 interface Row {
@@ -219,12 +221,44 @@ async function inCart(page: Page): Promise<string> {
 async function findings(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: AXE })
   const result = (await page.evaluate(
-    (tags) => (window as unknown as { axe: { run(o: unknown): Promise<unknown> } }).axe.run({ runOnly: { type: 'tag', values: tags } }),
-    RULES,
+    ([tags, minSize]) => {
+      const axe = (window as unknown as { axe: { configure(o: unknown): void; run(o: unknown): Promise<unknown> } }).axe
+      axe.configure({ checks: [{ id: 'target-size', options: { minSize } }, { id: 'target-offset', options: { minOffset: minSize } }] })
+      return axe.run({ runOnly: { type: 'tag', values: tags } })
+    },
+    [RULES, TAP_TARGET] as const,
   )) as AxeResults
   return result.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
+    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim().slice(0, 160)}`))
+}
+
+/**
+ * Controls smaller than a finger: axe lets a small target pass when nothing else is near it; a finger still
+ * needs TAP_TARGET in both directions. Links within running text are exempt, as WCAG's inline exception says.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const CONTROLS = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"], [tabindex]:not([tabindex="-1"])'
+    const out: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+      if (el.closest('[aria-hidden="true"], [inert]') || (el as HTMLButtonElement).disabled) continue
+      const r = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue
+      // Off the screen (a carousel's other slides, a list below the fold is still on the page).
+      if (r.right <= 0 || r.left >= innerWidth) continue
+      if (el.tagName === 'A' && style.display === 'inline' && el.parentElement && /\S/.test([...el.parentElement.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join(''))) continue
+      // A control inside a larger one (a label in a card that is the button) is the larger one's part.
+      if (el.parentElement?.closest(CONTROLS)) continue
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        const name = (el.getAttribute('aria-label') || el.textContent || (el as HTMLInputElement).placeholder || el.tagName).trim().replace(/\s+/g, ' ').slice(0, 20)
+        const cls = (el.getAttribute('class') || '').split(' ')[0]
+        out.push(`${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`)
+      }
+    }
+    return [...new Set(out)]
+  }, TAP_TARGET)
 }
 
 for (const row of SCREENS) {
@@ -239,7 +273,7 @@ for (const row of SCREENS) {
     // Let late replies draw and animations settle: contrast is measured on the final colours.
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(400)
-    expect(await findings(page)).toEqual([])
+    expect({ axe: await findings(page), small: await smallTargets(page) }).toEqual({ axe: [], small: [] })
     await page.screenshot({ path: `test-results/screens/a11y-${row.name.replace(/[^a-z]+/gi, '-')}.png` })
     expect(errors).toEqual([])
   })
