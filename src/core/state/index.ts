@@ -22,7 +22,9 @@ export function createAppState(deps: AppStateDeps) {
   async function loadSettings(groups: readonly string[]) {
     const saved = await session.savedLogin()
     if (saved && !(await session.checkLogin(saved))) {
-      // No reply to the login check: start from the cached configuration rather than not at all.
+      // No reply to the login check: start from the cached configuration rather than not at all, and
+      // the saved login stands (no network is no logout) until the backend refuses its token.
+      session.login(saved)
       config.useCached()
       return
     }
@@ -38,6 +40,9 @@ export function createAppState(deps: AppStateDeps) {
       network = 'unknown'
     }
     if (network === 'none') {
+      // Offline the saved login stands, unchecked: a member stays a member without a network.
+      const saved = await session.savedLogin()
+      if (saved) session.login(saved)
       config.useCached()
       return
     }

@@ -33,6 +33,12 @@ describe('loadConfig', () => {
     expect(t.ctx.cache.read(CacheKey.appConfig)).toEqual(CONFIG)
   })
 
+  it('a login check without a reply is no logout: the saved login stands', async () => {
+    const t = await withSavedLogin({ checkLogin: () => ({ status: 502, text: '' }), config: { code: 0, config: CONFIG } })
+    expect(t.ctx.state).toMatchObject({ hasLogin: true, memToken: 'tok-1', userinfo: USER })
+    expect(t.platform.storage.getItem('memerLogin')).not.toBeNull()
+  })
+
   it('a rejected token is forgotten and the configuration still loads', async () => {
     const t = await withSavedLogin({ checkLogin: { code: 1 }, config: { code: 0, config: CONFIG } })
     expect(t.ctx.state).toMatchObject({ ready: true, hasLogin: false, memToken: null })
@@ -46,7 +52,7 @@ describe('loadConfig', () => {
     expect(t.platform.log.modals[0]).toMatchObject({ title: MSG.configError, content: '维护中' })
   })
 
-  it('starts offline from the cached configuration, logged out but with the login kept', async () => {
+  it('starts offline from the cached configuration, still logged in with the saved login, checked later', async () => {
     const first = testContext({ http: backend({ config: { code: 0, config: CONFIG } }) })
     await first.ctx.state.loadConfig()
     first.ctx.state.login(saved)
@@ -55,7 +61,7 @@ describe('loadConfig', () => {
     first.platform.log.requests.length = 0
     const ctx = createContext({ settings: first.ctx.settings, platform: first.platform, stack: first.stack })
     await ctx.state.loadConfig()
-    expect(ctx.state).toMatchObject({ ready: true, hasLogin: false, config: CONFIG })
+    expect(ctx.state).toMatchObject({ ready: true, hasLogin: true, memToken: 'tok-1', config: CONFIG })
     expect(first.platform.log.requests).toHaveLength(0)
     expect(first.platform.storage.getItem('memerLogin')).not.toBeNull()
   })

@@ -27,7 +27,7 @@ export interface CartEntry {
   list: CartItem[]
 }
 
-export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title: TITLE }, login: true, ready: 'slow', member: true, reload: 'show' }, (ctx, screen) => {
+export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title: TITLE }, login: true, ready: 'slow', member: true, guest: { icon: 'cartfill', msg: '登录后查看购物车里的商品' }, reload: 'show' }, (ctx, screen) => {
   const data = reactive({
     cartList: [] as CartEntry[],
     cartNum: 0,
@@ -91,6 +91,8 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
     data,
     load,
     loadCart,
+    /** From the empty cart back to the store. */
+    goStore: () => ctx.nav.reLaunch(screenUrl('/pages/store/index')),
     cartCompute,
     /** The heading of a group: the store's own name for shop 0. */
     heading: (g: CartEntry) => (looseEqual(g.mall.mall_id, 0) ? storeText(ctx, 'name') : String(g.mall.name ?? '')),

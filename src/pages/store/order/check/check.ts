@@ -31,7 +31,7 @@ export interface CheckEntry {
   list: CartLine[]
 }
 
-export const orderCheckScreen = defineScreen('/pages/store/order/check', { back: { title: TITLE }, login: true, ready: 'slow', member: true }, (ctx, screen) => {
+export const orderCheckScreen = defineScreen('/pages/store/order/check', { back: { title: TITLE }, login: true, ready: 'slow', member: true, guest: { icon: 'orders', msg: '登录后确认订单' } }, (ctx, screen) => {
   const data = reactive({
     cartId: [] as string[],
     cartList: [] as CheckEntry[],

@@ -35,7 +35,7 @@ type Mode = 'select' | 'manage'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-export const addressScreen = defineScreen('/pages/store/member/address/address', { back: { title: TITLE }, login: true, ready: 'slow', member: true }, (ctx, screen) => {
+export const addressScreen = defineScreen('/pages/store/member/address/address', { back: { title: TITLE }, login: true, ready: 'slow', member: true, guest: { icon: 'address', msg: '登录后管理收货地址' } }, (ctx, screen) => {
   const data = reactive({
     type: 'manage' as Mode,
     addressType: 'manage' as Mode,

@@ -35,7 +35,7 @@ function listed(o: OrderRecord): ListedOrder {
   return reactive({ ...o, checked: false, list: items.map((i) => ({ ...i, checked: false })) }) as ListedOrder
 }
 
-export const orderListScreen = defineScreen('/pages/store/member/order/list', { back: { title: TITLE }, login: true, ready: 'slow', reload: 'show' }, (ctx, screen) => {
+export const orderListScreen = defineScreen('/pages/store/member/order/list', { back: { title: TITLE }, login: true, ready: 'slow', reload: 'show', guest: { icon: 'orders', msg: '登录后查看您的订单' } }, (ctx, screen) => {
   const orders = usePagedList<ListedOrder, number>({
     screen,
     endText: END_TEXT,
