@@ -9,6 +9,7 @@ import { defineScreen, type ReloadRule, type ScreenHandle, type SharePayload } f
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import { commentFormUrl } from '@/components/ing-ui-comment-list'
+import { OFFLINE_TEXT } from '@/components/ing-ui-offline'
 import { useCommentPages } from '@/pages/system/comment/shared'
 import { toId } from '../shared'
 
@@ -23,6 +24,7 @@ export const MSG = {
   unliked: '好遗憾，我们会继续努力~',
   cellular: '手机未连接到wifi，请注意流量消耗',
   allComments: '已显示全部评论',
+  missing: '文章不存在或已下架',
 } as const
 
 /** Reporting is off. */
@@ -45,7 +47,18 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
     endText: MSG.allComments,
   })
   const data = reactive(
-    withList({ articleid: 0, article: { id: 0 } as Article, isKeep: 0 as 0 | 1, isAppreciate: 0 as 0 | 1 }, comments.list, 'commentList'),
+    withList(
+      {
+        articleid: 0,
+        article: { id: 0 } as Article,
+        isKeep: 0 as 0 | 1,
+        isAppreciate: 0 as 0 | 1,
+        /** Why the article could not be shown ("" while it loads or shows): no network, or the backend's word. */
+        loadError: '',
+      },
+      comments.list,
+      'commentList',
+    ),
   )
   const details = useLatest(screen)
   const keeping = reactive({ actContr: false })
@@ -54,6 +67,7 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
   /** The comment form was opened from here: what the next reload finds on top may be the comment posted there. */
   let wrote = false
 
+  const shown = () => !!data.article.id && text(data.article.id) !== '0'
   const articleConfig = () => ctx.state.config.article ?? {}
   const item = () => ({ module: MODULE, moduleId: data.articleid })
   const title = () => text(data.article.title)
@@ -82,8 +96,14 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
 
   async function getDetail() {
     if (!data.articleid) return
+    data.loadError = ''
     const r = await details.run(() => ctx.api.article.article.detail(data.articleid))
-    if (r?.kind !== 'ok') return
+    if (!r) return
+    if (r.kind !== 'ok') {
+      // With nothing on screen yet, the screen says why instead of loading for ever.
+      if (!shown()) data.loadError = r.kind === 'none' ? OFFLINE_TEXT.msg : r.msg || MSG.missing
+      return
+    }
     data.article = { ...r.data, id: r.data.id ?? data.articleid }
     data.isKeep = isSet(r.data.iskeep) ? 1 : 0
     data.isAppreciate = isSet(r.data.isappreciate) ? 1 : 0
@@ -152,7 +172,12 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
   return {
     data,
     /** Drawn once the article arrived; until then only the loading widget shows. */
-    loaded: computed(() => !!data.article.id && text(data.article.id) !== '0'),
+    loaded: computed(shown),
+    /** After a failed first load: the article and its comments again. */
+    retryDetail() {
+      void getDetail()
+      void comments.load()
+    },
     html: computed(() => (typeof data.article.content === 'string' ? sanitizeHtml(data.article.content, { base: ctx.settings.apiUri }) : '')),
     badge: computed(() => {
       const n = Number(data.article.comments)

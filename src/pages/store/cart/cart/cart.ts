@@ -37,6 +37,8 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
     selectNum: 0,
     selectPayment: 0,
     actContr: false,
+    /** The cart could not be loaded for want of a network, and nothing shows. */
+    offline: false,
   })
   const loads = useLatest(screen)
 
@@ -44,7 +46,9 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
     if (!ctx.state.requireMember()) return
     data.cartList = []
     // A newer load (a return, a pull-down) supersedes this one, so groups never arrive twice.
+    data.offline = false
     const r = await loads.run(() => ctx.api.store.cart.list())
+    if (r?.kind === 'none') data.offline = true
     if (r?.kind !== 'ok') return
     data.cartList = r.data.groups.map((g) => ({
       mall: { ...g.mall, checked: false },
