@@ -43,6 +43,8 @@ export default defineConfig({
       QUENFIELD_DATA: E2E.dataDir,
       STATIC_DIR: E2E.distDir,
       ADMIN_KEY: E2E.adminKey,
+      // Every journey orders as the demo member, and several leave their orders unpaid.
+      UNPAID_ORDERS_MAX: '100',
     },
   },
 })

@@ -2,9 +2,9 @@
 import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
-import { test, expect, acceptAgreement, appContext, setUpdate } from './fixtures'
+import { test, expect, acceptAgreement, appContext, confirmOrder, setUpdate, shipOrder } from './fixtures'
 import { E2E } from './env'
-import { logInDemo, unpaidOrder } from './session'
+import { logInDemo, placeOrder, shippedOrder, unpaidOrder } from './session'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 // wcag22aa brings target-size, checked against the 44 × 44 CSS px a finger needs rather than its 24.
@@ -31,6 +31,26 @@ test.use({ bypassCSP: true })
 const onScreen = (path: string, inner: string) => `.qf-screen[data-path="${path}"] ${inner}`
 const LOGIN = '/pages/member/public/login'
 const dialog = (name: string) => `[role="dialog"]:has-text("${name}")`
+
+const DETAIL = '/pages/store/member/order/detail'
+const REFUND = '/pages/store/member/order/refund'
+const COMMENT = '/pages/store/member/order/comment'
+
+/** A screen of one of the demo member's orders: logged in on the home, the order made, the screen opened on it. */
+function orderRow(name: string, make: (page: Page) => Promise<{ id: number }>, path: string, ready: string, then?: (page: Page) => Promise<void>): Row {
+  return {
+    name,
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await make(page)
+      await appContext(page, `s => s.nav.push('${path}?orderId=${id}')`)
+      await expect(page.locator(onScreen(path, ready)).first()).toBeVisible()
+      await then?.(page)
+    },
+  }
+}
 
 const SCREENS: Row[] = [
   { name: 'home', url: '/pages/index', drawn: onScreen('/pages/index', '.articles [data-articleid]') },
@@ -205,7 +225,60 @@ const SCREENS: Row[] = [
       await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeVisible()
     },
   },
+  {
+    name: 'orders, receipt dialog',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      const { id } = await unpaidOrder(page, 1)
+      await appContext(page, `s => s.nav.push('/pages/store/member/order/list?status=0')`)
+      const card = page.locator(`.card[data-orderid="${id}"]`)
+      await card.getByRole('button', { name: '付款' }).click()
+      await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付' }).click()
+      await confirmOrder({ id })
+      await shipOrder({ id })
+      await page.getByRole('button', { name: /^待收货/ }).click()
+      await card.getByRole('button', { name: '收货' }).click()
+      await expect(page.getByRole('dialog', { name: '确认收货' })).toBeVisible()
+    },
+  },
+  {
+    name: 'product list, filters',
+    url: `/pages/store/product/list?categoryid=1&title=${encodeURIComponent('茶叶冲饮')}`,
+    drawn: onScreen('/pages/store/product/list', '.card'),
+    open: async (page) => {
+      await page.getByRole('button', { name: '筛选' }).click()
+      await expect(page.getByRole('button', { name: '确 定' })).toBeVisible()
+    },
+  },
   { name: 'order notice', url: '/pages/store/member/order/tips?type=Takeover&orderId=1', drawn: onScreen('/pages/store/member/order/tips', '.pi-product-grid .card') },
+  orderRow('order detail, shipped', (page) => shippedOrder(page, [1]), DETAIL, '.shipment'),
+  orderRow('order detail, receipt dialog', (page) => shippedOrder(page, [1]), DETAIL, '.bar', async (page) => {
+    await page.locator(onScreen(DETAIL, '.bar')).getByRole('button', { name: '收货' }).click()
+    await expect(page.getByRole('dialog', { name: '确认收货' })).toBeVisible()
+  }),
+  orderRow('order detail, payment picker', (page) => placeOrder(page, [2]), DETAIL, '.bar', async (page) => {
+    await page.locator(onScreen(DETAIL, '.bar')).getByRole('button', { name: '付款' }).click()
+    await expect(page.getByRole('dialog', { name: '支付' })).toBeVisible()
+  }),
+  orderRow('refund request, reasons', (page) => shippedOrder(page, [1], { ship: false }), REFUND, '.reason', async (page) => {
+    await page.locator(onScreen(REFUND, '.reason')).click()
+    await expect(page.getByRole('dialog', { name: '退款原因' })).toBeVisible()
+  }),
+  orderRow('order review', (page) => shippedOrder(page, [1, 3], { receive: true }), COMMENT, '.item', async (page) => {
+    await page.locator(onScreen(COMMENT, '.item')).first().getByRole('button', { name: '4 星' }).click()
+  }),
+  { name: 'store member centre, guest', url: '/pages/store/member/member', drawn: onScreen('/pages/store/member/member', '.pi-product-grid .card') },
+  {
+    name: 'store member centre, member',
+    url: '/pages/store/member/member',
+    drawn: onScreen('/pages/store/member/member', '.pi-product-grid .card'),
+    open: async (page) => {
+      await logInDemo(page)
+      await expect(page.locator(onScreen('/pages/store/member/member', '.orders'))).toBeVisible()
+    },
+  },
 ]
 
 /** The demo member logged in with a line in the cart, the cart on screen; the line's id. */

@@ -33,6 +33,9 @@ export const confirmOrder = (order: OrderRef = { username: 'demouser' }) => orde
 export const shipOrder = (order: OrderRef = { username: 'demouser' }, logistics = '顺丰速运', no = 'SF1234567890') =>
   orderStep('order/ship', { ...order, logistics, no })
 
+/** The seller answers a refund: accept (100 → 200), done (200 → 300, paid back) or reject (100 → 0). */
+export const refundOrder = (step: 'accept' | 'done' | 'reject', order: OrderRef = { username: 'demouser' }) => orderStep('order/refund', { ...order, step })
+
 /** The newest SMS code the backend wrote to its log for a phone. */
 export function lastSmsCode(phone: string): { code: string; verifyId: string } | null {
   let log = ''

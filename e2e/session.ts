@@ -1,6 +1,7 @@
 // The demo member's login, done through the app's own operations, and the operations a page sends.
 import type { Page, Request } from '@playwright/test'
-import { appContext } from './fixtures'
+import { E2E } from './env'
+import { appContext, confirmOrder, shipOrder } from './fixtures'
 
 /** Logs the demo member in on the open page, as the login screen would. */
 export async function logInDemo(page: Page) {
@@ -52,4 +53,45 @@ export async function unpaidOrder(page: Page, pid: number) {
       return { id, payment: Number(order.payment) }
     }`,
   )
+}
+
+/**
+ * Places one unpaid order of the demo member holding one piece of each product (all of one seller), as the
+ * order confirmation would; its id and the payment information the backend made.
+ */
+export async function placeOrder(page: Page, pids: number[]) {
+  return appContext<{ id: number; pay: Record<string, unknown> }>(
+    page,
+    `async s => {
+      const post = (fields) => s.request.post('api', { memToken: s.state.memToken, platform: 'web', ...fields })
+      const addresses = await post({ m: 'member.memberAddress', a: 'getList' })
+      const cart = []
+      for (const pid of ${JSON.stringify(pids)}) cart.push((await post({ m: 'store.Cart', a: 'setData', pid, num: 1 })).cartid)
+      const made = await post({ m: 'store.Order', a: 'creatOrder', orderData: [{ mall: { remarks: '' }, cart }], address: { id: addresses.res[0].id } })
+      if (!made || made.code !== 0 || made.orderId.length !== 1) throw new Error('order refused: ' + (made && made.msg))
+      return { id: made.orderId[0], pay: made.res }
+    }`,
+  )
+}
+
+/** An order of the demo member paid through the sandbox and, unless `ship` is false, confirmed and shipped by the seller. */
+export async function shippedOrder(page: Page, pids: number[], opts: { ship?: boolean; receive?: boolean } = {}) {
+  const order = await placeOrder(page, pids)
+  const paid = await fetch(`${E2E.api}/api/pay/sandbox/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: E2E.appToken },
+    body: JSON.stringify(order.pay),
+  }).then((r) => r.json())
+  if (paid.code !== 0) throw new Error('sandbox payment refused: ' + paid.msg)
+  if (opts.ship === false) return order
+  await confirmOrder({ id: order.id })
+  await shipOrder({ id: order.id })
+  if (opts.receive) {
+    const r = await appContext<{ code: number; msg: string }>(
+      page,
+      `s => s.request.post('api', { m: 'store.Order', a: 'takeover', id: ${order.id}, memToken: s.state.memToken, platform: 'web' })`,
+    )
+    if (r.code !== 0) throw new Error('receipt refused: ' + r.msg)
+  }
+  return order
 }

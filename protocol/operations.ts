@@ -189,6 +189,26 @@ export interface PayParameters {
 }
 
 /** An item comments, favourites and likes belong to. */
+/** A refund request: one of the offered reasons, and the member's explanation ("" for none). */
+export interface RefundFields {
+  id: Id
+  tkyy: string
+  content: string
+}
+
+/** An order's review: the two ratings and, per order item in the order's order, its title, product, rating and text. */
+export interface ReviewFields {
+  id: Id
+  logisticsStar: number
+  /** Spelled so on the wire. */
+  serviceSatr: number
+  productTitle: string[]
+  productId: Id[]
+  productStar: number[]
+  /** "" for an item without text, in its own slot. */
+  productComment: string[]
+}
+
 export interface ItemRef {
   module: string
   moduleId: number
@@ -342,6 +362,8 @@ export const operations = {
       pay: op('store.Order', 'creatMpWeixin', 'member', sends<{ orderId: Id[]; platform: 'APP' }>(), own<{ pay: 0 | 1; jsApiParameters?: PayParameters }>()),
       cancel: op('store.Order', 'orderCancel', 'member+platform', sends<{ id: Id }>(), done()),
       takeover: op('store.Order', 'takeover', 'member+platform', sends<{ id: Id }>(), done()),
+      refund: op('store.Order', 'refund', 'member+platform', sends<RefundFields>(), done()),
+      comment: op('store.Order', 'comment', 'member+platform', sends<ReviewFields>(), done()),
     },
   },
 

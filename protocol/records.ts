@@ -314,6 +314,8 @@ export interface OrderRecord {
   delivertime?: number | string
   completetime?: number | string
   refund_time?: number | string
+  /** Unix seconds when an unpaid order is cancelled unless paid; 0 once paid. */
+  expiretime?: number | string
   /** The shipping address as it was when the order was made. */
   addressinfo?: AddressRecord
   /** The carrier and waybill once shipped. */

@@ -2,9 +2,12 @@ import { serve, type ServerType } from '@hono/node-server'
 import { pathToFileURL } from 'node:url'
 import { createApp } from './app.ts'
 import { DEMO_MEMBER } from './modules/member/seed.ts'
+import { sweepUnpaid } from './modules/store/expiry.ts'
 import { DEV_APP_TOKEN, readSettings, type Settings } from './settings.ts'
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1'])
+/** Unpaid orders past their time give their stock back even while nobody orders. */
+const SWEEP_EVERY_MS = 60_000
 
 /** Opens the database, seeds it on first start and listens; resolves once the port is bound. */
 export function startServer(settings: Settings = readSettings()): Promise<{ server: ServerType; url: string; close: () => Promise<void> }> {
@@ -20,11 +23,22 @@ export function startServer(settings: Settings = readSettings()): Promise<{ serv
       log.info(`Quenfield server listening on ${url}`)
       log.info(`demo account: ${DEMO_MEMBER.username} / ${DEMO_MEMBER.password} (phone ${DEMO_MEMBER.phone})`)
       log.info(`data folder: ${settings.dataDir}; admin calls ${settings.adminKey ? 'enabled' : 'disabled (set ADMIN_KEY)'}`)
+      const sweep = () => {
+        try {
+          sweepUnpaid(app.context)
+        } catch (err) {
+          log.error('unpaid order sweep', err)
+        }
+      }
+      sweep()
+      const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
+      sweeper.unref()
       resolve({
         server,
         url,
         close: () =>
           new Promise<void>((done) => {
+            clearInterval(sweeper)
             server.close(() => {
               app.context.db.close()
               done()

@@ -2,6 +2,7 @@
 //   npm run operator -- list [username]
 //   npm run operator -- confirm <orderId>
 //   npm run operator -- ship <orderId> <carrier> <waybill>
+//   npm run operator -- refund <orderId> accept|done|reject
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -11,10 +12,10 @@ import { fileLogger } from './core/log.ts'
 import { Refusal } from './core/reply.ts'
 import { formatTime } from './core/time.ts'
 import { openDatabase, type DB } from './db/index.ts'
-import { confirmOrder, shipOrder } from './modules/store/orders.ts'
+import { REFUND_STEPS, confirmOrder, refundStep, shipOrder } from './modules/store/orders.ts'
 import { readSettings } from './settings.ts'
 
-const USAGE = `usage: npm run operator -- list [username] | confirm <orderId> | ship <orderId> <carrier> <waybill>`
+const USAGE = `usage: npm run operator -- list [username] | confirm <orderId> | ship <orderId> <carrier> <waybill> | refund <orderId> ${Object.keys(REFUND_STEPS).join('|')}`
 
 /**
  * The server's database in `dataDir`. A folder without one is refused rather than given a new, freshly seeded
@@ -46,19 +47,32 @@ export function runOperator(ctx: AppContext, args: string[]): string[] {
     ctx.log.info(`[operator] order ${row.id} shipped (${row.logistics} ${row.waybill})`)
     return [`order ${row.id} (${row.no}) shipped with ${row.logistics} ${row.waybill}: status ${row.status}`]
   }
+  if (command === 'refund' && rest.length === 2) {
+    const row = refundStep(ctx, id(), rest[1])
+    ctx.log.info(`[operator] order ${row.id} refund ${rest[1]}`)
+    return [`order ${row.id} (${row.no}) refund ${rest[1]}: refund status ${row.refund_status}`]
+  }
   if (command === 'list' && rest.length <= 1) {
-    // What waits for the seller: paid orders to confirm, confirmed ones to ship.
+    // What waits for the seller: paid orders to confirm, confirmed ones to ship, refunds to answer or pay.
     const rows = ctx.db
       .prepare(
-        `SELECT o.id, o.no, o.status, o.refund_status, o.payment, o.created_at, m.username FROM store_order o JOIN member m ON m.id = o.member_id
-         WHERE o.status IN (100, 200) AND (? IS NULL OR m.username = ?) ORDER BY o.id`,
+        `SELECT o.id, o.no, o.status, o.refund_status, o.refund_reason, o.payment, o.created_at, m.username FROM store_order o JOIN member m ON m.id = o.member_id
+         WHERE o.status >= 0 AND (o.status IN (100, 200) OR o.refund_status IN (100, 200)) AND (? IS NULL OR m.username = ?) ORDER BY o.id`,
       )
-      .all(rest[0] ?? null, rest[0] ?? null) as { id: number; no: string; status: number; refund_status: number; payment: number; created_at: number; username: string }[]
-    if (!rows.length) return ['no orders waiting for confirmation or shipment']
-    return rows.map(
-      (r) =>
-        `${r.id}\t${r.no}\t${r.status === 100 ? 'to confirm' : 'to ship'}${r.refund_status ? ' (refund asked)' : ''}\t${(r.payment / 100).toFixed(2)}\t${r.username}\t${formatTime(r.created_at)}`,
-    )
+      .all(rest[0] ?? null, rest[0] ?? null) as {
+      id: number
+      no: string
+      status: number
+      refund_status: number
+      refund_reason: string
+      payment: number
+      created_at: number
+      username: string
+    }[]
+    if (!rows.length) return ['no orders waiting for confirmation, shipment or a refund']
+    const todo = (r: (typeof rows)[number]) =>
+      r.refund_status === 100 ? `refund asked (${r.refund_reason})` : r.refund_status === 200 ? 'refund to pay' : r.status === 100 ? 'to confirm' : 'to ship'
+    return rows.map((r) => `${r.id}\t${r.no}\t${todo(r)}\t${(r.payment / 100).toFixed(2)}\t${r.username}\t${formatTime(r.created_at)}`)
   }
   throw new Refusal(1, USAGE)
 }

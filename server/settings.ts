@@ -26,6 +26,10 @@ export interface Settings {
   appUrl: string
   /** A font file with Chinese glyphs for the poster's text (.ttf, .otf or .ttc); '' for none found. */
   posterFont: string
+  /** How long an order may stay unpaid (and its payment information valid) before the sweep cancels it. */
+  unpaidOrderMinutes: number
+  /** How many unpaid orders a member may hold before a new order is refused. */
+  unpaidOrdersMax: number
 }
 
 /** Where Debian and most Linux systems keep a Chinese font. */
@@ -37,6 +41,9 @@ const POSTER_FONTS = [
 ]
 
 export const DEV_APP_TOKEN = '9d1c4f7a2b8e6d3c5a0f1e2d4c6b8a9eDEV'
+
+/** A whole number above 0 from the environment, else the default. */
+const positive = (v: string | undefined, def: number) => (Number.isSafeInteger(Number(v)) && Number(v) > 0 ? Number(v) : def)
 
 const list = (v: string | undefined) => (v || '').split(',').map((s) => s.trim()).filter(Boolean)
 
@@ -57,8 +64,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     memberTokenDays: Number(env.MEMBER_TOKEN_DAYS) > 0 ? Number(env.MEMBER_TOKEN_DAYS) : 30,
     serverSecret: env.SERVER_SECRET || null,
     mediaHosts: list(env.MEDIA_HOSTS),
-    uploadSlots: Number.isInteger(Number(env.UPLOAD_SLOTS)) && Number(env.UPLOAD_SLOTS) > 0 ? Number(env.UPLOAD_SLOTS) : 4,
+    uploadSlots: positive(env.UPLOAD_SLOTS, 4),
     appUrl: (env.APP_URL || `http://${env.HOST || '127.0.0.1'}:${port}`).replace(/\/+$/, ''),
     posterFont: env.POSTER_FONT ?? POSTER_FONTS.find((f) => fs.existsSync(f)) ?? '',
+    unpaidOrderMinutes: positive(env.UNPAID_ORDER_MINUTES, 120),
+    unpaidOrdersMax: positive(env.UNPAID_ORDERS_MAX, 5),
   }
 }

@@ -451,4 +451,23 @@ ALTER TABLE system_comment ADD COLUMN sort INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE system_advert ADD COLUMN model TEXT NOT NULL DEFAULT '';
 `,
   },
+  {
+    id: 10,
+    name: 'refund requests, order reviews, expiry of unpaid orders',
+    sql: `
+ALTER TABLE store_order ADD COLUMN refund_reason TEXT NOT NULL DEFAULT '';
+ALTER TABLE store_order ADD COLUMN refund_content TEXT NOT NULL DEFAULT '';
+-- milliseconds; 0 = never asked
+ALTER TABLE store_order ADD COLUMN refund_asked_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE store_order ADD COLUMN logistics_star INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE store_order ADD COLUMN service_star INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE store_order ADD COLUMN commented_at INTEGER NOT NULL DEFAULT 0;
+-- What the sweep of unpaid orders reads.
+CREATE INDEX store_order_unpaid ON store_order(created_at) WHERE status = 0;
+-- A buyer's review: its rating and the order it came with (0 for every other comment).
+ALTER TABLE system_comment ADD COLUMN star INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE system_comment ADD COLUMN order_id INTEGER NOT NULL DEFAULT 0;
+CREATE UNIQUE INDEX system_comment_order_product ON system_comment(order_id, module_id) WHERE order_id > 0;
+`,
+  },
 ]

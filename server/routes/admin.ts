@@ -5,7 +5,7 @@ import { readJson } from '../core/http.ts'
 import { Code, ok, refuse } from '../core/reply.ts'
 import { sameSecret } from '../core/secret.ts'
 import { kvSet } from '../db/index.ts'
-import { confirmOrder, newestOrder, shipOrder, Status } from '../modules/store/orders.ts'
+import { REFUND_STEPS, confirmOrder, newestOrder, refundStep, shipOrder, Status, type RefundStep } from '../modules/store/orders.ts'
 import { UPDATE_KEY } from './index.ts'
 
 /** Run-time changes for operators and browser tests; mounted only when ADMIN_KEY is set. */
@@ -43,12 +43,12 @@ export function adminRoutes(app: AppContext, adminKey: string) {
 
   // The seller's side of an order, so a purchase can be walked to the end: `id`, or `username` for that
   // member's newest order waiting for the step.
-  const orderOf = (f: Fields, status: number) => {
+  const orderOf = (f: Fields, status: number, column?: 'refund_status') => {
     const id = f.int('id', { min: 0 })
     if (id) return id
     const username = f.str('username', { max: 40 })
     if (!username) refuse('请给出订单 id 或会员 username')
-    return newestOrder(app.db, username, status)
+    return newestOrder(app.db, username, status, column)
   }
 
   r.post('/order/confirm', async (c) => {
@@ -64,6 +64,17 @@ export function adminRoutes(app: AppContext, adminKey: string) {
     const row = shipOrder(app, id, f.str('logistics', { max: 40 }), f.str('no', { max: 40 }))
     app.log.info(`[admin] order ${row.id} shipped (${row.logistics} ${row.waybill})`)
     return c.json(ok({ id: row.id, status: row.status }))
+  })
+
+  // `step` accept, done or reject; by `username`, that member's newest order whose refund waits for the step.
+  r.post('/order/refund', async (c) => {
+    const f = new Fields(await readJson(c))
+    const step = f.str('step', { max: 10 })
+    if (!Object.hasOwn(REFUND_STEPS, step)) refuse(`未知的退款操作 ${step}，可用 ${Object.keys(REFUND_STEPS).join('、')}`)
+    const id = orderOf(f, REFUND_STEPS[step as RefundStep].from, 'refund_status')
+    const row = refundStep(app, id, step)
+    app.log.info(`[admin] order ${row.id} refund ${step}`)
+    return c.json(ok({ id: row.id, status: row.status, refund_status: row.refund_status }))
   })
 
   /** Back to the shipped configuration and no update on offer; content and members stay. */

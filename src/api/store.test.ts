@@ -68,6 +68,17 @@ describe('order operations', () => {
     ['detail', (t) => t.ctx.api.store.order.detail(4), { m: 'store.Order', a: 'getDetail', id: 4, platform: 'android' }],
     ['cancel', (t) => t.ctx.api.store.order.cancel(4), { m: 'store.Order', a: 'orderCancel', id: 4, platform: 'android' }],
     ['receipt', (t) => t.ctx.api.store.order.takeover(4), { m: 'store.Order', a: 'takeover', id: 4, platform: 'android' }],
+    [
+      'refund request',
+      (t) => t.ctx.api.store.order.refund({ id: 4, tkyy: '计划有变', content: '' }),
+      { m: 'store.Order', a: 'refund', id: 4, tkyy: '计划有变', content: '', platform: 'android' },
+    ],
+    [
+      'review, serviceSatr spelled as on the wire',
+      (t) =>
+        t.ctx.api.store.order.comment({ id: 4, logisticsStar: 3, serviceSatr: 5, productTitle: ['龙井'], productId: [1], productStar: [4], productComment: [''] }),
+      { m: 'store.Order', a: 'comment', id: 4, logisticsStar: 3, serviceSatr: 5, productTitle: ['龙井'], productId: [1], productStar: [4], productComment: [''], platform: 'android' },
+    ],
   ])('%s', async (_n, call, body) => {
     for (const token of [null, 'tok-9']) {
       const t = testContext({ http: backend({}) })

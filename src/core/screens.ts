@@ -35,7 +35,7 @@ export const SCREENS = {
   '/pages/store/order/check': row<{ cartId: string }>({ pull: false }),
   '/pages/store/member/member': row({ pull: true }),
   '/pages/store/member/order/list': row<{ status?: number }>({ pull: true }),
-  '/pages/store/member/order/detail': row<{ orderId: Id }>({ bar: '订单详情', pull: true }),
+  '/pages/store/member/order/detail': row<{ orderId: Id }>({ pull: true }),
   '/pages/store/member/order/refund': row<{ orderId: Id }>({ pull: false }),
   '/pages/store/member/order/comment': row<{ orderId: Id }>({ pull: false }),
   '/pages/store/member/order/tips': row<{ type: 'payComplete' | 'Takeover' | 'Comment'; orderId?: Id }>({ pull: false }),

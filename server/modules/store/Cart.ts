@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context.ts'
 import { ok, refuse } from '../../core/reply.ts'
 import { stmt } from '../../db/index.ts'
 import { backendClass } from '../../core/handlers.ts'
+import { sweepUnpaid } from './expiry.ts'
 
 /** The most of one product a cart line holds, whatever the stock. */
 export const MAX_NUM = 9999
@@ -61,6 +62,7 @@ export const Cart = backendClass('store.Cart', {
     const member = ctx.member()
     const pid = ctx.f.int('pid', { min: 1 })
     const num = ctx.f.int('num', { min: 1, max: MAX_NUM })
+    sweepUnpaid(ctx)
     const stock = stmt(ctx.db, 'SELECT stock FROM product WHERE id = ? AND status = 1').pluck().get(pid) as number | undefined
     if (stock === undefined) refuse('商品不存在')
     if (num > stock) refuse('库存不足')

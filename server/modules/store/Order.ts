@@ -7,7 +7,9 @@ import { stmt } from '../../db/index.ts'
 import { ownAddress } from '../member/memberAddress.ts'
 import { memberByToken } from '../member/session.ts'
 import { MAX_LINES, cartRows, type CartRow } from './Cart.ts'
-import { FILTERS, ORDER_SQL, Status, findOrder, markPaid, orderRecords, type OrderRow } from './orders.ts'
+import { cancelUnpaid, sweepUnpaid } from './expiry.ts'
+import { FILTERS, ORDER_SQL, Refund, Status, findOrder, markPaid, orderRecords, type OrderRow } from './orders.ts'
+import { writeReview } from './review.ts'
 import { openPayment } from './payment.ts'
 import { spendWrite } from '../member/limits.ts'
 import { backendClass } from '../../core/handlers.ts'
@@ -58,6 +60,10 @@ function missingLines(ctx: OpContext, memberId: number, ids: number[], found: nu
 
 const orderNo = (now: number, id: number) => formatTime(now).replace(/\D/g, '') + String(id).padStart(6, '0')
 
+/** The reasons a refund may be asked for, as the refund screen offers them. */
+export const REFUND_REASONS = ['下错单', '计划有变', '商品有问题'] as const
+const MAX_REFUND_TEXT = 200
+
 /** Unpaid orders of the member among `ids`; refused unless every one of them is. */
 function unpaidOrders(ctx: OpContext, memberId: number, ids: number[]): OrderRow[] {
   const rows = ctx.db
@@ -78,7 +84,11 @@ export const Order = backendClass('store.Order', {
     const addressId = readAddressId(ctx)
     const platform = ctx.platform.slice(0, 20)
     spendWrite(ctx, 'pay', member.id)
+    // Stock held by orders nobody paid goes back before this order takes any.
+    sweepUnpaid(ctx)
     const made = ctx.db.transaction(() => {
+      const unpaid = stmt(ctx.db, 'SELECT COUNT(*) FROM store_order WHERE member_id = ? AND status = 0').pluck().get(member.id) as number
+      if (unpaid >= ctx.settings.unpaidOrdersMax) refuse(`您有 ${unpaid} 笔待付款订单，请先付款或取消后再下单`)
       const address = ownAddress(ctx.db, member.id, addressId)
       const rows = cartRows(ctx.db, member.id, wanted.ids)
       if (rows.length !== wanted.ids.length) missingLines(ctx, member.id, wanted.ids, rows.length)
@@ -153,6 +163,7 @@ export const Order = backendClass('store.Order', {
     const ids = ctx.f.intList('orderId', { max: MAX_PAY_ORDERS })
     if (!ids.length) refuse('请选择要支付的订单')
     spendWrite(ctx, 'pay', member.id)
+    sweepUnpaid(ctx)
     const made = ctx.db.transaction(() => {
       const rows = unpaidOrders(ctx, member.id, ids)
       const amount = rows.reduce((s, r) => s + r.payment, 0)
@@ -172,6 +183,7 @@ export const Order = backendClass('store.Order', {
     if (!Object.hasOwn(FILTERS, String(status))) refuse('参数status格式错误', Code.BAD_FIELD)
     const page = readPage(ctx.f, 6, 50)
     const { limit, offset } = pageSql(page)
+    sweepUnpaid(ctx)
     const rows = stmt(ctx.db, `${ORDER_SQL} AND o.member_id = ? AND ${FILTERS[status]} ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(
       member.id,
       limit,
@@ -187,6 +199,7 @@ export const Order = backendClass('store.Order', {
     const codes = Object.keys(FILTERS)
     const badge = Object.fromEntries(codes.map((c) => [c, 0]))
     if (viewer) {
+      sweepUnpaid(ctx)
       const counts = stmt(
         ctx.db,
         `SELECT ${codes.map((c) => `COALESCE(SUM(${FILTERS[c]}), 0) AS "${c}"`).join(', ')} FROM store_order o WHERE o.member_id = ? AND o.status >= 0`,
@@ -196,9 +209,10 @@ export const Order = backendClass('store.Order', {
     return ok({ badge })
   },
 
-  /** One of the member's orders, with its address and shipment. */
+  /** One of the member's orders, with its address, shipment and times. */
   getDetail(ctx) {
     const member = ctx.member()
+    sweepUnpaid(ctx)
     const row = findOrder(ctx.db, ctx.f.int('id', { min: 0 }), member.id)
     return ok({ res: orderRecords(ctx, [row])[0] })
   },
@@ -209,12 +223,7 @@ export const Order = backendClass('store.Order', {
     const id = ctx.f.int('id', { min: 0 })
     ctx.db.transaction(() => {
       const row = findOrder(ctx.db, id, member.id)
-      if (row.status !== Status.UNPAID) refuse('只有待付款的订单可以取消')
-      stmt(ctx.db, 'UPDATE store_order SET status = ? WHERE id = ? AND status = 0').run(Status.CANCELLED, id)
-      const back = stmt(ctx.db, 'UPDATE product SET stock = stock + ? WHERE id = ?')
-      for (const i of stmt(ctx.db, 'SELECT product_id, num FROM store_order_item WHERE order_id = ?').all(id) as { product_id: number; num: number }[]) {
-        back.run(i.num, i.product_id)
-      }
+      if (row.status !== Status.UNPAID || !cancelUnpaid(ctx, id)) refuse('只有待付款的订单可以取消')
     }).immediate()
     return ok({}, '订单已取消')
   },
@@ -230,5 +239,35 @@ export const Order = backendClass('store.Order', {
       stmt(ctx.db, 'UPDATE store_order SET status = ?, completed_at = ? WHERE id = ?').run(Status.RECEIVED, ctx.now(), id)
     }).immediate()
     return ok({}, '已确认收货')
+  },
+
+  /** The member asks for the refund of a paid order; the seller answers it (operator), the order's status stays. */
+  refund(ctx) {
+    const member = ctx.member()
+    const id = ctx.f.int('id', { min: 0 })
+    const reason = ctx.f.str('tkyy', { max: 20, free: true })
+    if (!(REFUND_REASONS as readonly string[]).includes(reason)) refuse('请选择退款原因')
+    const content = ctx.f.str('content', { max: 2000, free: true }).trim()
+    if (content.length > MAX_REFUND_TEXT) refuse(`退款说明最多 ${MAX_REFUND_TEXT} 字`)
+    ctx.db.transaction(() => {
+      const row = findOrder(ctx.db, id, member.id)
+      if (row.status === Status.UNPAID) refuse('订单尚未付款，无需退款')
+      if (row.refund_status === Refund.DONE) refuse('该订单已退款')
+      if (row.refund_status !== Refund.NONE) refuse('该订单的退款申请正在处理中')
+      stmt(ctx.db, 'UPDATE store_order SET refund_status = ?, refund_reason = ?, refund_content = ?, refund_asked_at = ? WHERE id = ?').run(
+        Refund.ASKED,
+        reason,
+        content,
+        ctx.now(),
+        id,
+      )
+    }).immediate()
+    return ok({}, '退款申请已提交')
+  },
+
+  /** The member reviews a received order: a rating and text per product, written as the product's reviews, once. */
+  comment(ctx) {
+    writeReview(ctx, ctx.member())
+    return ok({}, '评价成功')
   },
 })

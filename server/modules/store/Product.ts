@@ -4,6 +4,7 @@ import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { refuse } from '../../core/reply.ts'
 import type { ProductDetail, ProductPoster, ProductService, ProductSummary } from '../../../protocol/records.ts'
 import { memberByToken } from '../member/session.ts'
+import { sweepUnpaid } from './expiry.ts'
 import { drawPoster } from './poster.ts'
 import { SUBTREE, categoryExists } from './ProductCategory.ts'
 import { backendClass } from '../../core/handlers.ts'
@@ -68,14 +69,28 @@ function related(ctx: OpContext<'id' | 'pagesize'>) {
   return { code: 0, msg: '操作成功', res: rows.map(summaryRecord), stop: 1 as const }
 }
 
+/** The recommended products, page by page: what the member centre and the order notice offer. */
+function best(ctx: OpContext<'page' | 'pagesize'>) {
+  const page = readPage(ctx.f, 6, 50)
+  const { limit, offset } = pageSql(page)
+  const rows = stmt(ctx.db, `SELECT ${COLUMNS} FROM product p WHERE p.status = 1 AND p.is_recommend = 1 ORDER BY p.sort DESC, p.sales DESC, p.id LIMIT ? OFFSET ?`).all(
+    limit,
+    offset,
+  ) as SummaryRow[]
+  return pageReply(rows.map(summaryRecord), page)
+}
+
 export const Product = backendClass('store.Product', {
   /**
    * The catalogue: a category (with its sub-entries), a keyword, services (all of them), a brand and a
-   * price range, in one of the sort orders, page by page. `mode` "rel" answers related products instead.
+   * price range, in one of the sort orders, page by page. `mode` "rel" answers related products instead,
+   * "best" the recommended ones.
    */
   getList(ctx) {
     const { f } = ctx
-    if (f.str('mode', { max: 10, pattern: /^[a-z]+$/ }) === 'rel') return related(ctx)
+    const mode = f.str('mode', { max: 10, pattern: /^[a-z]+$/ })
+    if (mode === 'rel') return related(ctx)
+    if (mode === 'best') return best(ctx)
     const cgid = f.int('cgid', { min: 0 })
     const services = f.intList('service', { max: 20 })
     const bid = f.int('bid', { min: 0 })
@@ -130,6 +145,8 @@ export const Product = backendClass('store.Product', {
   },
   /** One product on show, with the member's cart quantity and favourite flag (1 and 0 for a guest). */
   getDetail(ctx) {
+    // The stock shown counts what expired unpaid orders held as free again.
+    sweepUnpaid(ctx)
     const row = productRow(ctx)
     const viewer = memberByToken(ctx, ctx.memToken)?.id ?? 0
     const services = stmt(

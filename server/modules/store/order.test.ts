@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
-const t = testApp()
+// The demo member leaves many orders unpaid here; the cap on them is tried on an app of its own.
+const t = testApp({ unpaidOrdersMax: 1000 })
 let demo: string
 let other: string
 let address: Json

@@ -5,8 +5,11 @@ import { refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
 import { stmt, type DB } from '../../db/index.ts'
 import { shopName } from './Cart.ts'
+import { unpaidLifetime } from './expiry.ts'
 
 export const Status = { CANCELLED: -1, UNPAID: 0, PAID: 100, CONFIRMED: 200, SHIPPED: 300, RECEIVED: 400 } as const
+/** No refund, asked for, accepted by the seller, paid back. */
+export const Refund = { NONE: 0, ASKED: 100, ACCEPTED: 200, DONE: 300 } as const
 
 /** The list filters by code: the order statuses themselves, and the backend's own groupings. */
 export const FILTERS: Record<string, string> = {
@@ -47,6 +50,9 @@ export interface OrderRow {
   delivered_at: number
   completed_at: number
   refunded_at: number
+  refund_reason: string
+  refund_content: string
+  refund_asked_at: number
 }
 
 /** Cancelled orders are kept for the books but never shown. */
@@ -91,6 +97,7 @@ export function orderRecords(ctx: AppContext, rows: OrderRow[]): OrderReply[] {
       delivertime: seconds(r.delivered_at),
       completetime: seconds(r.completed_at),
       refund_time: seconds(r.refunded_at),
+      expiretime: r.status === Status.UNPAID ? seconds(r.created_at + unpaidLifetime(ctx)) : 0,
       addressinfo: {
         id: 0,
         name: r.addr_name,
@@ -165,14 +172,36 @@ export function shipOrder(ctx: AppContext, id: number, logistics: string, waybil
   }).immediate()
 }
 
-/** The newest order of a member (by account name) at a status: what an operator means by "that order". */
-export function newestOrder(db: DB, username: string, status: number): number {
+/** The newest order of a member (by account name) at a status, or at a refund status: what an operator means by "that order". */
+export function newestOrder(db: DB, username: string, status: number, column: 'status' | 'refund_status' = 'status'): number {
   const id = stmt(
     db,
-    'SELECT o.id FROM store_order o JOIN member m ON m.id = o.member_id WHERE m.username = ? AND o.status = ? ORDER BY o.id DESC LIMIT 1',
+    `SELECT o.id FROM store_order o JOIN member m ON m.id = o.member_id WHERE m.username = ? AND o.status >= 0 AND o.${column} = ? ORDER BY o.id DESC LIMIT 1`,
   )
     .pluck()
     .get(username, status) as number | undefined
-  if (id === undefined) refuse(`${username} 没有状态为 ${status} 的订单`)
+  if (id === undefined) refuse(`${username} 没有${column === 'status' ? '' : '退款'}状态为 ${status} 的订单`)
   return id
+}
+/** What the seller may do with a refund request: each step from the state it needs to the one it leads to. */
+export const REFUND_STEPS = {
+  accept: { from: Refund.ASKED, to: Refund.ACCEPTED },
+  done: { from: Refund.ACCEPTED, to: Refund.DONE },
+  // A refused request leaves the order as before, and the member may ask again.
+  reject: { from: Refund.ASKED, to: Refund.NONE },
+} as const
+export type RefundStep = keyof typeof REFUND_STEPS
+
+const REFUND_NAMES: Record<number, string> = { 0: '无退款', 100: '退款申请中', 200: '退款已同意', 300: '已退款' }
+
+/** The seller moves an order's refund one step on; the order's own status stays. */
+export function refundStep(ctx: AppContext, id: number, step: string): OrderRow {
+  if (!Object.hasOwn(REFUND_STEPS, step)) refuse(`未知的退款操作 ${step}，可用 ${Object.keys(REFUND_STEPS).join('、')}`)
+  const { from, to } = REFUND_STEPS[step as RefundStep]
+  return ctx.db.transaction(() => {
+    const row = findOrder(ctx.db, id)
+    if (row.refund_status !== from) refuse(`订单退款状态为 ${row.refund_status}（${REFUND_NAMES[row.refund_status] ?? '未知'}），不能执行 ${step}`)
+    stmt(ctx.db, 'UPDATE store_order SET refund_status = ?, refunded_at = ? WHERE id = ?').run(to, to === Refund.DONE ? ctx.now() : 0, id)
+    return findOrder(ctx.db, id)
+  }).immediate()
 }

@@ -4,11 +4,10 @@ import type { AppContext } from '../../core/context.ts'
 import { refuse } from '../../core/reply.ts'
 import { serverSecret } from '../../core/secret.ts'
 import { stmt } from '../../db/index.ts'
+import { unpaidLifetime } from './expiry.ts'
 import { markPaid } from './orders.ts'
 import type { PayParameters } from '../../../protocol/operations.ts'
 
-/** A payment not confirmed within this time must be asked for again, as a real prepay id expires. */
-export const PAYMENT_LIFETIME_MS = 2 * 3_600_000
 
 const SIGNED = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'total_fee'] as const
 
@@ -17,9 +16,17 @@ function signature(ctx: AppContext, fields: Record<(typeof SIGNED)[number], stri
   return crypto.createHmac('sha256', serverSecret(ctx.settings)).update(`pay:${text}`).digest('hex')
 }
 
-/** Opens a payment over unpaid orders of one member and answers its signed information. */
+/**
+ * Opens a payment over unpaid orders of one member and answers its signed information. It lapses with the
+ * first of its orders, as a real prepay id expires: nothing pays an order the sweep may already have cancelled.
+ */
 export function openPayment(ctx: AppContext, memberId: number, orderIds: number[], amount: number): PayParameters {
   const now = ctx.now()
+  const created = ctx.db
+    .prepare(`SELECT MIN(created_at) FROM store_order WHERE id IN (${orderIds.map(() => '?').join(', ')})`)
+    .pluck()
+    .get(...orderIds) as number
+  const expires = Math.min(now, created) + unpaidLifetime(ctx)
   const prepayid = `wx${crypto.randomBytes(12).toString('hex')}`
   const id = Number(
     stmt(ctx.db, 'INSERT INTO store_payment (member_id, prepay_id, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -27,7 +34,7 @@ export function openPayment(ctx: AppContext, memberId: number, orderIds: number[
       prepayid,
       amount,
       now,
-      now + PAYMENT_LIFETIME_MS,
+      expires,
     ).lastInsertRowid,
   )
   const link = stmt(ctx.db, 'INSERT INTO store_payment_order (payment_id, order_id) VALUES (?, ?)')

@@ -120,6 +120,24 @@ describe('store.Product getList', () => {
     for (const p of r.res) expect([7, 8, 9]).toContain(row(p.id).cgid)
     expect(await list({ mode: 'rel', id: 9999 })).toEqual({ code: 1, msg: '商品不存在' })
   })
+
+  it('mode "best" pages through the recommended products on show, each once, best-selling first within a weight', async () => {
+    const pages: Json[][] = []
+    for (let page = 1; page < 20; page++) {
+      const r = await list({ mode: 'best', pagesize: 6, page })
+      pages.push(r.res)
+      if (r.stop === 1) break
+    }
+    const got = pages.flat()
+    const want = t.db.prepare('SELECT id FROM product WHERE status = 1 AND is_recommend = 1').pluck().all() as number[]
+    expect(ids(got).sort((a, b) => a - b)).toEqual(want.sort((a, b) => a - b))
+    expect(pages.slice(0, -1).every((p) => p.length === 6)).toBe(true)
+    expect(got[0]).toEqual({ id: got[0].id, title: expect.any(String), name: expect.any(String), img: expect.any(String), price: expect.any(String), freight: expect.any(String), sales: expect.any(Number) })
+    for (let i = 1; i < got.length; i++) {
+      const [a, b] = [row(got[i - 1].id), row(got[i].id)]
+      expect(a.sort > b.sort || (a.sort === b.sort && a.sales >= b.sales)).toBe(true)
+    }
+  })
 })
 
 const has = (productId: number, serviceId: number) =>

@@ -11,6 +11,8 @@ import { backendClass } from '../../core/handlers.ts'
 
 export const MAX_CONTENT = 500
 export const MAX_PICTURES = 5
+/** What a review without text reads as in the lists. */
+export const NO_REVIEW_TEXT = '此用户没有填写评价'
 /** The pictures a comment may show: files this server stored from an upload. */
 const UPLOAD_PATH = /^\/uploads\/\d{6}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
 
@@ -53,7 +55,8 @@ function record(r: CommentRow, viewer: number, avatar: string, owner = 0): Requi
   return {
     id: r.id,
     member: { nickname: r.nickname, headimg: r.headimg || avatar },
-    content: r.content,
+    // Only a buyer's review may come without text (comments and replies need one).
+    content: r.content || NO_REVIEW_TEXT,
     imgs: JSON.parse(r.imgs) as string[],
     posttime: formatTime(r.posttime),
     rid: r.rid,

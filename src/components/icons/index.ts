@@ -29,6 +29,15 @@ const MAP: Record<string, string> = {
   comment: 'comment-o',
   notice: 'volume-o',
   question: 'question-o',
+  // The order filters and the store member centre's entries.
+  pay: 'pending-payment',
+  time: 'tosend',
+  deliver: 'logistics',
+  evaluate: 'comment-circle-o',
+  refund: 'after-sale',
+  locationfill: 'location',
+  info: 'info-o',
+  edit: 'edit',
 }
 
 export function iconName(name: string): string {

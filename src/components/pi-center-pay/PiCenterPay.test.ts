@@ -35,6 +35,16 @@ describe('pi-center-pay', () => {
     w.unmount()
   })
 
+  it('a choice says which before it asks to hide; a way not offered is disabled and asks nothing', async () => {
+    const w = draw({ show: true, payment: 1, offered: ['wxpay'] })
+    const choices = w.findAll('button.choice')
+    expect(choices.map((c) => c.attributes('disabled') !== undefined)).toEqual([true, false, true])
+    for (const c of choices) await c.trigger('click')
+    expect(w.emitted('choose')).toEqual([['wxpay']])
+    expect(w.emitted('hide')).toHaveLength(1)
+    w.unmount()
+  })
+
   it('a move on the mask does not scroll the screen behind; hidden, nothing is drawn', async () => {
     const w = draw({ show: true })
     const move = new Event('touchmove', { cancelable: true, bubbles: true })

@@ -1,2 +1,2 @@
 export { default } from './PiCenterPay.vue'
-export type { PiCenterPayProps } from './props'
+export type { PayChoice, PiCenterPayProps } from './props'

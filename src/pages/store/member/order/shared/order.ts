@@ -109,6 +109,9 @@ export const refundUrl = (orderId: Id) => screenUrl('/pages/store/member/order/r
 export const commentUrl = (orderId: Id) => screenUrl('/pages/store/member/order/comment', { orderId })
 export const orderListUrl = (status?: number) => screenUrl('/pages/store/member/order/list', status === undefined ? {} : { status })
 
+/** The receipt's confirmation, the same on the list and the detail. */
+export const TAKEOVER_DIALOG = { title: '确认收货', text: '请确认您的商品已成功签收', confirmText: '确认收货' } as const
+
 export const PAY_LOADING = '发起付款'
 /** A refusal's reason stays this long. */
 export const SHORT = 1500

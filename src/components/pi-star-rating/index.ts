@@ -1,0 +1,2 @@
+export { default } from './PiStarRating.vue'
+export type { PiStarRatingProps } from './props'
