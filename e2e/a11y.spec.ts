@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
-import { test, expect, acceptAgreement, appContext, confirmOrder, setUpdate, shipOrder } from './fixtures'
+import { test, expect, acceptAgreement, appContext, setUpdate, shipOrder } from './fixtures'
 import { E2E } from './env'
 import { logInDemo, placeOrder, shippedOrder, unpaidOrder } from './session'
 
@@ -236,7 +236,6 @@ const SCREENS: Row[] = [
       const card = page.locator(`.card[data-orderid="${id}"]`)
       await card.getByRole('button', { name: '付款' }).click()
       await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付' }).click()
-      await confirmOrder({ id })
       await shipOrder({ id })
       await page.getByRole('button', { name: /^待收货/ }).click()
       await card.getByRole('button', { name: '收货' }).click()
