@@ -89,10 +89,11 @@ describe('free text', () => {
     expect((await send()).code).toBe(40002)
   })
 
-  it('a reply names whom the comment it answers is by, whatever the app sends', async () => {
+  it('a reply names someone of the thread it answers; any other name gives way to the author of the comment answered', async () => {
     const top = (await save({ content: '楼主' }, other)).id
-    const reply = await save({ content: '同意', rid: top, rname: '系统管理员' })
-    expect(stored(reply.id).rname).toBe('林夕')
+    expect(stored((await save({ content: '同意', rid: top, rname: '系统管理员' })).id).rname).toBe('林夕')
+    // Answering the demo member's reply, as the app does: the thread's comment and the one answered.
+    expect(stored((await save({ content: '补充', rid: top, rname: '演示用户' }, other)).id).rname).toBe('演示用户')
   })
 
   it('a reply in a flat list keeps a name only of someone in that conversation', async () => {

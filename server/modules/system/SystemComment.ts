@@ -89,6 +89,14 @@ function inConversation(ctx: OpContext, module: string, moduleId: number, name: 
   ).get(name, owner, module, moduleId)
 }
 
+/** Whether `name` wrote the thread's comment or one of its replies. */
+function inThread(ctx: OpContext, root: number, name: string): boolean {
+  return !!stmt(
+    ctx.db,
+    'SELECT 1 FROM system_comment c JOIN member m ON m.id = c.member_id WHERE (c.id = ? OR c.root_id = ?) AND m.nickname = ? LIMIT 1',
+  ).get(root, root, name)
+}
+
 export const SystemComment = backendClass('system.SystemComment', {
   /** Top-level comments newest first (or in a known `order`), each with its thread's replies oldest first. */
   getList(ctx) {
@@ -144,7 +152,9 @@ export const SystemComment = backendClass('system.SystemComment', {
       ).get(rid, module, moduleId) as { id: number; root_id: number; nickname: string } | undefined
       if (!answered) refuse('回复的评论不存在')
       root = kind.flat ? 0 : answered.root_id || answered.id
-      rname = answered.nickname
+      // The app answers someone in a thread by the thread's comment and that one's name: a name of the thread's
+      // own members stands, any other is replaced by the author of the comment answered.
+      rname = !kind.flat && sent && inThread(ctx, root, sent) ? sent : answered.nickname
     }
     const imgs = readPictures(ctx, member, kind.pictures && !rid)
     spendWrite(ctx, 'comment', member.id)
