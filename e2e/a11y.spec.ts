@@ -151,7 +151,30 @@ const SCREENS: Row[] = [
   { name: 'product poster', url: '/pages/store/product/poster?productid=1', drawn: onScreen('/pages/store/product/poster', 'img') },
   { name: 'shipping addresses', url: '/pages/store/member/address/address', drawn: onScreen('/pages/store/member/address/address', 'button') },
   { name: 'moment', url: '/pages/moments/detail?momentsid=15', drawn: onScreen('/pages/moments/detail', '.card') },
-  { name: 'cart, logged out', url: '/pages/store/cart/cart', drawn: onScreen('/pages/store/cart/cart', '.head, .ing-ui-tips, .qf-view') },
+  {
+    name: 'cart, logged out',
+    url: '/pages/store/cart/cart',
+    drawn: dialog('您还没有登录'),
+    open: async (page) => {
+      await page.getByRole('button', { name: '暂不登录' }).click()
+      await expect(page.locator(onScreen('/pages/store/cart/cart', '.qf-guest'))).toBeVisible()
+    },
+  },
+  {
+    name: 'cart, empty',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      await appContext(page, `async s => {
+        const r = await s.api.store.cart.list()
+        const ids = r.kind === 'ok' ? r.data.groups.flatMap((g) => g.list.map((l) => l.id)) : []
+        if (ids.length) await s.api.store.cart.delete(ids, 'delete')
+        s.nav.push('/pages/store/cart/cart')
+      }`)
+      await expect(page.locator(onScreen('/pages/store/cart/cart', '.ing-ui-tips'))).toContainText('购物车还空着')
+    },
+  },
   {
     name: 'cart, ticked',
     url: '/pages/index',
