@@ -248,6 +248,49 @@ const SCREENS: Row[] = [
       await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeVisible()
     },
   },
+  { name: 'member centre, logged out', url: '/pages/member/center', drawn: onScreen('/pages/member/center', '.login') },
+  memberRow('member centre', '/pages/member/center', '.nickname'),
+  memberRow('settings', '/pages/member/setting/setting', '.logout'),
+  memberRow('settings, logout dialog', '/pages/member/setting/setting', '.logout', async (page) => {
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
+  }),
+  memberRow('profile', '/pages/member/setting/info/info', '.avatar'),
+  memberRow('profile, text dialog', '/pages/member/setting/info/info', '.avatar', async (page) => {
+    await page.locator(onScreen('/pages/member/setting/info/info', '.van-cell'), { hasText: '签名' }).click()
+    await expect(page.getByRole('dialog', { name: '签名' })).toBeVisible()
+  }),
+  memberRow('profile, sex dialog', '/pages/member/setting/info/info', '.avatar', async (page) => {
+    await page.locator(onScreen('/pages/member/setting/info/info', '.van-cell'), { hasText: '性别' }).click()
+    await expect(page.getByRole('dialog', { name: '性别' })).toBeVisible()
+  }),
+  memberRow('avatar', '/pages/member/setting/info/headimg', '.edit'),
+  memberRow('avatar, sheet', '/pages/member/setting/info/headimg', '.edit', async (page) => {
+    await page.getByRole('button', { name: '编辑头像' }).click()
+    await expect(page.getByRole('dialog', { name: '编辑头像' })).toBeVisible()
+  }),
+  memberRow('avatar cropper', '/pages/member/setting/info/headimg', '.edit', async (page) => {
+    await page.getByRole('button', { name: '编辑头像' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '选择头像' }).click()
+    await (await chooser).setFiles('server/assets/resources/seed/article/p05.jpg')
+    await expect(page.locator(onScreen('/pages/member/setting/info/headimg-cropper', '.cropper-crop-box'))).toBeVisible()
+  }),
+  memberRow('account and security', '/pages/member/setting/account/account', '.van-cell__title'),
+  memberRow('account, password check', '/pages/member/setting/account/account', '.van-cell__title', async (page) => {
+    await page.getByText('修改密码').click()
+    await expect(page.getByRole('dialog', { name: '验证当前密码' })).toBeVisible()
+  }),
+  memberRow('set account name', '/pages/member/setting/account/setusername', '.submit'),
+  memberRow('set password', '/pages/member/setting/account/setpass', '.submit'),
+  memberRow('bind phone', '/pages/member/setting/account/setphone', '.submit'),
+  memberRow('favourites', '/pages/member/tool/keep/keep', ':is(.ing-ui-tips, [data-articleid])'),
+  memberRow('favourites, item dialog', '/pages/member/tool/keep/keep', '[data-articleid]', async (page) => {
+    await page.locator(onScreen('/pages/member/tool/keep/keep', '[data-articleid]')).first().click()
+    await expect(page.getByRole('dialog', { name: '你想要...' })).toBeVisible()
+  }, async (page) => {
+    await appContext(page, "s => s.api.system.keep.set({ module: 'article.Article', moduleId: 6 }, true, { title: '', img: '' })")
+  }),
   {
     name: 'orders, receipt dialog',
     url: '/pages/index',
@@ -302,6 +345,22 @@ const SCREENS: Row[] = [
     },
   },
 ]
+
+/** A member screen opened by the demo member over the home screen; `then` opens what is checked. */
+function memberRow(name: string, path: string, shown: string, then?: (page: Page) => Promise<void>, first?: (page: Page) => Promise<void>): Row {
+  return {
+    name,
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      await first?.(page)
+      await appContext(page, `s => s.nav.push('${path}')`)
+      await expect(page.locator(onScreen(path, shown)).first()).toBeVisible()
+      await then?.(page)
+    },
+  }
+}
 
 /** The demo member logged in with a line in the cart, the cart on screen; the line's id. */
 async function inCart(page: Page): Promise<string> {

@@ -3,18 +3,24 @@ import type { Page, Request } from '@playwright/test'
 import { E2E } from './env'
 import { appContext, shipOrder } from './fixtures'
 
-/** Logs the demo member in on the open page, as the login screen would. */
-export async function logInDemo(page: Page) {
-  const ok = await appContext<boolean>(
+/** Logs a member in on the open page, as the login screen would; the login record. */
+export async function logInAs(page: Page, username: string, password: string) {
+  const rec = await appContext<{ token: string; userinfo: { id: number } } | null>(
     page,
     `async s => {
-      const r = await s.api.member.member.login('demouser', 'demo123456')
-      if (r.kind !== 'ok') return false
+      const r = await s.api.member.member.login(${JSON.stringify(username)}, ${JSON.stringify(password)})
+      if (r.kind !== 'ok') return null
       s.state.login({ provider: 'pi_userpass', token: r.data.token, userinfo: r.data.userinfo })
-      return true
+      return r.data
     }`,
   )
-  if (!ok) throw new Error('demo login failed')
+  if (!rec) throw new Error(`login of ${username} failed`)
+  return rec
+}
+
+/** Logs the demo member in on the open page, as the login screen would. */
+export async function logInDemo(page: Page) {
+  await logInAs(page, 'demouser', 'demo123456')
 }
 
 /** The bodies of the `api` requests of one operation the page sends from now on. */

@@ -2,6 +2,7 @@
 // the fields, and the reply. The app derives its calls from this table (`ctx.api.<area>.<record>.<verb>`)
 // and the backend registers its handlers against it, so neither side can drift from the other.
 import type {
+  AccountState,
   AddressRecord,
   ArticleBanner,
   ArticleCategory,
@@ -16,7 +17,9 @@ import type {
   InfoClassRow,
   InfoPageRecord,
   InfoSummaryRow,
+  KeepItem,
   Member,
+  MemberCounts,
   MenuEntry,
   MomentPlace,
   MomentRecord,
@@ -30,6 +33,7 @@ import type {
   ProductPoster,
   ProductService,
   ProductSummary,
+  ProfileField,
   StoreMenuEntry,
 } from './records.ts'
 
@@ -270,6 +274,18 @@ export const operations = {
       sendVerifyCode: op('member.Member', 'sendVerifyCode', 'bare', sends<{ phone: string; event: SmsEvent }>(), own<{ verifyId: number }>()),
       // The registration class is spelled in lower case.
       reg: op('member.member', 'reg', 'bare', sends<RegFields>(), done()),
+      /** The member centre's counts; `appreciate` (likes on the member's moments) is not shown. */
+      info: op('member.Member', 'getInfo', 'member', sends(), one<MemberCounts & { appreciate: number }>()),
+      /** One field of the public profile. */
+      set: op('member.Member', 'setData', 'member', sends<{ field: ProfileField; val: string | number }>(), done()),
+      account: op('member.Member', 'account', 'member+platform', sends(), own<{ account: AccountState }>()),
+      /** The current password, before a change of password or phone. */
+      checkPass: op('member.Member', 'checkpass', 'member', sends<{ password: string }>(), done()),
+      setUsername: op('member.Member', 'setusername', 'member+platform', sends<{ username: string }>(), done()),
+      setPass: op('member.Member', 'setpass', 'member+platform', sends<{ password: string; repassword: string }>(), done()),
+      setPhone: op('member.Member', 'setphone', 'member+platform', sends<{ phone: string; verifyCode: string; verifyId: number | string }>(), done()),
+      /** Ends this login on the backend. */
+      logout: op('member.Member', 'logout', 'member', sends(), done()),
     },
     address: {
       list: op('member.memberAddress', 'getList', 'member', sends(), list<AddressRecord>()),
@@ -401,6 +417,10 @@ export const operations = {
       set: op('system.SystemKeep', 'setKeep', 'member+platform', sends<Keep<{ title: string; img: string }>>(), own<{ isKeep: 0 | 1 }>()),
       /** A product's keep: the member token only. */
       setProduct: op('system.SystemKeep', 'setKeep', 'member', sends<Keep<ProductKeepInfo>>(), own<{ isKeep: 0 | 1 }>()),
+      /** An item out of the favourites screen: the member token only. */
+      setRemoval: op('system.SystemKeep', 'setKeep', 'member', sends<ItemRef & { type: false; moduleInfo: { title: string; img: string } }>(), own<{ isKeep: 0 | 1 }>()),
+      /** The member's kept items of one kind. */
+      list: op('system.SystemKeep', 'getList', 'member+platform', sends<{ module: string } & Paging>(), page<KeepItem>()),
     },
     appreciate: {
       set: op('system.SystemAppreciate', 'setAppreciate', 'member+platform', sends<ItemRef & { type: boolean }>(), own<{ isAppreciate: 0 | 1 }>()),

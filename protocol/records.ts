@@ -412,3 +412,32 @@ export interface FollowRelation {
   /** On the fans tab: 1 when the member follows this fan back. */
   isfollow?: number
 }
+
+/** The member centre's counts. */
+export interface MemberCounts {
+  keep: number
+  follow: number
+  f_follow: number
+  moment: number
+}
+
+/** What the account overview offers: 1 may be set, 2 is set (`username`: 1 while the name is generated). */
+export interface AccountState {
+  username: number
+  pass: number
+  phone: number
+}
+
+/** A kept item of the favourites. */
+export interface KeepItem {
+  id: Id
+  /** The kept item's own id (an article's). */
+  moduleId: Id
+  moduleInfo?: { title?: string; img?: string }
+  /** When it was kept: local time "YYYY-MM-DD HH:MM:SS". */
+  posttime?: string
+  is_top?: number | string
+}
+
+/** The member record fields the profile edits. */
+export type ProfileField = 'nickname' | 'sign' | 'sex' | 'headimg'

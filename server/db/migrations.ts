@@ -470,4 +470,22 @@ ALTER TABLE system_comment ADD COLUMN order_id INTEGER NOT NULL DEFAULT 0;
 CREATE UNIQUE INDEX system_comment_order_product ON system_comment(order_id, module_id) WHERE order_id > 0;
 `,
   },
+  {
+    id: 12,
+    name: 'generated account names; password check marks',
+    sql: `
+-- 1 while the account name is the one registration made up; the member may then choose one, once.
+ALTER TABLE member ADD COLUMN username_generated INTEGER NOT NULL DEFAULT 0;
+-- Registration made up the names of members who registered without an account and password.
+UPDATE member SET username_generated = 1
+  FROM (SELECT COALESCE((SELECT json_extract(value, '$') FROM config_override WHERE grp = 'member' AND field = 'member_username_prefix'), 'qf_') AS prefix) p
+ WHERE member.password_hash IS NULL
+   AND length(member.username) = length(p.prefix) + 8 AND substr(member.username, 1, length(p.prefix)) = p.prefix;
+-- A checked current password, for one change of password or phone on the login it was checked on.
+CREATE TABLE member_mark (
+  token_hash TEXT PRIMARY KEY REFERENCES member_token(token_hash) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+`,
+  },
 ]

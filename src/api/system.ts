@@ -72,6 +72,8 @@ export const system = {
   keep: {
     set: (send) => (item: ItemRef, type: boolean, moduleInfo: { title: string; img: string }) => send({ ...item, type, moduleInfo }, flag('isKeep')),
     setProduct: (send) => (item: ItemRef, type: boolean, moduleInfo: ProductKeepInfo) => send({ ...item, type, moduleInfo }, flag('isKeep')),
+    setRemoval: (send) => (item: ItemRef, moduleInfo: { title: string; img: string }) => send({ ...item, type: false, moduleInfo }, flag('isKeep')),
+    list: (send) => (module: string, page: number) => send({ module, pagesize: 12, page }),
   },
   appreciate: {
     set: (send) => (item: ItemRef, type: boolean) => send({ ...item, type }, flag('isAppreciate')),

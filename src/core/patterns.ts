@@ -240,3 +240,14 @@ export async function guarded<T>(holder: { actContr: boolean }, action: () => Pr
     else if (hold !== 'forLife') holder.actContr = false
   }
 }
+
+/** One guard per record, for an action of a row of its own (a follow, a removal): `guardOf(id)` is the holder `guarded` takes. */
+export function guardsById(): (id: string | number) => { actContr: boolean } {
+  const holders = new Map<string, { actContr: boolean }>()
+  return (id) => {
+    const key = String(id)
+    let holder = holders.get(key)
+    if (!holder) holders.set(key, (holder = { actContr: false }))
+    return holder
+  }
+}

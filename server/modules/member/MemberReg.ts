@@ -101,13 +101,14 @@ export const MemberReg = backendClass('member.member', {
     const answerHash = pro(4) ? await hashSecret(input.answer) : null
     const insert = stmt(
       ctx.db,
-      `INSERT INTO member (username, password_hash, nickname, phone, question, answer_hash, invite_code, invited_by, recommend_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO member (username, username_generated, password_hash, nickname, phone, question, answer_hash, invite_code, invited_by, recommend_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     // Hashing yields to other requests, so a twin registration may have taken the name meanwhile.
     try {
       insert.run(
       username,
+      pro(1) ? 0 : 1,
       passwordHash,
       nickname,
       pro(2) ? input.phone : null,

@@ -24,6 +24,9 @@ export const LIMITS = {
 /** Member tokens kept per member; a new login drops the oldest beyond this. */
 export const TOKENS_PER_MEMBER = 5
 
+/** How long a checked current password allows a change of password or phone. */
+export const MARK_LIFETIME_MS = 10 * MIN
+
 /** Writes one member (a guest: one client) may make in a window; spent, code 1 "<what>太频繁，请N分钟后再试". */
 export const WRITES = {
   comment: { name: 'write.comment', limit: 30, windowMs: 10 * MIN, what: '评论' },

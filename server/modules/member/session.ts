@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { stmt } from '../../db/index.ts'
 import type { AppContext, MemberRow } from '../../core/context.ts'
-import { TOKENS_PER_MEMBER } from './limits.ts'
+import { MARK_LIFETIME_MS, TOKENS_PER_MEMBER } from './limits.ts'
 import type { Member } from '../../../protocol/records.ts'
 
 export type Provider = 'pi_userpass' | 'pi_phone'
@@ -57,4 +57,25 @@ export function memberByToken(ctx: AppContext, token: unknown): MemberRow | null
 /** The member record the app keeps in its login record. */
 export function userinfo(m: MemberRow): Required<Member> {
   return { id: m.id, username: m.username, nickname: m.nickname, headimg: m.headimg, sign: m.sign, sex: m.sex, phone: m.phone ?? '' }
+}
+
+/** Marks this login as having just shown the current password: one change of password or phone within the lifetime. */
+export function issueMark(ctx: AppContext, token: string): void {
+  stmt(ctx.db, 'INSERT OR REPLACE INTO member_mark (token_hash, expires_at) VALUES (?, ?)').run(digest(token), ctx.now() + MARK_LIFETIME_MS)
+}
+
+export function hasMark(ctx: AppContext, token: string): boolean {
+  return Boolean(stmt(ctx.db, 'SELECT 1 FROM member_mark WHERE token_hash = ? AND expires_at > ?').get(digest(token), ctx.now()))
+}
+
+/** Uses the mark up; false when there was none (or it expired, or a twin request took it first). */
+export function takeMark(ctx: AppContext, token: string): boolean {
+  const now = ctx.now()
+  stmt(ctx.db, 'DELETE FROM member_mark WHERE expires_at <= ?').run(now)
+  return stmt(ctx.db, 'DELETE FROM member_mark WHERE token_hash = ?').run(digest(token)).changes === 1
+}
+
+/** Ends one login (logout). */
+export function revokeToken(ctx: AppContext, token: string): void {
+  stmt(ctx.db, 'DELETE FROM member_token WHERE token_hash = ?').run(digest(token))
 }

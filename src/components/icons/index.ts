@@ -38,6 +38,8 @@ const MAP: Record<string, string> = {
   locationfill: 'location',
   info: 'info-o',
   edit: 'edit',
+  favor: 'star-o',
+  settings: 'setting-o',
 }
 
 export function iconName(name: string): string {

@@ -12,6 +12,8 @@ export interface SmsCodeOptions {
   /** The toast after a code was sent. */
   sentText(phone: string): string
   toastMs: number
+  /** A refused or lost send frees the button at once; without it the button stays inert for the visit. */
+  releaseOnFailure?: boolean
 }
 
 export function useSmsCode(ctx: AppContext, screen: ScreenHandle, opts: SmsCodeOptions) {
@@ -42,11 +44,12 @@ export function useSmsCode(ctx: AppContext, screen: ScreenHandle, opts: SmsCodeO
     }, 1000)
   }
 
-  /** Asks for a code for a phone the caller has checked; a refused or lost request keeps the button as it is for this visit. */
+  /** Asks for a code for a phone the caller has checked; a refused or lost request keeps the button inert unless `releaseOnFailure`. */
   async function send(phone: string): Promise<void> {
     if (s.sendType !== 0) return
     s.sendType = 1
     const r = await ctx.api.member.member.sendVerifyCode(phone, opts.event)
+    if (r.kind !== 'ok' && opts.releaseOnFailure) s.sendType = 0
     if (r.kind === 'none') return
     if (r.kind === 'refused') return ctx.ui.toast(r.msg, opts.toastMs)
     ctx.ui.toast(opts.sentText(phone), opts.toastMs)

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { FollowRelation, Id } from '@protocol/records'
 import type { FollowMode, FollowType } from '@/api/moments'
-import { guarded, pullDown, usePagedList, withList } from '@/core/patterns'
+import { guarded, guardsById, pullDown, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
@@ -36,12 +36,7 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
   })
   const data = reactive(withList({ tabIndex: Tab.following as FollowMode }, relations, 'followList'))
   /** One request at a time per member: a double tap would toggle twice. */
-  const guards = new Map<string, { actContr: boolean }>()
-  const guardOf = (id: Id) => {
-    const key = String(id)
-    if (!guards.has(key)) guards.set(key, { actContr: false })
-    return guards.get(key)!
-  }
+  const guardOf = guardsById()
 
   function load() {
     return relations.load()

@@ -1,0 +1,2 @@
+export { default } from './IngUiCropper.vue'
+export type { CroppedPicture, IngUiCropperProps } from './props'
