@@ -97,3 +97,18 @@ describe('a member token the backend no longer takes', () => {
     expect(t.ctx.state).toMatchObject({ hasLogin: true, memToken: 'tok-new', openLogin: false })
   })
 })
+
+describe('replies that refuse to be numbers', () => {
+  // An object whose toString is no function throws on conversion: such a reply is read as nothing, never thrown.
+  const odd = { toString: {} }
+  it.each([
+    ['a cart count', (t: ReturnType<typeof testContext>) => t.ctx.api.store.cart.list(), { code: 0, res: [], num: odd }],
+    ['a payment flag', (t: ReturnType<typeof testContext>) => t.ctx.api.store.order.pay([1]), { code: 0, pay: odd }],
+    ['a refusal code', (t: ReturnType<typeof testContext>) => t.ctx.api.store.cart.list(), { code: odd, msg: 'x' }],
+  ])('%s', async (_n, call, reply) => {
+    const t = testContext({ http: () => json(reply) })
+    t.ctx.state.login(USER)
+    await expect(call(t)).resolves.toMatchObject({ kind: expect.any(String) })
+    expect(t.ctx.state.hasLogin).toBe(true)
+  })
+})

@@ -29,6 +29,9 @@ export type Call = <T>(op: Op, fields: object, parse: (reply: Reply) => T) => Pr
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
+/** A reply's number, from a number or a digit text; anything else (an object can even refuse conversion) is NaN. */
+export const num = (v: unknown): number => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN)
+
 const isObject = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x)
 
 /** A reply's own `stop` may be any JSON value; only 1 or "1" ends a list. */
@@ -123,7 +126,7 @@ export function createCall(deps: ApiDeps): Call {
     const succeeded: boolean = isOk(reply)
     if (!succeeded) {
       // Every screen alike: a token the backend no longer takes ends the login, whoever sent it.
-      if (token && Number(reply.code) === TOKEN_REFUSED) deps.tokenRefused?.(token)
+      if (token && num(reply.code) === TOKEN_REFUSED) deps.tokenRefused?.(token)
       return { kind: 'refused', code: reply.code ?? '', msg: text(reply.msg), reply }
     }
     return { kind: 'ok', data: parse(reply), reply }
