@@ -273,7 +273,7 @@ const SCREENS: Row[] = [
     await page.getByRole('button', { name: '编辑头像' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '选择头像' }).click()
-    await (await chooser).setFiles('server/assets/resources/seed/article/p05.jpg')
+    await (await chooser).setFiles('server/assets/resources/seed/photo/cats.jpg')
     await expect(page.locator(onScreen('/pages/member/setting/info/headimg-cropper', '.cropper-crop-box'))).toBeVisible()
   }),
   memberRow('account and security', '/pages/member/setting/account/account', '.van-cell__title'),
