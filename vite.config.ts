@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { apiUriProblem, DEFAULTS } from './src/core/settings.ts'
+import { readMapTiles } from './protocol/tiles.ts'
 import { serviceWorker } from './build/sw-plugin.ts'
 import { localFonts } from './build/local-fonts.ts'
 import { launchScreen } from './build/launch.ts'
@@ -12,6 +13,8 @@ export default defineConfig(({ mode }) => {
   const api = (env.VITE_API_URI ?? '').trim() || DEFAULTS.VITE_API_URI
   const problem = apiUriProblem(api)
   if (problem) throw new Error(problem)
+  // A tile template the app could not use fails the build, not the first map.
+  readMapTiles(env.VITE_MAP_TILES, api.replace(/\/+$/, ''))
   const entryScreen = entryScreenChunk()
   return {
     // Every component is <script setup>: Vue's Options API support is dead weight in the entry.

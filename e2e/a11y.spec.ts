@@ -215,6 +215,45 @@ const SCREENS: Row[] = [
   },
   { name: 'moment list', url: `/pages/moments/list?city=${encodeURIComponent('杭州市')}`, drawn: onScreen('/pages/moments/list', '.card') },
   {
+    name: 'publish a moment, with a picture and a place',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      await appContext(page, `s => s.nav.push('/pages/moments/publish')`)
+      const form = page.locator(onScreen('/pages/moments/publish', ''))
+      await form.getByRole('textbox', { name: '动态内容' }).fill('西湖边的早晨')
+      const chooser = page.waitForEvent('filechooser')
+      await form.getByRole('button', { name: '添加图片' }).click()
+      await (await chooser).setFiles('server/assets/resources/seed/photo/westlake-osmanthus.jpg')
+      await expect(form.locator('.cell .picture img')).toHaveCount(1)
+      await form.getByRole('button', { name: '显示位置' }).click()
+      await expect(form.getByRole('button', { name: /^位置：/ })).toBeVisible()
+    },
+  },
+  {
+    name: 'topic selection',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      await appContext(page, `s => s.nav.push('/pages/moments/topic/topicSelect')`)
+      await page.locator(onScreen('/pages/moments/topic/topicSelect', '.topic')).first().click()
+      await expect(page.locator(onScreen('/pages/moments/topic/topicSelect', '.topic[aria-pressed="true"]'))).toHaveCount(1)
+    },
+  },
+  {
+    name: 'location picker, a search',
+    url: '/pages/system/map/mapSelect?lat=30.2566&lng=120.163',
+    drawn: onScreen('/pages/system/map/mapSelect', '.leaflet-tile-loaded'),
+    open: async (page) => {
+      await page.getByRole('searchbox', { name: '输入地址、建筑、街道' }).fill('湖滨')
+      await page.getByRole('searchbox').press('Enter')
+      await expect(page.getByRole('list', { name: '搜索结果' }).locator('.place').first()).toBeVisible()
+    },
+  },
+  { name: 'map', url: '/pages/map/map', drawn: onScreen('/pages/map/map', '.pi-map-callout') },
+  {
     name: 'follow list',
     url: '/pages/index',
     drawn: onScreen('/pages/index', '.articles [data-articleid]'),

@@ -25,6 +25,7 @@ import type {
   MomentRecord,
   MomentsCategory,
   MomentsTopic,
+  MomentSubmission,
   OrderDataEntry,
   OrderRecord,
   ProductBrand,
@@ -304,6 +305,8 @@ export const operations = {
       list: op('moments.Moments', 'getList', 'member+platform', sends<MomentsListFields>(), page<MomentRecord, { follow: number }>()),
       detail: op('moments.Moments', 'getDetail', 'member+platform', sends<{ id: Id }>(), one<MomentRecord>()),
       delete: op('moments.Moments', 'deleteMoments', 'member', sends<{ id: Id }>(), done()),
+      /** Publishes a moment: the member token, no platform. */
+      save: op('moments.Moments', 'saveData', 'member', sends<MomentSubmission>(), done()),
     },
     category: {
       list: op('moments.MomentsCategory', 'getList', 'member+platform', sends<{ pagesize: number; page?: number; module: string; pid: number }>(), page<MomentsCategory>()),
@@ -317,6 +320,8 @@ export const operations = {
         sends<{ pagesize: number; page?: number; module: string; cgid: number; is_recommend: 0 | 1 }>(),
         page<MomentsTopic>(),
       ),
+      /** Every topic of a category, page by page (the topic screen). */
+      listAll: op('moments.MomentsAttribute', 'getList', 'member+platform', sends<Paging & { cgid: number }>(), page<MomentsTopic>()),
     },
     follow: {
       list: op('moments.Follow', 'getList', 'member+platform', sends<{ mode: FollowMode } & Paging>(), page<FollowRelation>()),
@@ -391,6 +396,10 @@ export const operations = {
     },
     menu: {
       list: op('system.SystemMenu', 'getList', 'platform', sends<{ model: string }>(), list<MenuEntry>()),
+    },
+    /** The categories of a module (the publish form's "选择圈子"), each followed by those below it. */
+    category: {
+      list: op('system.SystemCategory', 'getList', 'member+platform', sends<{ pagesize: number; module: string; pid: number }>(), page<MomentsCategory>()),
     },
     infoclass: {
       list: op('system.SystemInfoclass', 'getList', 'platform', sends<{ pid: number; pagesize: number; page?: number }>(), page<InfoClassRow, { name: string }>()),

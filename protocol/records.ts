@@ -344,8 +344,32 @@ export interface MomentComment {
 export interface MomentPlace {
   id?: Id
   title?: string
+  address?: string
   ad_info?: { city?: string; province?: string; adcode?: Id }
   location?: { lat?: number; lng?: number }
+}
+
+/** A moment's video as the publish form sends it; `src` "" for none. */
+export interface MomentVideo {
+  src: string
+  width?: number
+  height?: number
+  duration?: number
+  size?: number
+}
+
+/** What the publish form sends. */
+export interface MomentSubmission {
+  imgs: string[]
+  cgid: number
+  video: MomentVideo
+  /** 1 everyone, 2 followers, 3 the author alone. */
+  looktype: 1 | 2 | 3
+  content: string
+  /** The attached place, `{}` when none is attached. */
+  position: MomentPlace
+  is_position: 0 | 1
+  topicList: string[]
 }
 
 /** A post of the community. */

@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url'
 import { BUILD_STAMP } from '../server/routes/files.ts'
 import { startServer } from '../server/main.ts'
 import { readSettings } from '../server/settings.ts'
+import { readMapTiles, tileOrigins } from '../protocol/tiles.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public']
@@ -122,10 +123,14 @@ function viteBuild(dir: string, apiUri: string): boolean {
   return run.status === 0
 }
 
-/** The addresses besides the API that a build with this environment calls: the outside services and update hosts. */
-function servicesOf(env: NodeJS.ProcessEnv): string[] {
+/**
+ * The addresses besides the API that a build with this environment calls: the outside services and update hosts, and
+ * as "img <origin>" the servers its map tiles come from.
+ */
+function servicesOf(env: NodeJS.ProcessEnv, apiUri: string): string[] {
   const addresses = [env.VITE_TMAP_URI, env.VITE_AMAP_URI, env.VITE_BAIDU_URI, ...(env.VITE_UPDATE_HOSTS ?? '').split(',').map((h) => h.trim() && `https://${h.trim()}`)]
-  return addresses.filter((a): a is string => !!a?.trim())
+  const tiles = tileOrigins(readMapTiles(env.VITE_MAP_TILES, apiUri)).filter((o) => o !== new URL(apiUri).origin)
+  return [...addresses.filter((a): a is string => !!a?.trim()), ...tiles.map((o) => `img ${o}`)]
 }
 
 async function main() {
@@ -136,7 +141,7 @@ async function main() {
   if (!fs.existsSync(path.join(ROOT, 'index.html'))) {
     console.warn('[start] the app has no index.html yet; serving the API only')
   } else {
-    const prepared = prepareApp({ apiUri, dir, build: (d) => viteBuild(d, apiUri), services: servicesOf(process.env) })
+    const prepared = prepareApp({ apiUri, dir, build: (d) => viteBuild(d, apiUri), services: servicesOf(process.env, apiUri) })
     if (!prepared.ok) {
       console.error(`[start] ${prepared.why}`)
       process.exit(1)

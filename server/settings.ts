@@ -26,6 +26,8 @@ export interface Settings {
   appUrl: string
   /** A font file with Chinese glyphs for the poster's text (.ttf, .otf or .ttc); '' for none found. */
   posterFont: string
+  /** The ffmpeg that draws a video's poster frame; '' makes none. */
+  ffmpeg: string
   /** How long an order may stay unpaid (and its payment information valid) before the sweep cancels it. */
   unpaidOrderMinutes: number
   /** How many unpaid orders a member may hold before a new order is refused. */
@@ -67,6 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadSlots: positive(env.UPLOAD_SLOTS, 4),
     appUrl: (env.APP_URL || `http://${env.HOST || '127.0.0.1'}:${port}`).replace(/\/+$/, ''),
     posterFont: env.POSTER_FONT ?? POSTER_FONTS.find((f) => fs.existsSync(f)) ?? '',
+    ffmpeg: env.FFMPEG ?? 'ffmpeg',
     unpaidOrderMinutes: positive(env.UNPAID_ORDER_MINUTES, 120),
     unpaidOrdersMax: positive(env.UNPAID_ORDERS_MAX, 5),
   }

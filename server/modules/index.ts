@@ -14,6 +14,7 @@ import { SystemMenu } from './system/SystemMenu.ts'
 import { SystemAppreciate } from './system/SystemAppreciate.ts'
 import { SystemComment } from './system/SystemComment.ts'
 import { SystemKeep } from './system/SystemKeep.ts'
+import { SystemCategory } from './system/SystemCategory.ts'
 import { Product } from './store/Product.ts'
 import { ProductAdvert } from './store/ProductAdvert.ts'
 import { ProductBrand } from './store/ProductBrand.ts'
@@ -47,6 +48,7 @@ export const classes = every([
   SystemComment,
   SystemAppreciate,
   SystemKeep,
+  SystemCategory,
   Product,
   ProductAdvert,
   ProductBrand,

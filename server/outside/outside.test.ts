@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../test/harness.ts'
 
@@ -75,4 +78,100 @@ describe('Baidu geocoder stand-in', () => {
     const res = await t.app.request(`/outside/baidu/geocoder?location=30.2741,120.1551&key=${baiduAk}`, { headers: { origin: 'http://localhost:5173' } })
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
   })
+})
+
+describe('the demo city’s places', () => {
+  const pois = async (lat: number, lng: number, extra = '') =>
+    (await get(`/outside/tmap/ws/geocoder/v1/?location=${lat},${lng}&key=${tmapKey}&get_poi=1&poi_options=page_size=20;page_index=1${extra}`)).result.pois as Json[]
+
+  it('a move across the city lists other places, each within the radius and in its district', async () => {
+    const lake = await pois(30.2566, 120.163)
+    const north = await pois(30.2915, 120.1512)
+    expect(lake.length).toBeGreaterThan(5)
+    expect(north.length).toBeGreaterThan(5)
+    expect(lake.map((p) => p.id).filter((id) => north.some((n) => n.id === id))).toEqual([])
+    for (const p of [...lake, ...north]) {
+      expect(p._distance).toBeLessThanOrEqual(1000)
+      expect(p.address).toMatch(new RegExp(`^浙江省杭州市${p.ad_info.district}`))
+    }
+    expect(lake[0].title).toBe('湖滨银泰in77')
+  })
+
+  it('far from the city there is nothing around', async () => {
+    expect(await pois(29.8738, 121.5437)).toEqual([])
+  })
+
+  it('the app’s place search pages by its poi_options and puts names that start with the keyword first', async () => {
+    const r = await get(`/outside/tmap/ws/place/v1/search?keyword=${encodeURIComponent('全家')}&key=${tmapKey}&poi_options=page_size=20;page_index=1`)
+    expect(r.count).toBeGreaterThan(20)
+    expect(r.data).toHaveLength(20)
+    const first = await get(`/outside/tmap/ws/place/v1/search?keyword=${encodeURIComponent('银泰')}&key=${tmapKey}&poi_options=page_size=20;page_index=1`)
+    expect(first.data[0].title).toBe('湖滨银泰in77')
+  })
+})
+
+describe('map tiles', () => {
+  /** The tile of zoom z holding a point, and the point's pixel in it. */
+  const tileAt = (z: number, lat: number, lng: number) => {
+    const n = 256 * 2 ** z
+    const s = Math.sin((lat * Math.PI) / 180)
+    const [wx, wy] = [((lng + 180) / 360) * n, (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * n]
+    return { x: Math.floor(wx / 256), y: Math.floor(wy / 256), px: Math.floor(wx % 256), py: Math.floor(wy % 256) }
+  }
+  const tile = async (url: string) => {
+    const res = await t.app.request(url)
+    const body = Buffer.from(await res.arrayBuffer())
+    return { res, body }
+  }
+  const pixels = async (png: Buffer) => {
+    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+    return { data, info, colours: new Set(Array.from({ length: data.length / 3 }, (_, i) => data.readUIntBE(i * 3, 3))).size }
+  }
+
+  it('draws the city: a PNG of 256 px with streets, water and the landmark where the place search puts it', async () => {
+    const at = tileAt(16, 30.2566, 120.163)
+    const { res, body } = await tile(`/outside/tiles/16/${at.x}/${at.y}.png`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/)
+    const { data, info, colours } = await pixels(body)
+    expect([info.width, info.height]).toEqual([256, 256])
+    expect(colours).toBeGreaterThan(12)
+    // The landmark's red dot, right at the place's coordinates.
+    const i = (at.py * 256 + at.px) * 3
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]]
+    expect(r).toBeGreaterThan(180)
+    expect(g).toBeLessThan(140)
+    expect(b).toBeLessThan(120)
+  })
+
+  it('draws the same tile twice as large for high-density screens', async () => {
+    const at = tileAt(16, 30.2566, 120.163)
+    const { res, body } = await tile(`/outside/tiles/16/${at.x}/${at.y}@2x.png`)
+    expect(res.status).toBe(200)
+    expect((await pixels(body)).info.width).toBe(512)
+  })
+
+  it('keeps a drawn tile: the same bytes again, from the data folder after a restart', async () => {
+    const at = tileAt(15, 30.245, 120.15)
+    const url = `/outside/tiles/15/${at.x}/${at.y}.png`
+    const first = (await tile(url)).body
+    expect((await tile(url)).body.equals(first)).toBe(true)
+    const file = path.join(t.dataDir, 'tiles', 'v1', '15', String(at.x), `${at.y}.png`)
+    expect(fs.readFileSync(file).equals(first)).toBe(true)
+    const again = testApp({ dataDir: t.dataDir })
+    expect((await again.app.request(url)).status).toBe(200)
+  })
+
+  it('a tile far from the city is plain land', async () => {
+    const at = tileAt(14, 39.9, 116.4)
+    expect((await pixels((await tile(`/outside/tiles/14/${at.x}/${at.y}.png`)).body)).colours).toBe(1)
+  })
+
+  it.each(['/outside/tiles/19/1/1.png', '/outside/tiles/2/1/1.png', '/outside/tiles/3/8/0.png', '/outside/tiles/16/1/x.png', '/outside/tiles/16/-1/1.png', '/outside/tiles/16/1/1.jpg'])(
+    '%s is no tile',
+    async (url) => {
+      expect((await t.app.request(url)).status).toBe(404)
+    },
+  )
 })

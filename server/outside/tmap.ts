@@ -40,7 +40,10 @@ export function tmapRoutes(key: string) {
     const near = nearest(point)
     const here = near[0]
     const opts = options(c.req.query('poi_options'))
-    const pois = c.req.query('get_poi') === '1' ? pageOf(near, opts.page_size, opts.page_index).map(brief) : []
+    // Places within the radius only (1000 m unless asked otherwise), nearest first, as the real service answers.
+    const radius = Math.min(Math.max(Number(opts.radius) || 1000, 1), 5000)
+    const around = near.filter((p) => p._distance <= radius)
+    const pois = c.req.query('get_poi') === '1' ? pageOf(around, opts.page_size, opts.page_index).map(brief) : []
     return c.json({
       status: 0,
       message: 'query ok',
@@ -65,7 +68,9 @@ export function tmapRoutes(key: string) {
     const near = /^nearby\(([^,]+,[^,]+)/.exec(c.req.query('boundary') ?? '')
     const origin = near && parsePoint(near[1])
     const ordered = sorted && origin ? nearest(origin).filter((p) => found.some((f) => f.id === p.id)) : found
-    const data = pageOf(ordered, c.req.query('page_size'), c.req.query('page_index')).map(brief)
+    // The page as the service's own parameters say, or as the app's poi_options do.
+    const opts = options(c.req.query('poi_options'))
+    const data = pageOf(ordered, c.req.query('page_size') ?? opts.page_size, c.req.query('page_index') ?? opts.page_index).map(brief)
     return c.json({ status: 0, message: 'query ok', count: found.length, data })
   }
   r.get('/ws/place/v1/search', search(true))

@@ -13,7 +13,7 @@ beforeAll(() => {
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.x=1')
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   // Built for an API on another loopback port, calling a real map service.
-  fs.writeFileSync(path.join(dist, '.build-api'), 'http://127.0.0.1:8081\nhttps://apis.map.qq.com\n')
+  fs.writeFileSync(path.join(dist, '.build-api'), 'http://127.0.0.1:8081\nhttps://apis.map.qq.com\nimg https://webrd01.is.autonavi.com\n')
   fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'do not serve')
 })
 
@@ -89,6 +89,13 @@ describe('security headers of the app page', () => {
       expect(csp[d]).not.toContain('https://apis.map.qq.com')
     }
     expect(csp['img-src']).toContain('data:')
+  })
+
+  it('shows the map tiles of the build as pictures, and nothing else of them', async () => {
+    const csp = policy(await get('/pages/index'))
+    expect(csp['img-src']).toContain('https://webrd01.is.autonavi.com')
+    expect(csp['media-src']).not.toContain('https://webrd01.is.autonavi.com')
+    expect(csp['connect-src']).not.toContain('https://webrd01.is.autonavi.com')
   })
 })
 

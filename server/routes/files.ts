@@ -11,8 +11,9 @@ export const RESOURCES_DIR = fileURLToPath(new URL('../assets/resources', import
 
 /** Prefixes the app's history-mode fallback never answers. */
 const RESERVED = ['/api', '/admin', '/outside', '/uploads', '/resources']
-// Names the upload route makes: month folder, random hex, a known extension, optionally the "_min" twin.
-const UPLOAD_PATH = /^\/uploads\/(\d{6})\/([0-9a-f]{32}\.(jpg|png|gif|webp|mp4))(_min\.\3)?$/
+// Names the upload route makes: the video folder or none, month folder, random hex, a known extension, optionally the
+// "_min" twin (a video's poster is its name with .jpg).
+const UPLOAD_PATH = /^\/uploads\/((?:video\/)?\d{6})\/([0-9a-f]{32}\.(jpg|png|gif|webp|mp4))(_min\.\3)?$/
 const DAY = 86_400
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Quenfield</title>
@@ -31,28 +32,34 @@ const originOf = (address: string): string | null => {
   }
 }
 
-function builtFor(root: string): string[] {
+/** The stamp's origins: the API first, then the services the build calls, and apart the hosts of its pictures ("img …"). */
+function builtFor(root: string): { api?: string; services: string[]; pictures: string[] } {
+  let lines: string[]
   try {
-    return fs.readFileSync(path.join(root, BUILD_STAMP), 'utf8').split('\n').map((l) => originOf(l.trim())).filter((o) => o !== null)
+    lines = fs.readFileSync(path.join(root, BUILD_STAMP), 'utf8').split('\n').map((l) => l.trim()).filter(Boolean)
   } catch {
-    return []
+    return { services: [], pictures: [] }
   }
+  const origins = (list: string[]) => list.map(originOf).filter((o) => o !== null)
+  const [api, ...services] = origins(lines.filter((l) => !l.startsWith('img ')))
+  return { api, services, pictures: origins(lines.filter((l) => l.startsWith('img ')).map((l) => l.slice(4).trim())) }
 }
 
 /**
  * Headers of the app's page: only its own scripts; styles may be inline (Vue binds them); pictures and videos
- * from this server, its API and the media hosts; requests to the API and services the build was made for;
+ * from this server, its API and the media hosts, pictures also from the build's map tiles; requests to the API and services the build was made for;
  * any http(s) page inside the web view's frame; and nobody else may frame the app.
  */
 function pageHeaders(settings: Settings): Record<string, string> {
-  const [api, ...services] = builtFor(settings.staticDir)
+  const { api, services, pictures } = builtFor(settings.staticDir)
   const own = ["'self'", ...(api ? [api] : [])]
   const media = [...new Set([...own, ...settings.mediaHosts.map(originOf).filter((o) => o !== null)])]
+  const images = [...new Set([...media, ...pictures])]
   const policy = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': [...media, 'data:', 'blob:'],
+    'img-src': [...images, 'data:', 'blob:'],
     'media-src': [...media, 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': [...new Set([...media, ...services]), 'blob:', 'data:'],

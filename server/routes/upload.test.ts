@@ -1,5 +1,7 @@
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, TOKEN } from '../test/harness.ts'
 import { listen, multipart, rawPost, within } from '../test/listen.ts'
@@ -26,20 +28,69 @@ async function upload(bytes: Uint8Array<ArrayBuffer>, fields: Record<string, str
   return { status: res.status, json: await res.json() }
 }
 
+/** The files under the uploads (a refused part is removed once its stream has closed). */
+const files = () => {
+  const dir = path.join(t.dataDir, 'uploads')
+  return fs.existsSync(dir) ? (fs.readdirSync(dir, { recursive: true }) as string[]).filter((f) => !path.basename(f).startsWith('.') && fs.statSync(path.join(dir, f)).isFile()).sort() : []
+}
+/** ffmpeg draws the posters where the machine has it. */
+const hasFfmpeg = spawnSync(t.settings.ffmpeg, ['-version']).status === 0
+const size = async (bytes: ArrayBuffer | Buffer) => {
+  const { width, height } = await sharp(Buffer.from(bytes as ArrayBuffer)).metadata()
+  return [width, height]
+}
+
 describe('upload', () => {
   it.each([
-    ['png', PNG, {}],
-    ['jpg', JPEG, { thumb: 'true' }],
-    ['mp4', MP4, { dir: 'video' }],
-  ] as const)('stores a %s under a generated name and serves it, with its _min twin', async (ext, bytes, fields) => {
+    ['png', PNG, {}, 'uploads/\\d{6}'],
+    ['jpg', JPEG, { thumb: 'true' }, 'uploads/\\d{6}'],
+    ['mp4', MP4, { dir: 'video' }, 'uploads/video/\\d{6}'],
+  ] as const)('stores a %s under a generated name in its folder and serves it', async (ext, bytes, fields, folder) => {
     const { json } = await upload(bytes, fields, `holiday.${ext}`)
-    expect(json).toMatchObject({ code: 0, src: expect.stringMatching(new RegExp(`^/uploads/\\d{6}/[0-9a-f]{32}\\.${ext}$`)) })
+    expect(json).toMatchObject({ code: 0, src: expect.stringMatching(new RegExp(`^/${folder}/[0-9a-f]{32}\\.${ext}$`)) })
     expect(json.src).not.toContain('holiday')
     const served = await t.app.request(json.src)
     expect(served.status).toBe(200)
     expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true)
-    expect((await t.app.request(`${json.src}_min.${ext}`)).status).toBe(200)
     expect(t.db.prepare('SELECT member_id FROM upload WHERE path = ?').pluck().get(json.src)).toBe(1)
+  })
+
+  it.each(['jpg', 'png', 'webp', 'gif'] as const)('a %s sent with thumb gets a real thumbnail, in its format and within 480 px', async (ext) => {
+    const sized = sharp(JPEG).resize(1200, 900, { fit: 'fill' })
+    // A GIF is encoded quickly with few colours; the thumbnail's own encoding is what is tested.
+    const big = await (ext === 'jpg' ? sized.jpeg() : ext === 'gif' ? sized.gif({ effort: 1, colours: 32, dither: 0 }) : sized.toFormat(ext)).toBuffer()
+    const { json } = await upload(new Uint8Array(big), { thumb: 'true' }, `a.${ext}`)
+    const thumb = await t.app.request(`${json.src}_min.${ext}`)
+    expect(thumb.status).toBe(200)
+    const body = await thumb.arrayBuffer()
+    expect(await size(body)).toEqual([480, 360])
+    expect((await sharp(Buffer.from(body)).metadata()).format).toBe(ext === 'jpg' ? 'jpeg' : ext)
+  })
+
+  it('a picture sent without thumb is its own thumbnail', async () => {
+    const { json } = await upload(JPEG, {}, 'a.jpg')
+    const served = await t.app.request(`${json.src}_min.jpg`)
+    expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true)
+  })
+
+  it.runIf(hasFfmpeg)('a video gets its poster frame beside it, under the same name', async () => {
+    const { json } = await upload(MP4, { dir: 'video' }, 'clip.mp4')
+    const poster = await t.app.request(json.src.replace(/\.mp4$/, '.jpg'))
+    expect(poster.status).toBe(200)
+    expect(await size(await poster.arrayBuffer())).toEqual([640, 360])
+  })
+
+  it('without ffmpeg a video is stored all the same, without a poster', async () => {
+    const bare = testApp({ ffmpeg: '/nonexistent/ffmpeg' })
+    const form = new FormData()
+    form.set('token', TOKEN)
+    form.set('memToken', await bare.login())
+    form.set('dir', 'video')
+    form.set('filedata', new File([MP4], 'v.mp4'))
+    const json = (await (await bare.app.request('/api/upload/upload', { method: 'POST', body: form })).json()) as { code: number; src: string }
+    expect(json.code).toBe(0)
+    expect((await bare.app.request(json.src)).status).toBe(200)
+    expect((await bare.app.request(json.src.replace(/\.mp4$/, '.jpg'))).status).toBe(404)
   })
 
   it.each([
@@ -49,14 +100,17 @@ describe('upload', () => {
     ['a picture as video', PNG, { dir: 'video' }, '只能上传MP4视频'],
     ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), {}, '文件不能超过5MB'],
     ['an empty file', Buffer.alloc(0), {}, '文件是空的'],
+    ['a PNG header followed by HTML', Buffer.concat([PNG.subarray(0, 33), Buffer.from('<html><script>alert(1)</script></html>')]), {}, '图片已损坏，请重新选择'],
+    ['a JPEG cut short', JPEG.subarray(0, Math.floor(JPEG.length / 2)), { thumb: 'true' }, '图片已损坏，请重新选择'],
+    ['a PNG cut short', PNG.subarray(0, Math.floor(PNG.length * 0.7)), {}, '图片已损坏，请重新选择'],
     ['an unknown dir', PNG, { dir: '../../etc' }, '参数dir格式错误'],
   ])('refuses %s without a src', async (_name, bytes, fields, msg) => {
-    const before = t.count('upload')
+    const before = [t.count('upload'), files()]
     const { status, json } = await upload(bytes, fields)
     expect(status).toBe(200)
     expect(json).toEqual({ code: expect.any(Number), msg })
     expect(json.code).not.toBe(0)
-    expect(t.count('upload')).toBe(before)
+    expect([t.count('upload'), files()]).toEqual(before)
   })
 
   it.each([null, 'f'.repeat(64)])('refuses memToken %j', async (bad) => {

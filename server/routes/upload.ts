@@ -4,6 +4,7 @@ import path from 'node:path'
 import { Hono } from 'hono'
 import type { AppContext, MemberRow } from '../core/context.ts'
 import { bodyLimit, bodyStream, ClientGone, Closing } from '../core/http.ts'
+import { drawPoster, thumbnailOf } from '../core/media.ts'
 import { boundaryOf, readMultipart, type FileSink } from '../core/multipart.ts'
 import { Code, Refusal, refuse } from '../core/reply.ts'
 import { sameSecret } from '../core/secret.ts'
@@ -151,6 +152,8 @@ class Receiver implements FileSink {
 }
 
 const DIRS = ['', 'video']
+/** The form's `thumb` as the app sends it (a text of `true`). */
+const wantsThumb = (v: string | undefined) => v === 'true' || v === '1'
 const limitOf = (kind: MediaKind | null) => (kind === 'mp4' ? VIDEO_LIMIT : PICTURE_LIMIT)
 
 /**
@@ -180,6 +183,7 @@ export function uploadRoutes(app: AppContext) {
     let file = null as Receiver | null
     let release = null as (() => void) | null
     let complete = false
+    const month = formatTime(app.now()).slice(0, 7).replace('-', '')
     const body = bodyStream(c)
     try {
       await readMultipart(body, boundary, { maxSize: BODY_LIMIT, idleMs: IDLE_MS }, {
@@ -194,7 +198,6 @@ export function uploadRoutes(app: AppContext) {
           if (fields.memToken !== undefined) member = memberByToken(app, fields.memToken) ?? notLoggedIn()
           if (fields.dir !== undefined && !DIRS.includes(fields.dir)) badDir()
           release = await slots.take(c.req.raw.signal)
-          const month = formatTime(app.now()).slice(0, 7).replace('-', '')
           return (file = new Receiver(path.join(uploadsDir(app), month), accepts(fields.dir)))
         },
       })
@@ -210,13 +213,24 @@ export function uploadRoutes(app: AppContext) {
       received.check(accepts(fields.dir ?? ''))
 
       // Stored under a fresh random name: the client's file name never reaches the file system.
-      const name = `${crypto.randomBytes(16).toString('hex')}.${received.kind}`
-      fs.renameSync(received.tmp, path.join(received.folder, name))
-      const src = `/uploads/${path.basename(received.folder)}/${name}`
+      const kind = received.kind!
+      const hex = crypto.randomBytes(16).toString('hex')
+      const name = `${hex}.${kind}`
+      // Videos live in a folder of their own, each beside its poster frame (same name, .jpg).
+      const sub = fields.dir === 'video' ? ['video', month] : [month]
+      const folder = path.join(uploadsDir(app), ...sub)
+      const final = path.join(folder, name)
+      // A picture counts only once it decodes whole; its thumbnail comes from that same decoding.
+      const thumb = kind === 'mp4' ? null : await thumbnailOf(received.tmp, kind)
+      fs.mkdirSync(folder, { recursive: true })
+      fs.renameSync(received.tmp, final)
+      if (thumb && wantsThumb(fields.thumb)) fs.writeFileSync(`${final}_min.${kind}`, thumb)
+      if (kind === 'mp4') await drawPoster(app.settings.ffmpeg, final, path.join(folder, `${hex}.jpg`))
+      const src = `/uploads/${sub.join('/')}/${name}`
       stmt(app.db, 'INSERT INTO upload (member_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
         owner.id,
         src,
-        MIME[received.kind!],
+        MIME[kind],
         received.size,
         app.now(),
       )

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '@/platform/memory'
-import { apiBodies, testContext, type TestContext } from '@/test/context'
+import { apiBodies, sentAsGuestAndMember, testContext, type TestContext } from '@/test/context'
 
 const FORM = { id: 4, region: ['浙江省', '杭州市', '西湖区'], name: '张三', tel: '13912345678', detailinfo: '文三路 1 号', model: 'store', is_def: 1 as const }
 const M = 'member.memberAddress'
@@ -13,12 +13,8 @@ describe('address operations', () => {
     ['save', (t) => t.ctx.api.member.address.save(FORM), { m: M, a: 'saveData', ...FORM }, true],
     ['delete', (t) => t.ctx.api.member.address.delete(4), { m: M, a: 'deleteData', id: 4 }, false],
   ])('%s', async (_n, call, body, platform) => {
-    for (const token of [null, 'tok-9']) {
-      const t = testContext({ http: backend({}) })
-      if (token) t.ctx.state.login({ provider: 'pi_userpass', token, userinfo: { id: 9 } })
-      await call(t)
-      expect(apiBodies(t.platform)).toEqual([{ ...body, memToken: token, ...(platform ? { platform: 'android' } : {}) }])
-    }
+    const sent = { ...body, ...(platform ? { platform: 'android' } : {}) }
+    expect(await sentAsGuestAndMember(call)).toEqual([[{ ...sent, memToken: null }], [{ ...sent, memToken: 'tok-9' }]])
   })
 
   it('reads a malformed default as an empty record and a malformed list as no addresses', async () => {

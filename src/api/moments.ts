@@ -1,10 +1,10 @@
 // The Moments calls (posts, follows, topics) that take more than their fields as one object, or read
 // their reply their own way.
-import type { Id, MomentRecord, MomentsCategory, MomentsTopic } from '@protocol/records'
+import type { Id, MomentRecord, MomentsCategory, MomentsTopic, MomentSubmission } from '@protocol/records'
 import type { FollowMode, FollowType, MomentsHomeFields, MomentsListFields, Operations } from '@protocol/operations'
 import type { Reply } from '@protocol/envelope'
 import type { Page } from '@/core/result'
-import { asList, asPage, num, type Overrides } from './client'
+import { asList, asPage, num, text, type Overrides } from './client'
 
 export type { FollowMode, FollowType }
 
@@ -50,6 +50,8 @@ export const moments = {
       send({ cgid: f.cgid, mid: f.mid, city: f.city, attr: f.attr, position: f.position, pagesize: PAGE_SIZE, page: f.page }, asMoments),
     detail: (send) => (id: Id) => send({ id }),
     delete: (send) => (id: Id) => send({ id }),
+    /** Publishes a moment; the backend's words for it. */
+    save: (send) => (f: MomentSubmission) => send(f, (r) => text(r.msg)),
   },
   category: {
     list: (send) => (pid: number) => send({ pagesize: WHOLE, module: M_MOMENTS, pid }, asList<MomentsCategory>),
@@ -57,6 +59,8 @@ export const moments = {
   attribute: {
     /** The recommended topics of the channel's root category. */
     list: (send) => (pid: number) => send({ pagesize: TOPICS, module: M_MOMENTS, cgid: pid, is_recommend: 1 }, asList<MomentsTopic>),
+    /** The topic screen's pages of twelve, of a category (the channel root: all of them). */
+    listAll: (send) => (cgid: number, page: number) => send({ pagesize: TOPICS, page, cgid }),
   },
   follow: {
     list: (send) => (mode: FollowMode, page: number) => send({ mode, pagesize: FOLLOW_PAGE_SIZE, page }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '@/platform/memory'
-import { apiBodies, testContext, type TestContext } from '@/test/context'
+import { apiBodies, sentAsGuestAndMember, testContext, type TestContext } from '@/test/context'
 
 const FILTER = { cgid: 7, service: [1, 3], bid: 2, minprice: '10', maxprice: '', order: 'priceAsc' as const }
 
@@ -39,12 +39,7 @@ describe('store operations', () => {
       { m: 'store.Order', a: 'creatOrder', orderData: [{ mall: { mall_id: 0, remarks: '', freight: 0 }, cart: [5] }], address: { id: 3, name: '林' }, platform: 'android' },
     ],
   ])('%s', async (_n, call, body) => {
-    for (const token of [null, 'tok-9']) {
-      const t = testContext({ http: backend({}) })
-      if (token) t.ctx.state.login({ provider: 'pi_userpass', token, userinfo: { id: 9 } })
-      await call(t)
-      expect(apiBodies(t.platform)).toEqual([{ ...body, memToken: token }])
-    }
+    expect(await sentAsGuestAndMember(call)).toEqual([[{ ...body, memToken: null }], [{ ...body, memToken: 'tok-9' }]])
   })
 
   it.each<[unknown, boolean, Record<string, unknown>]>([
@@ -80,12 +75,7 @@ describe('order operations', () => {
       { m: 'store.Order', a: 'comment', id: 4, logisticsStar: 3, serviceSatr: 5, productTitle: ['龙井'], productId: [1], productStar: [4], productComment: [''], platform: 'android' },
     ],
   ])('%s', async (_n, call, body) => {
-    for (const token of [null, 'tok-9']) {
-      const t = testContext({ http: backend({}) })
-      if (token) t.ctx.state.login({ provider: 'pi_userpass', token, userinfo: { id: 9 } })
-      await call(t)
-      expect(apiBodies(t.platform)).toEqual([{ ...body, memToken: token }])
-    }
+    expect(await sentAsGuestAndMember(call)).toEqual([[{ ...body, memToken: null }], [{ ...body, memToken: 'tok-9' }]])
   })
 
   it('recommendations go bare', async () => {

@@ -1,10 +1,10 @@
 // Banners, menus, information pages, feedback, comments, keeps and likes: the calls that take more than
 // their fields as one object, or read their reply their own way.
-import type { CommentRecord, FeedbackSubmission, Id, InfoClassRow, InfoSummaryRow } from '@protocol/records'
+import type { CommentRecord, FeedbackSubmission, Id, InfoClassRow, InfoSummaryRow, MomentsCategory } from '@protocol/records'
 import type { CommentFields, CommentSort, ItemRef, Operations, ProductKeepInfo } from '@protocol/operations'
 import type { Reply } from '@protocol/envelope'
 import type { Page } from '@/core/result'
-import { asPage, num, records, text, type Overrides } from './client'
+import { asList, asPage, num, records, text, type Overrides } from './client'
 
 export type { CommentFields, CommentSort, ItemRef, ProductKeepInfo }
 
@@ -50,6 +50,10 @@ export const system = {
   },
   menu: {
     list: (send) => () => send({ model: MODEL }),
+  },
+  category: {
+    /** Every category of a module under `pid` at once, sub-categories after their parent. */
+    list: (send) => (module: string, pid: number) => send({ pagesize: WHOLE, module, pid }, asList<MomentsCategory>),
   },
   infoclass: {
     list: (send) => (pid: number) => send({ pid, pagesize: WHOLE }, named<InfoClassRow>()),

@@ -62,7 +62,13 @@ export function useCtx(): AppContext {
  * What a display widget may use of the app: picture addresses, the bar heights and the clock.
  * Only the app-wide widgets (login dialog, version update, tab bars) take the whole context.
  */
-export function useViewHelpers(): Pick<AppContext, 'imgurl' | 'globals' | 'now'> {
-  const { imgurl, globals, now } = useCtx()
-  return { imgurl, globals, now }
+export function useViewHelpers(): Pick<AppContext, 'imgurl' | 'globals' | 'now'> & { mapTiles: Settings['mapTiles'] } {
+  const { imgurl, globals, now, settings } = useCtx()
+  return { imgurl, globals, now, mapTiles: settings.mapTiles }
+}
+
+/** A screen's own fixed head under the status bar: its top padding, and its height with a bar of `units` below. */
+export function statusHead(globals: Pick<Globals, 'StatusBar'>, units: number) {
+  const top = globals.StatusBar + 'px'
+  return { top, height: `calc(${top} + ${units} * var(--rpx))` }
 }

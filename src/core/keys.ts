@@ -1,7 +1,7 @@
 // Every key the app keeps on the device. A cache key carries its lifetime and the shape of its
 // value, so a screen cannot read one key's value as another's, and a stored value of the wrong
 // shape counts as missing.
-import type { AddressRecord, ArticleBanner, ArticleCategory, ArticleSummary, Banner, MomentsCategory, MomentsTopic, ProductSummary, StoreMenuEntry } from '@protocol/records'
+import type { AddressRecord, ArticleBanner, ArticleCategory, ArticleSummary, Banner, MomentPlace, MomentsCategory, MomentsTopic, ProductSummary, StoreMenuEntry } from '@protocol/records'
 import { defineCacheKey, type CacheKeyDef } from './cache'
 import type { Config, Position } from './state/types'
 
@@ -11,6 +11,7 @@ export const Lifetime = {
   threeDays: 259200,
   selectAddress: 604800,
   selectTopic: 3600,
+  momentDraft: 2592000,
   weather: 10800,
   loginMemory: 259200000,
   appDone: 315360000,
@@ -25,6 +26,11 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 /** A shipping address: a record with an id and a recipient (a place record has no recipient). */
 const isAddress = (v: unknown): v is AddressRecord =>
   isObject(v) && (typeof v.id === 'number' || isText(v.id)) && isText(v.name)
+/** A place of the map service: an id, coordinates and its region (a shipping address has neither). */
+const isPlace = (v: unknown): v is MomentPlace =>
+  isObject(v) && (typeof v.id === 'number' || isText(v.id)) && String(v.id) !== '0' && isObject(v.ad_info) && isObject(v.location) &&
+  Number.isFinite(v.location.lat) && Number.isFinite(v.location.lng)
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((t) => typeof t === 'string')
 const isPosition = (v: unknown): v is Position =>
   isObject(v) && isObject(v.location) && typeof v.location.lat === 'number' && typeof v.location.lng === 'number'
 
@@ -49,9 +55,12 @@ export const CacheKey = {
   weather: defineCacheKey<Record<string, unknown>>('weather', Lifetime.weather, isRecord),
   /** Shipping address hand-over (address screen and order confirmation). */
   selectAddress: defineCacheKey<AddressRecord>('selectAddress', Lifetime.selectAddress, isAddress),
-  /** The place picked for a new moment; kept apart from the shipping address. */
-  selectPlace: defineCacheKey<Record<string, unknown>>('selectPlace', Lifetime.selectAddress, isRecord),
-  selectTopic: defineCacheKey<Array<Record<string, unknown>>>('selectTopic', Lifetime.selectTopic, isRecordList),
+  /** The place picked for a new moment; kept apart from the shipping address, and only ever a place record. */
+  selectPlace: defineCacheKey<MomentPlace>('selectPlace', Lifetime.selectAddress, isPlace),
+  /** The topic names chosen on the topic screen. */
+  selectTopic: defineCacheKey<string[]>('selectTopic', Lifetime.selectTopic, isTextList),
+  /** The moment being written, until it is published or discarded; the form checks its fields when it reads it. */
+  momentDraft: defineCacheKey<Record<string, unknown>>('moment_draft', Lifetime.momentDraft, isRecord),
   saveLoginUsername: defineCacheKey<string>('save_login_username', Lifetime.loginMemory, isText),
   saveLoginPhone: defineCacheKey<string>('save_login_phone', Lifetime.loginMemory, isText),
   appOpen: defineCacheKey<true>('app_open', Lifetime.loginMemory, isTrue),

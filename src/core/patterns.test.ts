@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { reactive } from 'vue'
 import { op, page, sends } from '@protocol/operations'
 import { asPage, createCall } from '@/api/client'
-import { guarded, onRdy, pullDown, RETRY_TEXT, useLatest, usePagedList, withList } from './patterns'
+import { guarded, onRdy, pullDown, RETRY_TEXT, useLatest, usePagedList, useRegion, withList } from './patterns'
 import type { Reply } from './request'
 import { testHandle } from '@/test/context'
 
@@ -195,6 +195,27 @@ describe('useLatest', () => {
     loads.cancel()
     expect(run.current).toBe(false)
     expect(await run(Promise.resolve('c'))).toBeUndefined()
+  })
+})
+
+describe('useRegion', () => {
+  const ok = (data: string[]) => ({ kind: 'ok' as const, data, reply: { code: 0 } as Reply })
+  it('empties when asked, shows and keeps only the newest ok reply, and leaves the region on a refusal', async () => {
+    const shown: Array<string[] | null> = []
+    const kept: string[][] = []
+    const replies = [deferred<ReturnType<typeof ok>>(), deferred<ReturnType<typeof ok>>()]
+    let n = 0
+    const load = useRegion(testHandle(), () => replies[n++].promise, (v) => shown.push(v), { clear: true, keep: (v) => kept.push(v) })
+    const first = load()
+    const second = load()
+    replies[1].resolve(ok(['new']))
+    replies[0].resolve(ok(['old']))
+    await Promise.all([first, second])
+    expect(shown).toEqual([null, null, ['new']])
+    expect(kept).toEqual([['new']])
+    const keep = useRegion<string[]>(testHandle(), async () => ({ kind: 'refused' as const, code: 1, msg: 'x', reply: { code: 1 } as Reply }), (v) => shown.push(v))
+    await keep()
+    expect(shown).toHaveLength(3)
   })
 })
 

@@ -30,6 +30,14 @@ export function pullDown(screen: Timed & { stopPullDownRefresh(): void }, reload
   }, PULL_DELAY)
 }
 
+/** A paged screen's two hooks: a pull-down reloads after the pull delay, reaching the bottom asks for the next page. */
+export function listHooks(screen: Timed & { stopPullDownRefresh(): void }, reload: () => unknown, next: () => unknown) {
+  return {
+    onPullDownRefresh: () => pullDown(screen, () => void reload()),
+    onReachBottom: () => void next(),
+  }
+}
+
 /** One run of a kind of load: it hands back a reply only while no newer run started and the screen is open. */
 export interface Run {
   <T>(work: Promise<T>): Promise<T | undefined>
@@ -59,6 +67,28 @@ export function useLatest(screen: Closable) {
     run: <T>(work: () => Promise<T>): Promise<T | undefined> => next()(work()),
     /** Makes every run in flight stale. */
     cancel: () => void turn++,
+  }
+}
+
+export interface RegionOptions<T> {
+  /** The region empties (`show(null)`) when a load starts; otherwise the old content stays until the reply. */
+  clear?: boolean
+  /** Also handed the shown data (to cache it for the next start). */
+  keep?(data: T): void
+}
+
+/**
+ * One region of a screen (banners, a menu) filled from one call, latest wins: the returned load shows an
+ * ok reply's data unless a newer load started or the screen closed; a refusal leaves the region as it is.
+ */
+export function useRegion<T>(screen: Closable, fetch: () => Promise<ApiResult<T>>, show: (data: T | null) => void, opts: RegionOptions<T> = {}) {
+  const latest = useLatest(screen)
+  return async (): Promise<void> => {
+    if (opts.clear) show(null)
+    const r = await latest.run(fetch)
+    if (r?.kind !== 'ok') return
+    show(r.data)
+    opts.keep?.(r.data)
   }
 }
 

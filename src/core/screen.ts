@@ -132,30 +132,24 @@ export function defineScreen<M extends ScreenHooks>(
 export function screenTimers(isClosed: () => boolean) {
   const timers = new Set<number>()
   const intervals = new Set<number>()
+  // A timeout leaves its set when it fires; an interval stays in its set until cleared.
+  function own(ids: Set<number>, arm: (run: () => void, ms: number) => unknown, fn: () => void, ms: number, once: boolean): number {
+    const id = arm(() => {
+      if (once) ids.delete(id)
+      if (!isClosed()) fn()
+    }, ms) as number
+    ids.add(id)
+    return id
+  }
+  function drop(ids: Set<number>, disarm: (id: number) => void, id: number) {
+    disarm(id)
+    ids.delete(id)
+  }
   return {
-    setTimeout(fn: () => void, ms: number): number {
-      const id = globalThis.setTimeout(() => {
-        timers.delete(id)
-        if (!isClosed()) fn()
-      }, ms) as unknown as number
-      timers.add(id)
-      return id
-    },
-    clearTimeout(id: number) {
-      globalThis.clearTimeout(id)
-      timers.delete(id)
-    },
-    setInterval(fn: () => void, ms: number): number {
-      const id = globalThis.setInterval(() => {
-        if (!isClosed()) fn()
-      }, ms) as unknown as number
-      intervals.add(id)
-      return id
-    },
-    clearInterval(id: number) {
-      globalThis.clearInterval(id)
-      intervals.delete(id)
-    },
+    setTimeout: (fn: () => void, ms: number): number => own(timers, globalThis.setTimeout, fn, ms, true),
+    clearTimeout: (id: number) => drop(timers, globalThis.clearTimeout, id),
+    setInterval: (fn: () => void, ms: number): number => own(intervals, globalThis.setInterval, fn, ms, false),
+    clearInterval: (id: number) => drop(intervals, globalThis.clearInterval, id),
     clearAll() {
       for (const id of timers) globalThis.clearTimeout(id)
       for (const id of intervals) globalThis.clearInterval(id)

@@ -1,11 +1,15 @@
 // Build settings. Everything else comes from the server configuration.
 import type { PlatformSettings } from '@/platform/types'
+// Relative: vite.config.ts loads this file before any alias exists.
+import { readMapTiles, type MapTiles } from '../../protocol/tiles.ts'
 
 /** Build settings; the platform reads its share of them (`PlatformSettings`). */
 export interface Settings extends PlatformSettings {
   uploadUri: string
   /** Hosts (besides the backend's) an update package may come from. */
   updateHosts: string[]
+  /** Where the map's tiles come from. */
+  mapTiles: MapTiles
 }
 
 export const DEFAULTS = {
@@ -60,5 +64,6 @@ export function readSettings(env: Env): Settings {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    mapTiles: readMapTiles(env.VITE_MAP_TILES, apiUri),
   }
 }

@@ -40,6 +40,10 @@ export interface LocalFile {
   blob?: Blob
   /** The address a downloaded file came from. */
   source?: string
+  /** A picked video's length in seconds and its frame size, where the platform tells them. */
+  duration?: number
+  width?: number
+  height?: number
 }
 
 export interface UploadRequest {

@@ -11,7 +11,8 @@ import { ENTRY, isScreenPath } from '@/core/screens'
 import { readSettings } from '@/core/settings'
 import type { Config, LoginRecord, StateFields } from '@/core/state'
 import { buildUrl, parseUrl, type Query } from '@/core/url'
-import { memoryPlatform, type HttpHandler, type MemoryPlatform } from '@/platform/memory'
+import { backend, memoryPlatform, type HttpHandler, type MemoryPlatform } from '@/platform/memory'
+import type { Coordinates } from '@/platform/types'
 
 export interface TestStack extends ScreenStack {
   /** Every navigation call, in order. */
@@ -27,6 +28,13 @@ export interface TestStack extends ScreenStack {
 export function testStack(initial: string[] = [ENTRY]): TestStack {
   const real = createStack({ known: isScreenPath, entry: ENTRY, onExit: () => void t.exits++ })
   initial.forEach((url, i) => (i === 0 ? real.reLaunch(url) : real.push(url)))
+  // Each navigation call goes into the log, then to the real stack.
+  const logged =
+    <A extends string | number>(name: string, go: (a: A) => void) =>
+    (a: A) => {
+      t.log.push([name, a])
+      go(a)
+    }
   const t: TestStack = {
     log: [],
     exits: 0,
@@ -34,22 +42,10 @@ export function testStack(initial: string[] = [ENTRY]): TestStack {
     get stack() {
       return real.entries.map((e) => e.url)
     },
-    push(url) {
-      t.log.push(['push', url])
-      real.push(url)
-    },
-    redirect(url) {
-      t.log.push(['redirect', url])
-      real.redirect(url)
-    },
-    reLaunch(url) {
-      t.log.push(['reLaunch', url])
-      real.reLaunch(url)
-    },
-    back(n) {
-      t.log.push(['back', n])
-      real.back(n)
-    },
+    push: logged('push', (url: string) => real.push(url)),
+    redirect: logged('redirect', (url: string) => real.redirect(url)),
+    reLaunch: logged('reLaunch', (url: string) => real.reLaunch(url)),
+    back: logged('back', (n: number) => real.back(n)),
     depth: () => real.depth(),
   }
   return t
@@ -99,6 +95,8 @@ export interface OpenOptions {
   member?: boolean | LoginRecord
   /** False: the privacy agreement not accepted yet, as on a first start. */
   agreed?: boolean
+  /** Where the device is, or why it cannot tell (a refusal). Default: the memory platform's place. */
+  position?: Coordinates | Error
 }
 
 /** The demo member's login record, as the login screen stores it. */
@@ -112,6 +110,7 @@ export function openScreen<M extends ScreenHooks>(def: ScreenDef<M>, opts: OpenO
   const t = opts.context ?? testContext({ http: opts.http, now: opts.now, platform: opts.platform, stack: opts.below ?? [ENTRY], agreed: opts.agreed })
   if (opts.config !== undefined && opts.config !== null) makeReady(t, opts.config)
   if (opts.member) t.ctx.state.login(opts.member === true ? DEMO_MEMBER : opts.member)
+  if (opts.position) t.platform.position = opts.position
   t.stack.real.push(buildUrl(def.path, opts.query))
   const screen = t.stack.real.top()!.handle
   const model = attachScreen(t.ctx, screen, def)
@@ -124,6 +123,18 @@ export function openScreen<M extends ScreenHooks>(def: ScreenDef<M>, opts: OpenO
 /** A screen handle on its own, for pattern tests. */
 export function testHandle(path = '/', query: Query = {}): ScreenInstance {
   return new ScreenInstance(path, query)
+}
+
+/** What `call` sends, once as a guest and once logged in with the token 'tok-9': the two lists of bodies. */
+export async function sentAsGuestAndMember(call: (t: TestContext) => Promise<unknown>) {
+  const sent: Array<Array<Record<string, unknown>>> = []
+  for (const token of [null, 'tok-9']) {
+    const t = testContext({ http: backend({}) })
+    if (token) t.ctx.state.login({ provider: 'pi_userpass', token, userinfo: { id: 9 } })
+    await call(t)
+    sent.push(apiBodies(t.platform))
+  }
+  return sent
 }
 
 /** The bodies of the `api` requests sent so far. */

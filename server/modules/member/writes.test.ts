@@ -21,12 +21,14 @@ describe('write budgets per member', () => {
   const address = (memToken: string | null) =>
     t.api('member.memberAddress', 'saveData', { memToken, id: 0, region: ['浙江省', '杭州市', '西湖区'], name: '收件人', tel: '13800138000', detailinfo: '文三路 90 号' })
   const feedback = (memToken: string | null) => t.api('system.SystemFeedback', 'saveFeedback', { module: 'system.SystemFeedback', moduleId: 0, content: '好用', memToken })
+  const moment = (memToken: string | null) => t.api('moments.Moments', 'saveData', { memToken, cgid: 2, content: `晨跑 ${Math.random()}`, imgs: [], looktype: 1, attr: [], is_position: 0 })
   const pay = (memToken: string | null) => t.api('store.Order', 'creatMpWeixin', { memToken, orderId: memToken === demo ? [unpaid] : [] })
 
   it.each([
     ['comments', 'comment', comment, 'system_comment'],
     ['addresses', 'address', address, 'member_address'],
     ['feedback', 'feedback', feedback, 'feedback'],
+    ['moments', 'moment', moment, 'moments'],
     ['payment requests', 'pay', pay, 'store_payment'],
   ] as const)('%s: the budget passes, then refuses with a clear message and stores nothing, until its window ends', async (_n, kind, write, table) => {
     const { limit, what } = WRITES[kind]

@@ -5,6 +5,8 @@ import { stmt } from '../../db/index.ts'
 import { memberByToken } from '../member/session.ts'
 import { CATEGORY_TREE, MOMENT_COLUMNS, VISIBLE, momentRecord, visibleArgs, visibleMoment, type MomentRow } from './access.ts'
 import { backendClass } from '../../core/handlers.ts'
+import { spendWrite } from '../member/limits.ts'
+import { readSubmission, RESENT_WITHIN } from './submission.ts'
 
 export const FOLLOWED = -3
 export const DISCOVER = -4
@@ -82,6 +84,41 @@ export const Moments = backendClass('moments.Moments', {
     const row = id ? visibleMoment(ctx.db, id, viewer) : undefined
     if (!row) refuse('动态不存在')
     return ok({ res: momentRecord(ctx, row, viewer) })
+  },
+
+  /**
+   * A member publishes a moment. A resend of the moment just published (the reply was lost on the way) is answered as
+   * published again rather than stored twice.
+   */
+  saveData(ctx) {
+    const member = ctx.member()
+    const m = readSubmission(ctx)
+    const row = [m.cgid, m.content, JSON.stringify(m.imgs), m.video ? JSON.stringify(m.video) : '', m.looktype, m.position ? 1 : 0, JSON.stringify(m.position ?? {})] as const
+    const topics = (id: number) =>
+      (stmt(ctx.db, 'SELECT t.name FROM moments_attr_link l JOIN moments_attribute t ON t.id = l.attr_id WHERE l.moments_id = ?').pluck().all(id) as string[]).sort()
+    ctx.db.transaction(() => {
+      const recent = stmt(
+        ctx.db,
+        `SELECT id FROM moments WHERE member_id = ? AND deleted_at IS NULL AND posttime >= ?
+           AND cgid = ? AND content = ? AND imgs = ? AND video = ? AND looktype = ? AND is_position = ? AND position = ?`,
+      )
+        .pluck()
+        .all(member.id, ctx.now() - RESENT_WITHIN, ...row) as number[]
+      const wanted = JSON.stringify([...m.topics].sort())
+      if (recent.some((id) => JSON.stringify(topics(id)) === wanted)) return
+      // A resend is no new moment: only what is stored counts against the member's budget.
+      spendWrite(ctx, 'moment', member.id)
+      const id = Number(
+        stmt(
+          ctx.db,
+          `INSERT INTO moments (member_id, cgid, content, imgs, video, looktype, is_position, position, city, posttime)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(member.id, ...row, m.position?.ad_info.city ?? '', ctx.now()).lastInsertRowid,
+      )
+      const link = stmt(ctx.db, 'INSERT INTO moments_attr_link (moments_id, attr_id) SELECT ?, id FROM moments_attribute WHERE name = ?')
+      for (const name of m.topics) link.run(id, name)
+    })()
+    return ok({}, '发布成功')
   },
 
   /** The author takes a moment down; it stays in the database, out of every list. */

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { ArticleSummary, Banner, MenuEntry } from '@protocol/records'
 import type { AppContext } from '@/core/context'
 import { CacheKey } from '@/core/keys'
-import { pullDown, useLatest, usePagedList, withList } from '@/core/patterns'
+import { listHooks, usePagedList, useRegion, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 
@@ -37,27 +37,14 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
     ),
   )
 
-  // One "latest wins" per region: a reply of a load that was started again meanwhile is dropped.
-  const swiper = useLatest(screen)
-  const menu = useLatest(screen)
-  const video = useLatest(screen)
-
-  async function loadSwiper() {
-    data.swiperList = []
-    const r = await swiper.run(() => ctx.api.system.advert.list('indexSwiper'))
-    if (r?.kind === 'ok') data.swiperList = r.data
-  }
-
-  async function loadMenu() {
-    data.menuList = []
-    const r = await menu.run(() => ctx.api.system.menu.list())
-    if (r?.kind === 'ok') data.menuList = r.data
-  }
-
-  async function loadVideo() {
-    const r = await video.run(() => ctx.api.article.article.listHome({ pagesize: PAGE_SIZE, type: ['video'], page: 1 }))
-    if (r?.kind === 'ok') data.videoList = r.data.items
-  }
+  // Banners and menu empty while they load; the videos stay until new ones come.
+  const loadSwiper = useRegion(screen, () => ctx.api.system.advert.list('indexSwiper'), (v) => (data.swiperList = v ?? []), { clear: true })
+  const loadMenu = useRegion(screen, () => ctx.api.system.menu.list(), (v) => (data.menuList = v ?? []), { clear: true })
+  const loadVideo = useRegion(
+    screen,
+    () => ctx.api.article.article.listHome({ pagesize: PAGE_SIZE, type: ['video'], page: 1 }),
+    (v) => (data.videoList = v?.items ?? []),
+  )
 
   function loadArticle() {
     return articles.next()
@@ -115,12 +102,7 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
     openLink: (link: unknown) => ctx.nav.toPage(link),
     openVideo: (id: ArticleSummary['id'] | undefined) => ctx.nav.toPage(screenUrl('/pages/article/detail', { articleid: id ?? '' })),
     openArticle: (a: ArticleSummary) => ctx.nav.toPage(screenUrl('/pages/article/detail', { articleid: a.id })),
-    onPullDownRefresh() {
-      pullDown(screen, () => void load(true))
-    },
-    onReachBottom() {
-      void loadArticle()
-    },
+    ...listHooks(screen, () => load(true), loadArticle),
   }
 }
 

@@ -21,7 +21,7 @@ import {
 } from '../types'
 import { vantFeedback, type ModalDrawer } from './feedback'
 import { fetchHttp } from './http'
-import { sandboxPay, wechatPay, type WechatPayPlugin } from './pay'
+import { wechatPay, type WechatPayPlugin } from './pay'
 
 const native = () => Capacitor.isNativePlatform()
 
@@ -128,6 +128,25 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
   })
 }
 
+/** A picked video with its length and frame size, read from its metadata (none after 5 s: it is sent as it is). */
+function withVideoMetadata(file: LocalFile): Promise<LocalFile> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    const done = (extra: Partial<LocalFile>) => {
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      resolve({ ...file, ...extra })
+    }
+    const timer = setTimeout(() => done({}), 5000)
+    video.preload = 'metadata'
+    video.muted = true
+    video.onloadedmetadata = () =>
+      done({ duration: Number.isFinite(video.duration) ? video.duration : undefined, width: video.videoWidth, height: video.videoHeight })
+    video.onerror = () => done({})
+    video.src = file.path
+  })
+}
+
 function showClosed() {
   // Styled through the DOM, not markup: a content security policy may forbid inline style attributes.
   const note = document.createElement('div')
@@ -201,7 +220,8 @@ export async function createBrowserPlatform(settings: PlatformSettings, drawn: {
         return files.slice(0, o.count)
       },
       async chooseVideo() {
-        return (await pickFiles('video/*', false, false))[0] ?? null
+        const file = (await pickFiles('video/*', false, false))[0]
+        return file ? withVideoMetadata(file) : null
       },
       previewImages(urls, current = 0) {
         import('./preview').then(
@@ -225,7 +245,10 @@ export async function createBrowserPlatform(settings: PlatformSettings, drawn: {
         window.location.href = 'tel:' + number.replace(/[^\d+]/g, '')
       },
     },
-    pay: native() ? wechatPay(registerPlugin<WechatPayPlugin>('WechatPay')) : sandboxPay(http, settings, ui),
+    // The sandbox sheet loads with the first payment, not with the app.
+    pay: native()
+      ? wechatPay(registerPlugin<WechatPayPlugin>('WechatPay'))
+      : { request: async (req) => (await import('./sandbox-pay')).sandboxPay(http, settings, ui).request(req) },
     runtime: {
       appInfo: () => ({ version: settings.versionName, name: settings.appName, versionCode: settings.versionCode }),
       async install(file) {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { memoryPlatform, json, offline, type HttpHandler } from '../memory'
-import { SHEET_TITLE, sandboxPay, wechatPay } from './pay'
+import { wechatPay } from './pay'
+import { SHEET_TITLE, sandboxPay } from './sandbox-pay'
 
 const INFO = { appid: 'wxsandbox', prepayid: 'wx77', package: 'Sign=WXPay', total_fee: '15.70', sign: 'abc' }
 const SETTINGS = { apiUri: 'http://127.0.0.1:8080', token: 'app-token' }

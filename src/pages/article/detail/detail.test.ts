@@ -6,8 +6,9 @@ import { CTX } from '@/core/context'
 import { parseUrl } from '@/core/url'
 import IngUiArticleDetail from '@/components/ing-ui-article-detail'
 import IngUiCommentList from '@/components/ing-ui-comment-list'
-import { backend, json, offline, type HttpHandler } from '@/platform/memory'
+import { backend, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen } from '@/test/context'
+import { anyReply, replaying } from '@/test/replies'
 import { articleDetailScreen } from './detail'
 
 afterEach(() => void vi.useRealTimers())
@@ -57,6 +58,15 @@ function open(
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
+
+/** Opened on fake timers and drawn, its first loads answered. */
+async function shown(opts?: Parameters<typeof open>[0]) {
+  vi.useFakeTimers()
+  const t = open(opts)
+  t.screen.mountedNow()
+  await flush()
+  return t
+}
 const toasts = (t: { platform: { log: { toasts: Array<{ text: string; duration?: number }> } } }) => t.platform.log.toasts.map((x) => [x.text, x.duration])
 const sent = (t: Parameters<typeof apiBodies>[0], a: string) => apiBodies(t).filter((b) => b.a === a)
 
@@ -96,18 +106,12 @@ describe('article detail: loading', () => {
     ['a refusal', { code: 1, msg: '文章不存在' }],
     ['no reply', { status: 502, text: '' }],
   ])('%s leaves the screen on the loading widget', async (_n, reply) => {
-    vi.useFakeTimers()
-    const t = open({ routes: { 'article.Article.getDetail': reply } })
-    t.screen.mountedNow()
-    await flush()
+    const t = await shown({ routes: { 'article.Article.getDetail': reply } })
     expect(t.m.loaded).toBe(false)
   })
 
   it('the HTML body is drawn only through the sanitiser', async () => {
-    vi.useFakeTimers()
-    const t = open()
-    t.screen.mountedNow()
-    await flush()
+    const t = await shown()
     expect(t.m.html).toBe('<p>正文</p>')
     const blocks = open({ article: { content: [{ type: 'text', text: '<b>x</b>' }] } })
     blocks.screen.mountedNow()
@@ -116,10 +120,7 @@ describe('article detail: loading', () => {
   })
 
   it('every later show reloads the first page of comments, not the article', async () => {
-    vi.useFakeTimers()
-    const t = open({ routes: { 'system.SystemComment.getList': commentPages(3) } })
-    t.screen.mountedNow()
-    await flush()
+    const t = await shown({ routes: { 'system.SystemComment.getList': commentPages(3) } })
     t.m.onReachBottom()
     await flush()
     expect(t.m.data.commentList).toHaveLength(4)
@@ -132,10 +133,7 @@ describe('article detail: loading', () => {
   })
 
   it('back from a login, the article is reloaded with the member\'s marks', async () => {
-    vi.useFakeTimers()
-    const t = open({ routes: { 'article.Article.getDetail': (b: { memToken: string | null }) => ({ code: 0, res: { ...ARTICLE, iskeep: b.memToken ? 1 : 0 } }) } })
-    t.screen.mountedNow()
-    await flush()
+    const t = await shown({ routes: { 'article.Article.getDetail': (b: { memToken: string | null }) => ({ code: 0, res: { ...ARTICLE, iskeep: b.memToken ? 1 : 0 } }) } })
     expect(t.m.data.isKeep).toBe(0)
     t.stack.push('/pages/member/public/login')
     t.ctx.state.login({ provider: 'pi_userpass', token: 'tok-2', userinfo: { id: 1 } })
@@ -146,10 +144,7 @@ describe('article detail: loading', () => {
   })
 
   it('reaching the bottom pages through the comments until the last, then asks nothing', async () => {
-    vi.useFakeTimers()
-    const t = open({ routes: { 'system.SystemComment.getList': commentPages(2) } })
-    t.screen.mountedNow()
-    await flush()
+    const t = await shown({ routes: { 'system.SystemComment.getList': commentPages(2) } })
     for (let i = 0; i < 3; i++) {
       t.m.onReachBottom()
       await flush()
@@ -186,18 +181,12 @@ describe('article detail: the bottom bar', () => {
     [undefined, '0'],
     ['x', '0'],
   ])('%j comments read %s on the badge', async (comments, badge) => {
-    vi.useFakeTimers()
-    const t = open({ article: { comments } })
-    t.screen.mountedNow()
-    await flush()
+    const t = await shown({ article: { comments } })
     expect(t.m.badge).toBe(badge)
   })
 
   it('the comment list, comment form and report links carry the title encoded, and it reads back whole', async () => {
-    vi.useFakeTimers()
-    const t = open()
-    t.screen.mountedNow()
-    await flush()
+    const t = await shown()
     t.m.openComments()
     t.m.writeComment()
     t.m.feedback()
@@ -239,10 +228,7 @@ describe('article detail: the bottom bar', () => {
     ['the first of its one picture', { img: '', imgs: ['/a.jpg'] }, '/a.jpg'],
     ['nothing', { img: '', imgs: [] }, ''],
   ])('the report form gets %s as the picture', async (_n, article, img) => {
-    vi.useFakeTimers()
-    const t = open({ article })
-    t.screen.mountedNow()
-    await flush()
+    const t = await shown({ article })
     t.m.feedback()
     expect(parseUrl(String(t.stack.log[0][1])).query.articleImg).toBe(img)
   })
@@ -250,10 +236,7 @@ describe('article detail: the bottom bar', () => {
 
 describe('article detail: like and keep', () => {
   it.each([['setAppreciate' as const], ['setKeep' as const]])('a guest who taps %s gets the login dialog and nothing is sent', async (action) => {
-    vi.useFakeTimers()
-    const t = open()
-    t.screen.mountedNow()
-    await flush()
+    const t = await shown()
     const before = t.platform.log.requests.length
     await t.m[action]()
     expect(t.ctx.state.openLogin).toBe(true)
@@ -352,10 +335,7 @@ describe('article detail: network warning and share', () => {
     ['its only picture', { img: '', imgs: ['/a.jpg'], des: '' }, 'http://127.0.0.1:8080/a.jpg', '身边事'],
     ['the configured picture', { img: '', imgs: [], des: '' }, 'http://127.0.0.1:8080/resources/share.jpg', '身边事'],
   ])('shares with %s', async (_n, article, imageUrl, text) => {
-    vi.useFakeTimers()
-    const t = open({ article })
-    t.screen.mountedNow()
-    await flush()
+    const t = await shown({ article })
     expect(t.m.onShareAppMessage()).toEqual({
       title: '西湖 & 龙井?',
       imageUrl,
@@ -369,28 +349,14 @@ describe('article detail: network warning and share', () => {
 
 describe('article detail: malformed replies', () => {
   it('take nothing down: the screen and its widgets draw whatever the article and comments hold', async () => {
-    const anyReply = fc.oneof(
-      fc.constant('offline' as const),
-      fc.record({ code: fc.oneof(fc.constant(0), fc.jsonValue()), res: fc.jsonValue(), stop: fc.jsonValue() }, { requiredKeys: [] }),
-      // A detail or a comment page of the right outline with odd values inside.
-      fc.record({
-        code: fc.constant(0),
-        res: fc.oneof(
-          fc.dictionary(fc.constantFrom('id', 'type', 'title', 'img', 'imgs', 'content', 'comments', 'attrList', 'iskeep', 'posttime'), fc.jsonValue()),
-          fc.array(fc.dictionary(fc.constantFrom('id', 'member', 'content', 'imgs', 'list', 'rid', 'isdelete', 'posttime'), fc.jsonValue())),
-        ),
-      }),
+    const reply = anyReply(
+      ['id', 'type', 'title', 'img', 'imgs', 'content', 'comments', 'attrList', 'iskeep', 'posttime'],
+      ['id', 'member', 'content', 'imgs', 'list', 'rid', 'isdelete', 'posttime'],
     )
     await fc.assert(
-      fc.asyncProperty(fc.array(anyReply, { minLength: 2, maxLength: 4 }), async (replies) => {
+      fc.asyncProperty(fc.array(reply, { minLength: 2, maxLength: 4 }), async (replies) => {
         vi.useFakeTimers()
-        let i = 0
-        const t = open({
-          http: (req) => {
-            const r = replies[i++ % replies.length]
-            return r === 'offline' ? offline(req) : json(r)
-          },
-        })
+        const t = open({ http: replaying(replies) })
         t.screen.mountedNow()
         await flush()
         expect(t.m.badge).toMatch(/^(\d+|99\+)$/)

@@ -210,10 +210,7 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
     onLoad(query: Query) {
       data.articleid = toId(query.articleid)
     },
-    onStart() {
-      void getDetail()
-      void comments.load()
-    },
+    ...comments.itemHooks(getDetail),
     /** Back on this screen (from the comment form, say): the first page of comments anew; another member, their marks too. */
     onReload(why: ReloadRule) {
       if (why === 'token') {
@@ -228,9 +225,6 @@ function createArticleDetail(ctx: AppContext, screen: ScreenHandle) {
         void getDetail()
         void comments.load()
       })
-    },
-    onReachBottom() {
-      void comments.next()
     },
     onShareAppMessage: share,
   }

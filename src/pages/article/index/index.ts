@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ArticleBanner, ArticleCategory, ArticleSummary } from '@protocol/records'
 import type { AppContext } from '@/core/context'
 import { CacheKey } from '@/core/keys'
-import { pullDown, useLatest, usePagedList, withList } from '@/core/patterns'
+import { listHooks, useLatest, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
@@ -106,12 +106,7 @@ function createArticleIndex(ctx: AppContext, screen: ScreenHandle) {
       if (banners) data.swiperList = banners
       void load(true)
     },
-    onPullDownRefresh() {
-      pullDown(screen, () => void load(false))
-    },
-    onReachBottom() {
-      void getArticleList()
-    },
+    ...listHooks(screen, () => load(false), getArticleList),
     onShareAppMessage: () => articleShare(ctx, INDEX_PATH),
   }
 }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ArticleSummary } from '@protocol/records'
 import type { ApiResult, Page } from '@/core/result'
 import type { AppContext } from '@/core/context'
-import { pullDown, usePagedList, withList } from '@/core/patterns'
+import { listHooks, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
@@ -68,12 +68,7 @@ function createArticleList(ctx: AppContext, screen: ScreenHandle) {
       if (query.tag !== undefined) data.tag = query.tag
     },
     onStart: () => void load(),
-    onPullDownRefresh() {
-      pullDown(screen, () => void load())
-    },
-    onReachBottom() {
-      void getArticleList()
-    },
+    ...listHooks(screen, () => load(), getArticleList),
     onShareAppMessage: () => articleShare(ctx, sharePath()),
   }
 }

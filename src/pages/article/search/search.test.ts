@@ -35,6 +35,16 @@ function gated() {
   return { http, release: (i: number) => gates[i]() }
 }
 
+/** "西湖", then "龙井茶" typed before any reply: both pages asked for, their replies held. */
+async function twoSearches() {
+  const g = gated()
+  const t = open({ http: g.http })
+  t.m.box.setKeywords('西湖')
+  t.m.box.setKeywords('龙井茶')
+  await flush()
+  return { ...t, g }
+}
+
 describe('article search screen', () => {
   it('opened from a hot word shows it in the box and nothing else until the member searches', async () => {
     const { m, platform } = open({ query: { keywords: '龙井茶' } })
@@ -95,11 +105,7 @@ describe('article search screen', () => {
   })
 
   it('a late reply of an older search is dropped, and only the newest closes the overlay', async () => {
-    const g = gated()
-    const { m, platform } = open({ http: g.http })
-    m.box.setKeywords('西湖')
-    m.box.setKeywords('龙井茶')
-    await flush()
+    const { m, platform, g } = await twoSearches()
     g.release(1)
     await flush()
     expect(ids(m.data.searchList)).toEqual([13, 113])
@@ -111,11 +117,7 @@ describe('article search screen', () => {
   })
 
   it('the overlay of an older search stays until the newest answers', async () => {
-    const g = gated()
-    const { m, platform } = open({ http: g.http })
-    m.box.setKeywords('西湖')
-    m.box.setKeywords('龙井茶')
-    await flush()
+    const { m, platform, g } = await twoSearches()
     g.release(0)
     await flush()
     expect(platform.loadingShown).toBe(true)

@@ -3,8 +3,9 @@ import fc from 'fast-check'
 import { mount } from '@vue/test-utils'
 import { CTX } from '@/core/context'
 import IngUiMomentsList from '@/components/ing-ui-moments-list'
-import { backend, json, offline, type HttpHandler } from '@/platform/memory'
+import { backend, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen } from '@/test/context'
+import { anyReply, replaying } from '@/test/replies'
 import { momentDetailScreen } from './detail'
 
 afterEach(() => void vi.useRealTimers())
@@ -198,27 +199,11 @@ describe('moment detail: deleting', () => {
 describe('moment detail: malformed replies', () => {
   it('take nothing down: at most one card with an id, comments that are records, a card that draws', async () => {
     const FIELDS = ['id', 'mid', 'member', 'posttime', 'content', 'type', 'video', 'imgs', 'attrList', 'is_position', 'position', 'isdelete', 'isfollow', 'isappreciate', 'appreciate', 'avatar', 'comments', 'commentsNum'] as const
-    const anyReply = fc.oneof(
-      fc.constant('offline' as const),
-      fc.record({ code: fc.oneof(fc.constant(0), fc.jsonValue()), res: fc.jsonValue(), stop: fc.jsonValue() }, { requiredKeys: [] }),
-      fc.record({
-        code: fc.constant(0),
-        res: fc.oneof(
-          fc.dictionary(fc.constantFrom(...FIELDS), fc.jsonValue()),
-          fc.array(fc.dictionary(fc.constantFrom('id', 'member', 'content', 'rid', 'rname', 'isdelete'), fc.jsonValue())),
-        ),
-      }),
-    )
+    const reply = anyReply(FIELDS, ['id', 'member', 'content', 'rid', 'rname', 'isdelete'])
     await fc.assert(
-      fc.asyncProperty(fc.array(anyReply, { minLength: 2, maxLength: 4 }), async (replies) => {
+      fc.asyncProperty(fc.array(reply, { minLength: 2, maxLength: 4 }), async (replies) => {
         vi.useFakeTimers()
-        let i = 0
-        const t = await started({
-          http: (req) => {
-            const r = replies[i++ % replies.length]
-            return r === 'offline' ? offline(req) : json(r)
-          },
-        })
+        const t = await started({ http: replaying(replies) })
         t.m.onReachBottom()
         await flush()
         expect(t.m.data.momentsList.length).toBeLessThanOrEqual(1)

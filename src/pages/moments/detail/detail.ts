@@ -5,7 +5,7 @@ import type { CommentSort } from '@/api/system'
 import type { AppContext } from '@/core/context'
 import { toId } from '@/core/format'
 import { defineFields, useLatest, withList } from '@/core/patterns'
-import { defineScreen, type ReloadRule, type ScreenHandle } from '@/core/screen'
+import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 import { MOMENTS_MODULE } from '@/components/ing-ui-moments-list'
 import { articleShare } from '@/pages/article/shared'
@@ -50,18 +50,8 @@ function createMomentDetail(ctx: AppContext, screen: ScreenHandle) {
     onLoad(query: Query) {
       data.momentsid = toId(query.momentsid)
     },
-    onStart() {
-      void getMomentsList()
-      void comments.load()
-    },
-    /** Back from the comment form: its comments anew from page 1; another member, the card's marks (follow, like, delete) too. */
-    onReload(why: ReloadRule) {
-      if (why === 'token') void getMomentsList()
-      void comments.load()
-    },
-    onReachBottom() {
-      void comments.next()
-    },
+    // Another member: the card's marks (follow, like, delete) are theirs.
+    ...comments.itemHooks(getMomentsList),
     onShareAppMessage: () => articleShare(ctx, '/pages/article/index'),
   }
 }

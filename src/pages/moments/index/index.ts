@@ -6,14 +6,13 @@ import { MomentsFilter } from '@/api/moments'
 import type { AppContext } from '@/core/context'
 import { toId } from '@/core/format'
 import { CacheKey } from '@/core/keys'
-import { defineFields, pullDown, useLatest, withList } from '@/core/patterns'
+import { defineFields, listHooks, useLatest, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
-import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import type { WeatherLive } from '@/components/ing-ui-map'
 import { articleShare } from '../../article/shared'
 import { pagedCards, useMomentCards } from '../shared/cards'
-import { PUBLISH_PATH, SHARE_PATH, useMomentsList } from '../shared/list'
+import { openPublish, SHARE_PATH, useMomentsList } from '../shared/list'
 import { readWeather } from './weather'
 
 export const FILTERS = [
@@ -133,7 +132,7 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
     getAttrList,
     getMomentsList,
     retry: moments.retry,
-    publish: () => ctx.nav.push(screenUrl(PUBLISH_PATH)),
+    publish: () => openPublish(ctx, screen, () => void load(false)),
     /** A banner's link, or the address a category or topic tile built. */
     openLink: (link: unknown) => ctx.nav.toPage(link),
     onLoad(query: Query) {
@@ -149,12 +148,7 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
     },
     // The cards' follow, like and delete marks are the member's own.
     onReload: () => void load(false),
-    onPullDownRefresh() {
-      pullDown(screen, () => void load(false))
-    },
-    onReachBottom() {
-      void getMomentsList()
-    },
+    ...listHooks(screen, () => load(false), getMomentsList),
     onShareAppMessage: () => articleShare(ctx, SHARE_PATH),
   }
 }

@@ -2,13 +2,12 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { toId } from '@/core/format'
-import { defineFields, pullDown, withList } from '@/core/patterns'
+import { defineFields, listHooks, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
-import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import { articleShare } from '../../article/shared'
 import { pagedCards, useMomentCards } from '../shared/cards'
-import { PUBLISH_PATH, SHARE_PATH, useMomentsList } from '../shared/list'
+import { openPublish, SHARE_PATH, useMomentsList } from '../shared/list'
 
 function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
   const { list: moments, tipsMsg } = useMomentsList({
@@ -46,7 +45,7 @@ function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
     hasSubject,
     title,
     retry: moments.retry,
-    publish: () => ctx.nav.push(screenUrl(PUBLISH_PATH)),
+    publish: () => openPublish(ctx, screen, () => void load()),
     onLoad(query: Query) {
       if (query.cgid !== undefined) {
         data.cgid = toId(query.cgid)
@@ -60,12 +59,7 @@ function createMomentsList(ctx: AppContext, screen: ScreenHandle) {
       if (query.tag !== undefined) data.tag = query.tag
     },
     onStart: () => void load(),
-    onPullDownRefresh() {
-      pullDown(screen, () => void load())
-    },
-    onReachBottom() {
-      void getMomentsList()
-    },
+    ...listHooks(screen, () => load(), getMomentsList),
     onShareAppMessage: () => articleShare(ctx, SHARE_PATH),
   }
 }

@@ -3,12 +3,21 @@ import { ref } from 'vue'
 import type { MomentRecord } from '@protocol/records'
 import type { ApiResult } from '@/core/result'
 import { MomentsFilter, type MomentsPage } from '@/api/moments'
+import type { AppContext } from '@/core/context'
 import { usePagedList, type PagedListOptions } from '@/core/patterns'
+import type { ScreenHandle } from '@/core/screen'
+import { screenUrl } from '@/core/screens'
 
 export const END_TEXT = '已显示全部动态'
 export const EMPTY_TEXT = '暂无动态~'
 export const NO_FOLLOW_TEXT = '您还没有关注任何人~'
 export const PUBLISH_PATH = '/pages/moments/publish'
+/** Opens the publish form; back on the list, it loads anew, so that a moment just published comes first. */
+export function openPublish(ctx: AppContext, screen: Pick<ScreenHandle, 'whenShown'>, reload: () => void) {
+  screen.whenShown(reload)
+  ctx.nav.push(screenUrl(PUBLISH_PATH))
+}
+
 /** Both screens share the article channel's payload. */
 export const SHARE_PATH = '/pages/article/index'
 

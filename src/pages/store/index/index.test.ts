@@ -3,7 +3,7 @@ import { CacheKey } from '@/core/keys'
 import { RETRY_TEXT } from '@/core/patterns'
 import { backend, offline, type HttpHandler } from '@/platform/memory'
 import { apiBodies, openScreen, testContext } from '@/test/context'
-import { deferred, gated, ids, product, productPages, settle } from '../shared/fixtures'
+import { deferred, gated, ids, product, productPages, reachBottom, settle } from '../shared/fixtures'
 import { storeIndexScreen } from './index'
 
 afterEach(() => void vi.useRealTimers())
@@ -67,12 +67,7 @@ describe('store home', () => {
   it('pages the grid until stop, then reads "没有更多了"; page 1 replaces, later pages append', async () => {
     const t = open()
     await t.m.load(true)
-    t.m.onReachBottom()
-    await settle()
-    t.m.onReachBottom()
-    await settle()
-    t.m.onReachBottom()
-    await settle()
+    await reachBottom(t.m, 3)
     expect(apiBodies(t.platform).filter((b) => b.m === 'store.Product').map((b) => b.page)).toEqual([1, 2, 3])
     expect(ids(t.m.data.productList)).toEqual(['home-1-0', 'home-1-1', 'home-2-0', 'home-2-1', 'home-3-0', 'home-3-1'])
     expect(t.m.data).toMatchObject({ loadingType: 2, loadingText: '没有更多了' })

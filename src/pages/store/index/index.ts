@@ -5,7 +5,7 @@ import { text } from '@/api/client'
 import type { AppContext } from '@/core/context'
 import { looseEqual } from '@/core/format'
 import { CacheKey } from '@/core/keys'
-import { pullDown, useLatest, usePagedList, withList } from '@/core/patterns'
+import { listHooks, usePagedList, useRegion, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import { END_TEXT, SEARCH_PATH, productUrl, storeText } from '../shared/store'
@@ -41,32 +41,16 @@ function createStoreIndex(ctx: AppContext, screen: ScreenHandle) {
     ),
   )
 
-  // One "latest wins" per region: a reply of a load started again meanwhile is dropped.
-  const notices = useLatest(screen)
-  const banners = useLatest(screen)
-  const menu = useLatest(screen)
-
-  async function loadNotice() {
-    data.noticeList = []
-    const r = await notices.run(() => ctx.api.system.infolist.list(STORE_NOTICES))
-    if (r?.kind === 'ok') data.noticeList = r.data.items
-  }
-
-  async function loadSwiper() {
-    data.swiperList = []
-    const r = await banners.run(() => ctx.api.store.advert.list())
-    if (r?.kind !== 'ok') return
-    data.swiperList = r.data
-    ctx.cache.write(CacheKey.storeIndexSwiper, r.data.slice())
-  }
-
-  async function loadMenu() {
-    data.menuList = []
-    const r = await menu.run(() => ctx.api.store.menu.list())
-    if (r?.kind !== 'ok') return
-    data.menuList = r.data
-    ctx.cache.write(CacheKey.storeIndexMenuList, r.data.slice())
-  }
+  // Each region empties while it loads; banners and menu are kept for the next start.
+  const loadNotice = useRegion(screen, () => ctx.api.system.infolist.list(STORE_NOTICES), (v) => (data.noticeList = v?.items ?? []), { clear: true })
+  const loadSwiper = useRegion(screen, () => ctx.api.store.advert.list(), (v) => (data.swiperList = v ?? []), {
+    clear: true,
+    keep: (v) => ctx.cache.write(CacheKey.storeIndexSwiper, v.slice()),
+  })
+  const loadMenu = useRegion(screen, () => ctx.api.store.menu.list(), (v) => (data.menuList = v ?? []), {
+    clear: true,
+    keep: (v) => ctx.cache.write(CacheKey.storeIndexMenuList, v.slice()),
+  })
 
   function loadProduct() {
     return products.next()
@@ -117,12 +101,7 @@ function createStoreIndex(ctx: AppContext, screen: ScreenHandle) {
     },
     onShow: () => void (data.noticePlaying = true),
     onHide: () => void (data.noticePlaying = false),
-    onPullDownRefresh() {
-      pullDown(screen, () => void load(true))
-    },
-    onReachBottom() {
-      void loadProduct()
-    },
+    ...listHooks(screen, () => load(true), loadProduct),
   }
 }
 

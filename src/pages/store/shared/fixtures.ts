@@ -33,6 +33,14 @@ export function gated(http: HttpHandler, held: (body: Record<string, any>) => bo
 /** Lets every pending reply be handled. */
 export const settle = () => new Promise((r) => setTimeout(r, 0))
 
+/** Scrolls to the end `times` times, each page handled before the next scroll. */
+export async function reachBottom(m: { onReachBottom(): void }, times: number) {
+  for (let i = 0; i < times; i++) {
+    m.onReachBottom()
+    await settle()
+  }
+}
+
 export const ids = (list: ReadonlyArray<{ id: unknown }>) => list.map((p) => p.id)
 
 /** Cart replies of any shape: odd values where groups, shops, lines and amounts belong, or none at all. */

@@ -4,7 +4,7 @@ import type { CommentRecord, Id } from '@protocol/records'
 import type { CommentSort, ItemRef } from '@/api/system'
 import type { AppContext } from '@/core/context'
 import { guarded, usePagedList } from '@/core/patterns'
-import type { ScreenHandle } from '@/core/screen'
+import type { ReloadRule, ScreenHandle } from '@/core/screen'
 
 export const DELETE_ASK = { title: '提示', content: '是否确定删除这条评论？' }
 
@@ -52,11 +52,29 @@ export function useCommentPages(ctx: AppContext, screen: ScreenHandle, opts: Com
     fetch: (page) => ctx.api.system.comment.list(opts.item()!, page, opts.pagesize, opts.sort),
   })
   const deleting = reactive({ actContr: false })
+  const load = () => (opts.item() ? list.load() : Promise.resolve())
+  const next = () => (opts.item() ? list.next() : Promise.resolve())
   return {
     list,
     /** From page 1. */
-    load: () => (opts.item() ? list.load() : Promise.resolve()),
-    next: () => (opts.item() ? list.next() : Promise.resolve()),
+    load,
+    next,
+    /**
+     * The hooks of a screen showing one item above these comments: both load at the start; back on the
+     * screen (from the comment form, say) the comments load anew from page 1, and the item too once the
+     * member changed (their marks on it); the bottom asks for more comments.
+     */
+    itemHooks: (loadItem: () => unknown) => ({
+      onStart() {
+        void loadItem()
+        void load()
+      },
+      onReload(why: ReloadRule) {
+        if (why === 'token') void loadItem()
+        void load()
+      },
+      onReachBottom: () => void next(),
+    }),
     retry: () => list.retry(),
     preview: (urls: string[], index: number) => ctx.platform.media.previewImages(urls, index),
     /** Answers whether the comment (with its thread) was deleted. */

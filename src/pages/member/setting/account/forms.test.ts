@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { UnwrapNestedRefs } from 'vue'
 import { backend, offline, type HttpHandler } from '@/platform/memory'
 import type { ScreenDef, ScreenHooks } from '@/core/screen'
 import { apiBodies, openScreen } from '@/test/context'
@@ -16,44 +17,41 @@ function open<M extends ScreenHooks>(def: ScreenDef<M>, http: HttpHandler = back
   const t = openScreen(def, { http, config: CONFIG, member: true, below: ['/pages/index', '/pages/member/setting/account/account'] })
   return t
 }
+/** A form once its first reply is in, with `typed` in its fields. */
+async function filled<M extends ScreenHooks & { data: object }>(def: ScreenDef<M>, typed: Partial<UnwrapNestedRefs<M>['data']>, http?: HttpHandler) {
+  const t = open(def, http)
+  await flush()
+  Object.assign(t.m.data, typed)
+  return t
+}
 const sent = (t: { platform: Parameters<typeof apiBodies>[0] }) => apiBodies(t.platform).map((b) => b.a)
 
 describe('the account forms check in order and send nothing until all pass', () => {
-  it.each([
-    ['setusername', '', '请输入登录账号'],
-    ['setusername', 'abcde', '账号不能少于六位'],
-  ])('%s with %j: %s', async (_f, username, msg) => {
-    const t = open(setUsernameScreen)
-    await flush()
-    t.m.data.username = username
-    await t.m.setUsername()
-    expect(t.platform.log.toasts.at(-1)).toEqual({ text: msg, duration: 1500 })
-    expect(sent(t)).toEqual([])
-  })
-
-  it.each([
-    ['', '', '请输入登录密码'],
-    ['12345', '12345', '密码不能少于六位'],
-    ['123456', '', '请输入确认密码'],
-    ['123456', '654321', '确认密码与密码不一致'],
-  ])('setpass %j / %j: %s', async (password, repassword, msg) => {
-    const t = open(setPassScreen)
-    await flush()
-    Object.assign(t.m.data, { password, repassword })
-    await t.m.setPass()
-    expect(t.platform.log.toasts.at(-1)).toEqual({ text: msg, duration: 1500 })
-    expect(sent(t)).toEqual([])
-  })
-
-  it.each([
-    ['', '', '请输入手机号码'],
-    ['13912345678', '', '请输入验证码'],
-  ])('setphone %j / %j: %s', async (phone, verifyCode, msg) => {
-    const t = open(setPhoneScreen)
-    await flush()
-    Object.assign(t.m.data, { phone, verifyCode })
-    await t.m.setPhone()
-    expect(t.platform.log.toasts.at(-1)).toEqual({ text: msg, duration: 3000 })
+  /** A form's button after typing into it. */
+  const form =
+    <M extends ScreenHooks & { data: object }>(def: ScreenDef<M>, tap: (m: UnwrapNestedRefs<M>) => Promise<unknown>) =>
+    async (typed: object) => {
+      const t = await filled(def, typed)
+      await tap(t.m)
+      return t
+    }
+  const FORMS = {
+    setusername: form(setUsernameScreen, (m) => m.setUsername()),
+    setpass: form(setPassScreen, (m) => m.setPass()),
+    setphone: form(setPhoneScreen, (m) => m.setPhone()),
+  }
+  it.each<[keyof typeof FORMS, object, string, number]>([
+    ['setusername', { username: '' }, '请输入登录账号', 1500],
+    ['setusername', { username: 'abcde' }, '账号不能少于六位', 1500],
+    ['setpass', { password: '', repassword: '' }, '请输入登录密码', 1500],
+    ['setpass', { password: '12345', repassword: '12345' }, '密码不能少于六位', 1500],
+    ['setpass', { password: '123456', repassword: '' }, '请输入确认密码', 1500],
+    ['setpass', { password: '123456', repassword: '654321' }, '确认密码与密码不一致', 1500],
+    ['setphone', { phone: '', verifyCode: '' }, '请输入手机号码', 3000],
+    ['setphone', { phone: '13912345678', verifyCode: '' }, '请输入验证码', 3000],
+  ])('%s with %j: %s', async (name, typed, msg, duration) => {
+    const t = await FORMS[name](typed)
+    expect(t.platform.log.toasts.at(-1)).toEqual({ text: msg, duration })
     expect(sent(t)).toEqual([])
   })
 })
@@ -62,9 +60,7 @@ describe('sending a form', () => {
   const setusername = (reply: unknown) => backend({ 'member.Member.setusername': reply })
 
   it('a success says so, keeps the new name in the stored login and closes the screen', async () => {
-    const t = open(setUsernameScreen, setusername({ code: 0, msg: '账号设置成功' }))
-    await flush()
-    t.m.data.username = 'my_own_name'
+    const t = await filled(setUsernameScreen, { username: 'my_own_name' }, setusername({ code: 0, msg: '账号设置成功' }))
     await t.m.setUsername()
     expect(apiBodies(t.platform)).toEqual([{ m: 'member.Member', a: 'setusername', username: 'my_own_name', memToken: 'tok-demo', platform: 'android' }])
     expect(t.platform.log.loading).toEqual(['保存中...'])
@@ -78,9 +74,7 @@ describe('sending a form', () => {
     ['a refusal', setusername({ code: 1, msg: '该账号已被注册' }), '该账号已被注册'],
     ['no reply', offline, '请检查网络'],
   ])('%s takes the overlay down, says why, keeps the screen and frees the button', async (_n, http, msg) => {
-    const t = open(setUsernameScreen, http)
-    await flush()
-    t.m.data.username = 'taken_name'
+    const t = await filled(setUsernameScreen, { username: 'taken_name' }, http)
     await t.m.setUsername()
     expect(t.platform.loadingShown).toBe(false)
     expect(t.platform.log.toasts.at(-1)?.text).toBe(msg)
@@ -143,18 +137,14 @@ describe('binding a phone', () => {
     ['refused', routes({ code: 1, msg: '发送太频繁，请30秒后再试' }), '发送太频繁，请30秒后再试'],
     ['lost', offline, '请检查网络'],
   ])('a %s send frees the code button at once', async (_n, http, msg) => {
-    const t = open(setPhoneScreen, http)
-    await flush()
-    t.m.data.phone = '13912345678'
+    const t = await filled(setPhoneScreen, { phone: '13912345678' }, http)
     await t.m.sendVerifyCode()
     expect(t.platform.log.toasts.at(-1)?.text).toBe(msg)
     expect(t.m.data.sendType).toBe(0)
   })
 
   it('the countdown stops when the screen closes', async () => {
-    const t = open(setPhoneScreen, routes({ code: 0, verifyId: 7 }))
-    await flush()
-    t.m.data.phone = '13912345678'
+    const t = await filled(setPhoneScreen, { phone: '13912345678' }, routes({ code: 0, verifyId: 7 }))
     await t.m.sendVerifyCode()
     await vi.advanceTimersByTimeAsync(2000)
     t.stack.real.back(1)
@@ -165,9 +155,7 @@ describe('binding a phone', () => {
   })
 
   it('a refused binding takes the overlay down and keeps what was typed', async () => {
-    const t = open(setPhoneScreen, routes({ code: 0, verifyId: 7 }, { code: 1, msg: '验证码错误' }))
-    await flush()
-    Object.assign(t.m.data, { phone: '13912345678', verifyCode: '000000' })
+    const t = await filled(setPhoneScreen, { phone: '13912345678', verifyCode: '000000' }, routes({ code: 0, verifyId: 7 }, { code: 1, msg: '验证码错误' }))
     await t.m.setPhone()
     expect(t.platform.loadingShown).toBe(false)
     expect(t.platform.log.toasts.at(-1)).toEqual({ text: '验证码错误', duration: 3000 })

@@ -35,7 +35,7 @@ describe('settings', () => {
     await flush()
     expect(t.m.view).toMatchObject({ unset: true, username: 'qf_ab23cd45' })
     t.ctx.cache.write(CacheKey.selectAddress, { id: 3, name: '演示用户' })
-    t.ctx.cache.write(CacheKey.selectTopic, [{ name: '话题' }])
+    t.ctx.cache.write(CacheKey.selectTopic, ['话题'])
     t.platform.modalAnswers.push({ confirm: false, cancel: true })
     await t.m.logout()
     expect(t.ctx.state.hasLogin).toBe(true)

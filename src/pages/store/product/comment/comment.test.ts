@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '@/platform/memory'
 import { apiBodies, openScreen } from '@/test/context'
-import { deferred, gated, settle } from '@/pages/store/shared/fixtures'
+import { deferred, gated, reachBottom, settle } from '@/pages/store/shared/fixtures'
 import { END_TEXT, productCommentScreen } from './comment'
 
 /** Fourteen reviews, six a page. */
@@ -16,12 +16,7 @@ describe('all reviews of a product', () => {
     const t = openScreen(productCommentScreen, { http: backend({ 'system.SystemComment.getList': reviews }), query: { moduleId: '12' }, config: {} })
     t.fields.memToken = 'tok'
     await settle()
-    t.m.onReachBottom()
-    await settle()
-    t.m.onReachBottom()
-    await settle()
-    t.m.onReachBottom()
-    await settle()
+    await reachBottom(t.m, 3)
     expect(apiBodies(t.platform)).toEqual([1, 2, 3].map((page) => ({ m: 'system.SystemComment', a: 'getList', module: 'store.Product', moduleId: 12, pagesize: 6, page })))
     expect(t.m.data.commentList).toHaveLength(14)
     expect(t.m.data.loadingText).toBe(END_TEXT)

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { CommentRecord } from '@protocol/records'
 import type { AppContext } from '@/core/context'
-import { pullDown, usePagedList, withList } from '@/core/patterns'
+import { listHooks, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 import { MODULE, productIdOf } from '../detail/detail'
@@ -30,12 +30,7 @@ function createProductComments(ctx: AppContext, screen: ScreenHandle) {
     onStart() {
       void load()
     },
-    onPullDownRefresh() {
-      pullDown(screen, () => void load())
-    },
-    onReachBottom() {
-      void list.next()
-    },
+    ...listHooks(screen, () => load(), () => list.next()),
   }
 }
 

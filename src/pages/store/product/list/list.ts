@@ -4,7 +4,7 @@ import type { Id, ProductBrand as BrandEntry, ProductService as ServiceEntry, Pr
 import type { ProductFilter, ProductOrder } from '@/api/store'
 import type { AppContext } from '@/core/context'
 import { in_array, looseEqual } from '@/core/format'
-import { pullDown, useLatest, usePagedList, withList } from '@/core/patterns'
+import { listHooks, useLatest, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 import { toId } from '@/core/format'
@@ -206,12 +206,7 @@ function createProductList(ctx: AppContext, screen: ScreenHandle) {
       screen.setTitle(storeText(ctx, 'name'))
       void load(true)
     },
-    onPullDownRefresh() {
-      pullDown(screen, () => void load(true))
-    },
-    onReachBottom() {
-      void Product()
-    },
+    ...listHooks(screen, () => load(true), Product),
   }
 }
 

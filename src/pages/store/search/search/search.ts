@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ProductSummary } from '@protocol/records'
 import type { AppContext } from '@/core/context'
 import { StorageKey } from '@/core/keys'
-import { pullDown, usePagedList, withList } from '@/core/patterns'
+import { listHooks, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { productUrl, storeText } from '../../shared/store'
 import { readHistory, remember, writeHistory } from '@/core/history'
@@ -114,12 +114,7 @@ function createSearch(ctx: AppContext, screen: ScreenHandle) {
     productLink: productUrl,
     openProduct: (p: ProductSummary) => ctx.nav.toPage(productUrl(p)),
     onStart: load,
-    onPullDownRefresh() {
-      pullDown(screen, load)
-    },
-    onReachBottom() {
-      void loadSearch()
-    },
+    ...listHooks(screen, load, loadSearch),
     onUnload: hideOverlay,
   }
 }

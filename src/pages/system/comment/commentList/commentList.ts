@@ -1,7 +1,7 @@
 // Every comment of one item, twelve a page, with a bar to write one.
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
-import { pullDown, withList } from '@/core/patterns'
+import { listHooks, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import type { Query } from '@/core/url'
 import { toId } from '@/core/format'
@@ -35,12 +35,7 @@ function createCommentList(ctx: AppContext, screen: ScreenHandle) {
     onStart() {
       void comments.load()
     },
-    onPullDownRefresh() {
-      pullDown(screen, () => void comments.load())
-    },
-    onReachBottom() {
-      void comments.next()
-    },
+    ...listHooks(screen, () => comments.load(), () => comments.next()),
   }
 }
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { FollowRelation, Id } from '@protocol/records'
 import type { FollowMode, FollowType } from '@/api/moments'
-import { guarded, guardsById, pullDown, usePagedList, withList } from '@/core/patterns'
+import { guarded, guardsById, listHooks, usePagedList, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
@@ -88,12 +88,7 @@ function createFollow(ctx: AppContext, screen: ScreenHandle) {
       if (!ctx.state.hasLogin) ctx.state.showLogin()
       void load()
     },
-    onPullDownRefresh() {
-      pullDown(screen, () => void load())
-    },
-    onReachBottom() {
-      void relations.next()
-    },
+    ...listHooks(screen, () => load(), () => relations.next()),
   }
 }
 

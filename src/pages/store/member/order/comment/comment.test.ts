@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backend, offline, type HttpHandler } from '@/platform/memory'
-import { apiBodies, openScreen } from '@/test/context'
+import { apiBodies } from '@/test/context'
+import { openOnOrder, orderRoutes, overDetail, showAgain, failedSends } from '@/test/orders'
 import { anOrder, anOrderItem } from '@/test/builders'
 import { MSG, missingRating, orderCommentScreen, reviewEntries, reviewFields } from './comment'
 
@@ -12,18 +13,8 @@ const ITEMS = [
   anOrderItem({ pid: 13, info: { img: '/p/13.jpg', title: '笋干', unit: '包' } }),
 ]
 const ORDER = anOrder(5, 400, 30, { list: ITEMS })
-const routes = (over: Record<string, unknown> = {}) => ({
-  'store.Order.getDetail': { code: 0, res: ORDER },
-  'store.Order.comment': { code: 0, msg: '评价成功' },
-  ...over,
-})
-
-async function open(http: HttpHandler = backend(routes())) {
-  vi.useFakeTimers()
-  const t = openScreen(orderCommentScreen, { http, query: { orderId: '5' }, config: {}, member: true, below: ['/pages/index', '/pages/store/member/order/detail?orderId=5'] })
-  await vi.advanceTimersByTimeAsync(1000)
-  return t
-}
+const routes = orderRoutes(ORDER, { 'store.Order.comment': { code: 0, msg: '评价成功' } })
+const open = (http: HttpHandler = backend(routes())) => openOnOrder(orderCommentScreen, 5, http, { below: overDetail(5) })
 type T = Awaited<ReturnType<typeof open>>
 const sent = (t: T) => apiBodies(t.platform).filter((b) => b.a === 'comment')
 /** Rates the items (stars from 1; 0 leaves one unrated), the service and the delivery. */
@@ -115,9 +106,7 @@ describe('order review: the screen', () => {
     const t = await open()
     rate(t, [5, 4, 0], 2, 0)
     t.m.setComment(1, '还行')
-    t.stack.real.top()!.handle.hide()
-    t.stack.real.top()!.handle.show()
-    await vi.advanceTimersByTimeAsync(0)
+    await showAgain(t)
     expect(apiBodies(t.platform).filter((b) => b.a === 'getDetail')).toHaveLength(1)
     expect(t.m.data.productList.map((e) => [e.productStar, e.comment])).toEqual([
       [5, ''],
@@ -131,16 +120,11 @@ describe('order review: the screen', () => {
     const t = await open((req) => offline(req))
     expect(t.m.data.productList).toEqual([])
     t.platform.setHttp(backend(routes()))
-    t.stack.real.top()!.handle.hide()
-    t.stack.real.top()!.handle.show()
-    await vi.advanceTimersByTimeAsync(0)
+    await showAgain(t)
     expect(t.m.data.productList).toHaveLength(3)
   })
 
-  it.each<[string, HttpHandler, string[]]>([
-    ['a second review is refused with the reason', backend(routes({ 'store.Order.comment': { code: 1, msg: '该订单已评价' } })), ['该订单已评价']],
-    ['no reply leaves the client’s toast', (req) => (JSON.parse(req.body ?? '{}').a === 'comment' ? offline(req) : backend(routes())(req)), ['请检查网络']],
-  ])('%s; nothing stays over the form, every entry is kept and may be sent again', async (_n, http, toasts) => {
+  it.each(failedSends(routes, 'comment', '该订单已评价'))('%s; nothing stays over the form, every entry is kept and may be sent again', async (_n, http, toasts) => {
     const t = await open(http)
     rate(t, [5, 4, 3], 5, 4)
     t.m.setComment(2, '很鲜')

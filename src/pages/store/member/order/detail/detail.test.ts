@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '@protocol/records'
-import { backend, offline, type HttpHandler } from '@/platform/memory'
-import { apiBodies, openScreen } from '@/test/context'
+import { backend, type HttpHandler } from '@/platform/memory'
+import { apiBodies } from '@/test/context'
+import { openOnOrder, orderRoutes, showAgain, failedSends } from '@/test/orders'
 import { anOrder, anOrderItem } from '@/test/builders'
 import { detailActions, laterTimes, orderDetailScreen, WORKING } from './detail'
 
@@ -24,19 +25,11 @@ const SHIPPED = anOrder(7, 300, 25, {
 })
 const PAY_INFO = { appid: 'wxsandbox', prepayid: 'wx77', package: 'Sign=WXPay', total_fee: '25.00', sign: 'abc' }
 
-const routes = (over: Record<string, unknown> = {}) => ({
-  'store.Order.getDetail': { code: 0, res: SHIPPED },
+const routes = orderRoutes(SHIPPED, {
   'store.Order.takeover': { code: 0, msg: '已确认收货' },
   'store.Order.creatMpWeixin': { code: 0, pay: 1, jsApiParameters: PAY_INFO },
-  ...over,
 })
-
-async function open(http: HttpHandler = backend(routes()), member = true) {
-  vi.useFakeTimers()
-  const t = openScreen(orderDetailScreen, { http, query: { orderId: '7' }, config: { store: { name: '清风自营' } }, member })
-  await vi.advanceTimersByTimeAsync(1000)
-  return t
-}
+const open = (http: HttpHandler = backend(routes()), member = true) => openOnOrder(orderDetailScreen, 7, http, { config: { store: { name: '清风自营' } }, member })
 type T = Awaited<ReturnType<typeof open>>
 const sent = (t: T, a: string) => apiBodies(t.platform).filter((b) => b.a === a)
 
@@ -128,10 +121,7 @@ describe('order detail: receipt', () => {
     expect(t.m.data).toMatchObject({ takeoverContr: false, actContr: false })
   })
 
-  it.each<[string, HttpHandler, string[]]>([
-    ['refused: the reason is shown', backend(routes({ 'store.Order.takeover': { code: 1, msg: '订单退款中，暂不能确认收货' } })), ['订单退款中，暂不能确认收货']],
-    ['unanswered: only the client’s own toast', (req) => (JSON.parse(req.body ?? '{}').a === 'takeover' ? offline(req) : backend(routes())(req)), ['请检查网络']],
-  ])('%s, and no overlay stays', async (_n, http, toasts) => {
+  it.each(failedSends(routes, 'takeover', '订单退款中，暂不能确认收货'))('%s, and no overlay stays', async (_n, http, toasts) => {
     const t = await open(http)
     t.m.run('takeover')
     await t.m.orderTakeover()
@@ -151,9 +141,7 @@ describe('order detail: receipt', () => {
     })
     t.m.run('takeover')
     const first = t.m.orderTakeover()
-    t.stack.real.top()!.handle.hide()
-    t.stack.real.top()!.handle.show()
-    await vi.advanceTimersByTimeAsync(0)
+    await showAgain(t)
     expect(t.m.data.actContr).toBe(true)
     await t.m.orderTakeover()
     answer()

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Id, OrderItem, OrderRecord } from '@protocol/records'
 import type { ApiResult, Page } from '@/core/result'
 import { looseEqual } from '@/core/format'
-import { guarded, pullDown, useLatest, usePagedList, withList, defineFields } from '@/core/patterns'
+import { defineFields, guarded, listHooks, useLatest, usePagedList, withList } from '@/core/patterns'
 import { defineScreen } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
@@ -185,12 +185,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
     },
     /** Every return reloads too: the order may have changed on the screen above. */
     onStart: refresh,
-    onPullDownRefresh() {
-      pullDown(screen, load)
-    },
-    onReachBottom() {
-      void loadOrder()
-    },
+    ...listHooks(screen, load, loadOrder),
   }
 })
 

@@ -1,25 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backend, offline, type HttpHandler } from '@/platform/memory'
-import { apiBodies, openScreen } from '@/test/context'
+import { backend, type HttpHandler } from '@/platform/memory'
+import { apiBodies } from '@/test/context'
+import { openOnOrder, orderRoutes, overDetail, showAgain, failedSends } from '@/test/orders'
 import { anOrder, anOrderItem } from '@/test/builders'
 import { MAX_CONTENT, MSG, orderRefundScreen } from './refund'
 
 afterEach(() => void vi.useRealTimers())
 
 const ORDER = anOrder(9, 200, 20, { list: [anOrderItem(), anOrderItem({ pid: 2, info: { img: '/p/2.jpg', title: '藕粉', unit: '袋' }, num: 3 })] })
-const routes = (over: Record<string, unknown> = {}) => ({
-  'store.Order.getDetail': { code: 0, res: ORDER },
-  'store.Order.refund': { code: 0, msg: '退款申请已提交' },
-  ...over,
-})
-
-async function open(http: HttpHandler = backend(routes())) {
-  vi.useFakeTimers()
-  // The detail below, which the request goes back to.
-  const t = openScreen(orderRefundScreen, { http, query: { orderId: '9' }, config: {}, member: true, below: ['/pages/index', '/pages/store/member/order/detail?orderId=9'] })
-  await vi.advanceTimersByTimeAsync(1000)
-  return t
-}
+const routes = orderRoutes(ORDER, { 'store.Order.refund': { code: 0, msg: '退款申请已提交' } })
+// The detail below, which the request goes back to.
+const open = (http: HttpHandler = backend(routes())) => openOnOrder(orderRefundScreen, 9, http, { below: overDetail(9) })
 type T = Awaited<ReturnType<typeof open>>
 const sent = (t: T) => apiBodies(t.platform).filter((b) => b.a === 'refund')
 
@@ -59,10 +50,7 @@ describe('refund request', () => {
     expect(t.m.data.content).toHaveLength(200)
   })
 
-  it.each<[string, HttpHandler, string[]]>([
-    ['a refusal shows its reason', backend(routes({ 'store.Order.refund': { code: 1, msg: '该订单的退款申请正在处理中' } })), ['该订单的退款申请正在处理中']],
-    ['no reply leaves only the client’s toast', (req) => (JSON.parse(req.body ?? '{}').a === 'refund' ? offline(req) : backend(routes())(req)), ['请检查网络']],
-  ])('%s; no overlay stays, the form is kept and may be sent again', async (_n, http, toasts) => {
+  it.each(failedSends(routes, 'refund', '该订单的退款申请正在处理中'))('%s; no overlay stays, the form is kept and may be sent again', async (_n, http, toasts) => {
     const t = await open(http)
     t.m.tkyyPickerChange(0)
     t.m.setContent('拍错了颜色')
@@ -80,9 +68,7 @@ describe('refund request', () => {
     const t = await open()
     t.m.tkyyPickerChange(0)
     t.m.setContent('不要了')
-    t.stack.real.top()!.handle.hide()
-    t.stack.real.top()!.handle.show()
-    await vi.advanceTimersByTimeAsync(0)
+    await showAgain(t)
     expect(apiBodies(t.platform).filter((b) => b.a === 'getDetail')).toHaveLength(2)
     expect(t.m.data).toMatchObject({ tkyy: '下错单', content: '不要了' })
   })

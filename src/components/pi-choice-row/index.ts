@@ -1,0 +1,2 @@
+export { default } from './PiChoiceRow.vue'
+export type { PiChoiceRowProps } from './props'

@@ -1,0 +1,2 @@
+export { default } from './PiMap.vue'
+export type { MapMarker, MapPoint, PiMapProps } from './props'

@@ -1,0 +1,2 @@
+export { default } from './PiPictureGrid.vue'
+export type { PiPictureGridProps } from './props'
