@@ -10,7 +10,7 @@ const TOPICS = '/pages/moments/topic/topicSelect'
 const PICKER = '/pages/system/map/mapSelect'
 const MAP = '/pages/map/map'
 const picture = (n: string) => fileURLToPath(new URL(`../server/assets/resources/seed/photo/${n}.jpg`, import.meta.url))
-const THREE = ['p02', 'p06', 'p11'].map(picture)
+const THREE = ['duanqiao-morning', 'tea-terraces', 'noodles-pianerchuan'].map(picture)
 
 /** The Moments home as the demo member, then the publish form through its "+". */
 async function openPublish(page: Page) {
