@@ -6,6 +6,7 @@ import { readMapTiles } from './protocol/tiles.ts'
 import { serviceWorker } from './build/sw-plugin.ts'
 import { localFonts } from './build/local-fonts.ts'
 import { launchScreen } from './build/launch.ts'
+import { compressedCopies } from './build/compress.ts'
 import { entryScreenChunk, preloadEntryScreen } from './build/preload.ts'
 
 export default defineConfig(({ mode }) => {
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => {
   const entryScreen = entryScreenChunk()
   return {
     // Every component is <script setup>: Vue's Options API support is dead weight in the entry.
-    plugins: [vue({ features: { optionsAPI: false } }), localFonts(), launchScreen(), entryScreen.plugin, preloadEntryScreen(), serviceWorker()],
+    plugins: [vue({ features: { optionsAPI: false } }), localFonts(), launchScreen(), entryScreen.plugin, preloadEntryScreen(), serviceWorker(), compressedCopies()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

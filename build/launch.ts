@@ -1,9 +1,8 @@
 // Puts the launch screen into index.html: its markup, built from the same tab table the app draws
-// its tab bar from, its script as a file of its own (a strict content policy allows no inline code)
-// and its styles inline. The launch screen then paints as soon as the page and that script are
-// in, without waiting for the app's stylesheet: the page only preloads that one, and the app
-// applies it before it mounts (core/host/launch.ts), so it never draws unstyled.
-import { createHash } from 'node:crypto'
+// its tab bar from, and its script and styles inline (the server's policy allows the script by its
+// hash). The launch screen then paints as soon as the page is in, waiting for no file: the page
+// only preloads the app's stylesheet, and the app applies it before it mounts
+// (core/host/launch.ts), so it never draws unstyled.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
@@ -13,7 +12,6 @@ import { APP_STYLE_ATTR, LAUNCH_ID, LAUNCH_KEY } from '../src/core/host/launch.t
 import { faceWithFile, iconFontFile, inlineIconFont, stripOutsideFonts } from './local-fonts.ts'
 
 const PLACEHOLDER = '<!-- launch screen -->'
-const DEV_PATH = '/@quenfield/launch.js'
 
 const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -28,6 +26,7 @@ export function launchMarkup(): string {
   return (
     `<div id="${LAUNCH_ID}" class="qf-launch" aria-hidden="true">` +
     '<div class="qf-launch-head"><span class="qf-launch-logo"></span><span class="qf-launch-name"></span></div>' +
+    '<div class="qf-launch-banner"></div>' +
     '<div class="qf-spinner"><i></i><i></i></div>' +
     `<div class="qf-launch-tabs">${tabs}</div>` +
     '</div>'
@@ -83,23 +82,25 @@ export function stylesheetsPreloaded(html: string): string {
   return html.replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="preload" as="style"$1 ${APP_STYLE_ATTR}>`)
 }
 
+/** The launch script as the page carries it: comments and indentation dropped. */
+export function launchScript(): string {
+  return readFileSync(new URL('./launch.js', import.meta.url), 'utf8')
+    .replace('__LAUNCH_KEY__', JSON.stringify(LAUNCH_KEY))
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/^\s*\/\/.*$/gm, '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean)
+    .join('\n')
+}
+
 export function launchScreen(): Plugin {
-  const source = readFileSync(new URL('./launch.js', import.meta.url), 'utf8').replace('__LAUNCH_KEY__', JSON.stringify(LAUNCH_KEY))
-  const fileName = `assets/launch-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
+  const script = launchScript()
   let serve = false
   return {
     name: 'quenfield-launch',
     configResolved(config) {
       serve = config.command === 'serve'
-    },
-    configureServer(server) {
-      server.middlewares.use(DEV_PATH, (_req, res) => {
-        res.setHeader('content-type', 'text/javascript')
-        res.end(source)
-      })
-    },
-    buildStart() {
-      if (!serve) this.emitFile({ type: 'asset', fileName, source })
     },
     transformIndexHtml: {
       // After the build has put in its own tags, so that they can be moved.
@@ -109,9 +110,9 @@ export function launchScreen(): Plugin {
         const font = ctx.bundle && iconFontFile(ctx.bundle)
         if (ctx.bundle && !font) throw new Error('the build has no icon font file')
         const fontHref = font ? '/' + font : undefined
-        // First in the head: the script waits for no stylesheet and is fetched before the app's files.
+        // First in the head: it runs before anything is fetched, and preloads the banner first.
         const head = [
-          `<script src="${serve ? DEV_PATH : '/' + fileName}"></script>`,
+          `<script>${script}</script>`,
           `<style>${launchStyle(fontHref)}</style>`,
           ...(fontHref ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="${fontHref}">`] : []),
         ]

@@ -1,26 +1,56 @@
 /* Quenfield offline shell. The page is fetched from the network first, so a new build is
-   served as soon as the network is back; built files have hashed names and are kept. */
+   served as soon as the network is back; built files have hashed names (the name is the
+   revision), so a file a new build shares with the last is copied over, not fetched again. */
 const VERSION = __VERSION__
 const ASSETS = __ASSETS__
 const SHELL = 'qf-shell-' + VERSION
+const SHELL_PREFIX = 'qf-shell-'
 const MEDIA = 'qf-media'
 const MEDIA_LIMIT = 300
+// The shell's files vary only by their encoding, which the cache keeps decoded.
+const ANY_SHELL = { ignoreVary: true }
+
+async function precache() {
+  const cache = await caches.open(SHELL)
+  const older = (await caches.keys()).filter((k) => k.startsWith(SHELL_PREFIX) && k !== SHELL)
+  const kept = async (url) => {
+    for (const name of older) {
+      const hit = await caches.match(url, { cacheName: name, ignoreVary: true })
+      if (hit) return hit
+    }
+    return undefined
+  }
+  // All or nothing: a file that cannot be had fails the install, and the last build stays.
+  await Promise.all(
+    ASSETS.map(async (url) => {
+      const hit = await kept(url)
+      return hit ? cache.put(url, hit) : cache.add(url)
+    }),
+  )
+  await cache.add('/')
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(SHELL)
-      .then((c) => c.addAll(['/', ...ASSETS]))
-      .then(() => self.skipWaiting()),
+    Promise.all([
+      precache(),
+      // Built files are answered from the device by the browser itself, without starting this
+      // worker: a start does not wait for it per file (the fetch handler below is the fallback).
+      event.addRoutes?.({ condition: { urlPattern: { pathname: '/assets/*' }, requestMethod: 'GET' }, source: 'cache' }).catch(() => undefined),
+    ]).then(() => self.skipWaiting()),
   )
 })
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('qf-shell-') && k !== SHELL).map((k) => caches.delete(k))))
-      .then(() => self.clients.claim()),
+    (async () => {
+      // The navigation is fetched while the worker starts, instead of after.
+      await self.registration.navigationPreload?.enable()
+      // The last build's files stay one build longer: a page still running it may yet load a screen.
+      const shells = (await caches.keys()).filter((k) => k.startsWith(SHELL_PREFIX) && k !== SHELL)
+      await Promise.all(shells.slice(0, -1).map((k) => caches.delete(k)))
+      await self.clients.claim()
+    })(),
   )
 })
 
@@ -39,8 +69,15 @@ function isShell(res) {
 // The page the network failed to give, answered from the device: it is told so, and starts as
 // without a network instead of waiting for its own requests to fail.
 async function fromDevice(res) {
-  const html = (await res.text()).replace('<head>', '<head><meta name="qf-network" content="none">')
-  return new Response(html, { status: res.status, statusText: res.statusText, headers: res.headers })
+  const html = (await res.text())
+    .replace('<head>', '<head><meta name="qf-network" content="none">')
+    // Nor does it fetch the banner the server named: the home shows none without a network.
+    .replace(/<link rel="preload" as="image"[^>]*>/g, '')
+  // The body is the decoded page, longer by the tag: the server's encoding and length no longer hold.
+  const headers = new Headers(res.headers)
+  headers.delete('content-encoding')
+  headers.delete('content-length')
+  return new Response(html, { status: res.status, statusText: res.statusText, headers })
 }
 
 async function trim(cache) {
@@ -55,7 +92,8 @@ self.addEventListener('fetch', (event) => {
 
   if (req.mode === 'navigate' && url.origin === self.location.origin) {
     event.respondWith(
-      fetch(req)
+      Promise.resolve(event.preloadResponse)
+        .then((preloaded) => preloaded || fetch(req))
         .then((res) => {
           // Clone now: by the time the cache is open the page has read the body.
           if (isShell(res)) {
@@ -64,14 +102,14 @@ self.addEventListener('fetch', (event) => {
           }
           return res
         })
-        .catch(() => caches.match('/', { cacheName: SHELL }).then((r) => (r ? fromDevice(r) : Response.error()))),
+        .catch(() => caches.match('/', { cacheName: SHELL, ignoreVary: true }).then((r) => (r ? fromDevice(r) : Response.error()))),
     )
     return
   }
 
   if (url.origin === self.location.origin && url.pathname.startsWith('/assets/')) {
     event.respondWith(
-      caches.match(req, { cacheName: SHELL }).then(
+      caches.match(req, ANY_SHELL).then(
         (hit) =>
           hit ||
           fetch(req).then((res) => {

@@ -38,6 +38,7 @@ test('the home screen starts without a network from what the device keeps', asyn
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
   // Banners, menu and articles are not kept on the device: the home says so and offers to try again.
   await expect(h.locator('.pi-swiper')).toHaveCount(0)
+  expect(await page.locator('head link[rel="preload"][as="image"]').count()).toBe(0)
   await expect(h.locator('.ing-ui-offline')).toContainText('网络不给力')
   await expect(h.getByRole('button', { name: '重新加载' })).toBeVisible()
   await page.screenshot({ path: 'test-results/screens/home-offline.png' })
@@ -80,7 +81,7 @@ test('a server picture opened as a page does not take the place of the app', asy
 
   // Same origin, answered 200, but a picture: the worker must not keep it as the app.
   const picture = await page.goto('/resources/logo.png')
-  expect(picture?.headers()['content-type']).toMatch(/^image\/png/)
+  expect(picture?.headers()['content-type']).toMatch(/^image\/(png|webp)/)
 
   await context.setOffline(true)
   await page.goto(HOME)
@@ -118,4 +119,46 @@ test('the article channel starts without a network on its cached banners, tabs a
   expect(rows).toEqual(online.rows.slice(0, rows.length))
   expect(rows.length).toBeGreaterThan(0)
   await page.screenshot({ path: 'test-results/screens/article-index-offline.png' })
+})
+
+test("a new build's worker takes over without fetching the files it has already, and keeps the last build's one build longer", async ({ page, context }) => {
+  const file = join(E2E.distDir, 'sw.js')
+  const original = readFileSync(file, 'utf8')
+  const version = /const VERSION = "([^"]+)"/.exec(original)![1]
+  const fetched: string[] = []
+  context.on('request', (r) => {
+    if (r.serviceWorker() && new URL(r.url()).pathname.startsWith('/assets/')) fetched.push(r.url())
+  })
+  /** Puts a worker of another build in place and waits until it controls the page. */
+  const nextBuild = async (tag: string) => {
+    writeFileSync(file, original.replace(`const VERSION = "${version}"`, `const VERSION = "${version}-${tag}"`))
+    await page.evaluate(async () => {
+      const changed = new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))
+      await (await navigator.serviceWorker.getRegistration())!.update()
+      await changed
+    })
+  }
+  const shells = () => page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('qf-shell-')))
+  try {
+    await page.goto(HOME)
+    await controlled(page)
+    await expect(home(page).locator('.head .name')).toHaveText('Quenfield')
+    await expect.poll(shells).toEqual([`qf-shell-${version}`])
+    fetched.length = 0
+
+    await nextBuild('a')
+    expect(fetched).toEqual([])
+    // The controller changes as the worker activates, before it has cleared up.
+    await expect.poll(shells).toEqual([`qf-shell-${version}`, `qf-shell-${version}-a`])
+    await nextBuild('b')
+    expect(fetched).toEqual([])
+    await expect.poll(shells).toEqual([`qf-shell-${version}-a`, `qf-shell-${version}-b`])
+
+    // The page of the new build starts without a network from the files carried over.
+    await context.setOffline(true)
+    await page.reload()
+    await expect(home(page).locator('.head .name')).toHaveText('Quenfield')
+  } finally {
+    writeFileSync(file, original)
+  }
 })

@@ -3,18 +3,22 @@
  *  (a) cold start online: time until banners and articles are drawn;
  *  (b) start without network after one online visit: time until the cached content is drawn;
  *  (c) first paint (first contentful paint) of the cold start, against a bare page of one line
- *      of text from the same server, taken in the same runs.
+ *      of text from the same server, taken in the same runs;
+ *  (d) bytes on the wire of the cold start: every reply's encoded size until the content is drawn
+ *      and the requests started by then are done.
  * Prints the median and p90 of each. Usage: npm run bench:start [-- runs] [--against <git rev>]
- * With --against, the rev is built too and served from a second origin, and the two builds take
- * turns within each run, so that both are measured at the same moment of a noisy machine.
+ * With --against, the rev is built too and served from a second origin by its own backend (how
+ * files are sent is part of what is measured), and the two take turns within each run, so that
+ * both are measured at the same moment of a noisy machine.
  * BENCH_TRACE=<prefix> writes performance traces of one more cold and offline start, as
  * <prefix>-online.json and <prefix>-offline.json (open them in DevTools' performance panel).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { AGREED, build, originOf, startBackend, stats, stop } from './bench-app'
 import { ensureChromium } from './ensure-chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -22,7 +26,6 @@ const args = process.argv.slice(2)
 const against = args.includes('--against') ? args.splice(args.indexOf('--against'), 2)[1] : undefined
 const RUNS = Math.max(1, Number(args[0] ?? process.env.BENCH_RUNS ?? 7))
 const PORT = Number(process.env.BENCH_PORT ?? 8421)
-const originOf = (port: number) => `http://127.0.0.1:${port}`
 const CPU_SLOWDOWN = 4
 const HOME = '/pages/index'
 /** What a page without an app paints first: one line of text. */
@@ -56,49 +59,14 @@ const WATCH = `(() => {
   requestAnimationFrame(frame)
 })()`
 
-const AGREED = () => {
-  localStorage.setItem('qf.cache:app_done', JSON.stringify({ v: true, e: Date.now() + 3650 * 864e5 }))
-}
-
-function build(source: string, outDir: string, origin: string) {
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: source,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_URI: origin },
-  })
-  if (run.status !== 0) throw new Error('app build failed')
-  writeFileSync(join(outDir, BARE.slice(1)), BARE_HTML)
-}
-
-/** The same backend for every build measured; only the app it serves differs. */
-async function startBackend(port: number, dataDir: string, staticDir: string): Promise<ChildProcess> {
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Its own process group, so stopping it also stops the server npx started.
-    detached: true,
-    env: { ...process.env, PORT: String(port), QUENFIELD_DATA: dataDir, STATIC_DIR: staticDir },
-  })
-  const until = Date.now() + 120_000
-  while (Date.now() < until) {
-    if (server.exitCode !== null) throw new Error(`backend exited with ${server.exitCode}`)
-    try {
-      if ((await fetch(`${originOf(port)}/`)).ok) return server
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  stop(server)
-  throw new Error('backend did not start')
-}
-
 interface Phone {
   context: BrowserContext
   page: Page
   origin: string
   /** The page's value of an expression, read over the debugging protocol (no script injected). */
   read(expression: string): Promise<unknown>
+  /** Bytes received so far, as sent (compressed), and the number of requests still open. */
+  wire(): { bytes: number; open: number }
 }
 
 async function phone(browser: Browser, origin: string, serviceWorkers: 'allow' | 'block'): Promise<Phone> {
@@ -109,7 +77,15 @@ async function phone(browser: Browser, origin: string, serviceWorkers: 'allow' |
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const read = async (expression: string) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value
-  return { context, page, origin, read }
+  const open = new Set<string>()
+  let bytes = 0
+  await cdp.send('Network.enable')
+  cdp.on('Network.requestWillBeSent', (e) => open.add(e.requestId))
+  cdp.on('Network.loadingFinished', (e) => {
+    if (open.delete(e.requestId)) bytes += e.encodedDataLength
+  })
+  cdp.on('Network.loadingFailed', (e) => open.delete(e.requestId))
+  return { context, page, origin, read, wire: () => ({ bytes, open: open.size }) }
 }
 
 /** Waits until the page's `expression` gives a number. */
@@ -131,14 +107,22 @@ async function timeTo(p: Phone, shown: Shown): Promise<number> {
 
 const FCP = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`
 
-/** A cold start online: when the content was drawn, and when the page first painted. */
-async function coldOnline(browser: Browser, origin: string, trace?: string): Promise<{ drawn: number; paint: number }> {
+/** The bytes of the start once the requests open when its content was drawn are done (5 s at most). */
+async function startBytes(p: Phone): Promise<number> {
+  const until = Date.now() + 5000
+  while (p.wire().open > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 25))
+  return p.wire().bytes
+}
+
+/** A cold start online: when the content was drawn, when the page first painted, and its bytes. */
+async function coldOnline(browser: Browser, origin: string, trace?: string): Promise<{ drawn: number; paint: number; bytes: number }> {
   const p = await phone(browser, origin, 'block')
   try {
     if (trace) await browser.startTracing(p.page, { path: trace, categories: TRACE_CATEGORIES })
     const drawn = await timeTo(p, 'fresh')
+    const bytes = await startBytes(p)
     if (trace) await browser.stopTracing()
-    return { drawn, paint: await numberOf(p, FCP) }
+    return { drawn, paint: await numberOf(p, FCP), bytes }
   } finally {
     await p.context.close()
   }
@@ -196,21 +180,7 @@ function timeline(page: Page) {
   })
 }
 
-function stop(server: ChildProcess) {
-  if (server.pid && server.exitCode === null) {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-
-function stats(xs: number[]) {
-  const s = [...xs].sort((a, b) => a - b)
-  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]
-  return { median: at(0.5), p90: at(0.9) }
-}
+const kib = (n: number) => (n / 1024).toFixed(1)
 
 interface Target {
   name: string
@@ -219,6 +189,7 @@ interface Target {
   online: number[]
   paint: number[]
   offline: number[]
+  bytes: number[]
 }
 
 async function main() {
@@ -241,8 +212,9 @@ async function main() {
       const dist = join(work, `dist-${i}`)
       console.log(`[bench] building ${src.name} for ${origin}`)
       build(src.dir, dist, origin)
-      servers.push(await startBackend(PORT + i, join(work, `data-${i}`), dist))
-      targets.push({ name: src.name, origin, bare: [], online: [], paint: [], offline: [] })
+      writeFileSync(join(dist, BARE.slice(1)), BARE_HTML)
+      servers.push(await startBackend(src.dir, PORT + i, join(work, `data-${i}`), dist))
+      targets.push({ name: src.name, origin, bare: [], online: [], paint: [], offline: [], bytes: [] })
     }
     browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-background-networking', '--no-first-run'] })
     // One unmeasured start warms the backend's statement cache and the OS file cache.
@@ -257,10 +229,11 @@ async function main() {
         const cold = await coldOnline(browser, t.origin)
         t.online.push(cold.drawn)
         t.paint.push(cold.paint)
+        t.bytes.push(cold.bytes)
         t.offline.push(await offlineStart(browser, t.origin))
         const tag = targets.length > 1 ? ` [${t.name}]` : ''
         console.log(
-          `[bench] run ${i + 1}/${RUNS}${tag}: online ${t.online[i].toFixed(0)} ms (first paint ${t.paint[i].toFixed(0)} ms, bare page ${t.bare[i].toFixed(0)} ms), offline ${t.offline[i].toFixed(0)} ms`,
+          `[bench] run ${i + 1}/${RUNS}${tag}: online ${t.online[i].toFixed(0)} ms (first paint ${t.paint[i].toFixed(0)} ms, bare page ${t.bare[i].toFixed(0)} ms, ${kib(t.bytes[i])} KiB), offline ${t.offline[i].toFixed(0)} ms`,
         )
       }
     }
@@ -277,12 +250,14 @@ async function main() {
       const b = stats(t.offline)
       const c = stats(t.paint)
       const z = stats(t.bare)
+      const d = stats(t.bytes)
       if (targets.length > 1) console.log(`\n${t.name}:`)
-      console.log(`(a) cold start online, banners + articles drawn: median ${a.median.toFixed(0)} ms, p90 ${a.p90.toFixed(0)} ms`)
-      console.log(`(b) start without network, cached content drawn: median ${b.median.toFixed(0)} ms, p90 ${b.p90.toFixed(0)} ms (goal ≤ 400 ms median)`)
+      console.log(`(a) cold start online, banners + articles drawn: median ${a.median.toFixed(0)} ms, p90 ${a.p90.toFixed(0)} ms (goal ≤ 900 ms median)`)
+      console.log(`(b) start without network, cached content drawn: median ${b.median.toFixed(0)} ms, p90 ${b.p90.toFixed(0)} ms (goal ≤ 300 ms median)`)
       console.log(
-        `(c) first paint of the cold start: median ${c.median.toFixed(0)} ms, p90 ${c.p90.toFixed(0)} ms; bare page: median ${z.median.toFixed(0)} ms; ratio ${(c.median / z.median).toFixed(2)}× (goal ≤ 2×)`,
+        `(c) first paint of the cold start: median ${c.median.toFixed(0)} ms, p90 ${c.p90.toFixed(0)} ms; bare page: median ${z.median.toFixed(0)} ms; ratio ${(c.median / z.median).toFixed(2)}× (goal ≤ 1.3×)`,
       )
+      console.log(`(d) bytes on the wire of the cold start: median ${kib(d.median)} KiB (goal ≤ 180 KiB)`)
     }
   } finally {
     await browser?.close()

@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { ConfigStore } from './config/store.ts'
 import type { AppContext } from './core/context.ts'
+import { compression } from './core/compress.ts'
 import { bodyLimit, ClientGone, closeAfterReply, Closing, cors } from './core/http.ts'
 import { fileLogger, type Logger } from './core/log.ts'
 import { Code, Refusal } from './core/reply.ts'
@@ -67,6 +68,9 @@ export function createApp(opts: AppOptions): Hono & { context: AppContext } {
     return c.json({ code: Code.INTERNAL, msg: '服务器内部错误，请稍后再试' }, 500)
   })
   app.notFound((c) => c.json({ code: 404, msg: '资源不存在' }, 404))
+
+  // Outermost: it sees every reply, whichever route or error handler made it.
+  app.use('*', compression())
 
   const apiCors = cors({
     origin: allowedOrigin(settings),

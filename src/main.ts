@@ -52,7 +52,7 @@ async function start() {
     { immediate: true },
   )
 
-  const app = createApp({ render: () => h(ScreenHost, { stack, registry, onLaunched: () => endLaunch() }) })
+  const app = createApp({ render: () => h(ScreenHost, { stack, registry, onLaunched: () => void endLaunch() }) })
   app.config.errorHandler = report
   app.provide(CTX, ctx)
   registerGlobalWidgets(app)

@@ -2,6 +2,8 @@
  * Load figures for the two hottest calls: drives each at a fixed rate for a bounded time against a server
  * on a free loopback port with a throw-away database, and prints throughput, latency percentiles and the
  * server's CPU time per request (Linux). To see where the time goes: BENCH_NODE_FLAGS="--cpu-prof".
+ * Then the poster row: list reads at a steady rate alone, and while a guest has the posters of all 64
+ * products drawn for the first time; their p99 side by side.
  *   BENCH_SECONDS (10)  BENCH_RATE (1000 req/s)  BENCH_WORKERS (8)  BENCH_NODE_FLAGS (extra node flags for the server)
  */
 import { jsonClient, percentile, serverCpu, startBenchServer } from './server.ts'
@@ -82,6 +84,78 @@ async function drive(post: Post, s: (typeof scenarios)[number], pid: number) {
 
 type Post = ReturnType<typeof jsonClient>['post']
 
+const LIST_READ = scenarios[0]
+const POSTERS = 64
+const LIST_RATE = 200
+
+/** List reads at LIST_RATE until `until` settles (and for at least `seconds`): their latencies, sorted. */
+async function listReads(post: Post, seconds: number, until: Promise<unknown> = Promise.resolve()) {
+  const latencies: number[] = []
+  let failures = 0
+  let done = false
+  void until.finally(() => (done = true))
+  const start = performance.now()
+  let i = 0
+  const inflight: Promise<void>[] = []
+  while (!done || performance.now() - start < seconds * 1000) {
+    const due = start + (i++ * 1000) / LIST_RATE
+    const wait = due - performance.now()
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait))
+    inflight.push(
+      (async () => {
+        const t0 = performance.now()
+        try {
+          const { status, json } = await post(LIST_READ.path, LIST_READ.body())
+          if (status !== 200 || json.code !== 0) failures++
+        } catch {
+          failures++
+        }
+        latencies.push(performance.now() - t0)
+      })(),
+    )
+  }
+  await Promise.all(inflight)
+  return { latencies: latencies.sort((a, b) => a - b), failures }
+}
+
+async function posterRow(post: Post, url: string) {
+  // Their own sockets: 64 posters waiting must not hold the list reads back in the client.
+  const posters = jsonClient(url, POSTERS)
+  try {
+    const alone = await listReads(post, 5)
+    const t0 = performance.now()
+    let failures = 0
+    let drawnIn = 0
+    const drawing = Promise.all(
+      Array.from({ length: POSTERS }, (_, i) =>
+        posters
+          .post('/api/index/api', { m: 'store.Product', a: 'getPoster', memToken: null, platform: 'android', id: i + 1 })
+          .then(
+            (r) => void (r.json.code !== 0 && failures++),
+            (err) => {
+              failures++
+              if (failures === 1) console.error('poster:', err)
+            },
+          ),
+      ),
+    )
+    const during = await listReads(post, 2, drawing.then(() => (drawnIn = performance.now() - t0)))
+    const row = (name: string, { latencies: l, failures }: Awaited<ReturnType<typeof listReads>>) => ({
+      'list read': name,
+      reads: l.length,
+      failures,
+      'p50 ms': Number(percentile(l, 50).toFixed(2)),
+      'p99 ms': Number(percentile(l, 99).toFixed(2)),
+      'max ms': Number(l.at(-1)?.toFixed(2)),
+    })
+    console.log(`\nposters: ${POSTERS} first-time draws by a guest took ${(drawnIn / 1000).toFixed(1)} s, ${failures} failed; list reads at ${LIST_RATE} req/s`)
+    console.table([row('alone', alone), row(`while ${POSTERS} posters are drawn`, during)])
+    console.log(`p99 while drawing / alone: ${(percentile(during.latencies, 99) / percentile(alone.latencies, 99)).toFixed(2)}× (goal ≤ 2×)`)
+  } finally {
+    posters.close()
+  }
+}
+
 const server = await startBenchServer()
 const client = jsonClient(server.url, WORKERS)
 try {
@@ -91,6 +165,7 @@ try {
   const results = []
   for (const s of scenarios) results.push(await drive(client.post, s, server.pid))
   console.table(results)
+  await posterRow(client.post, server.url)
 } finally {
   client.close()
   await server.close()

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { Readable } from 'node:stream'
+import { acceptedEncodings, compressibleType, type Encoding } from './compress.ts'
 
 export const CONTENT_TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -63,17 +64,64 @@ export function withThumbFallback(file: string | null): string | null {
   return m && isFile(m[1]) ? m[1] : null
 }
 
-/** Streams a file, honouring a single byte range so that video players can seek. */
-export function sendFile(file: string, rangeHeader: string | undefined, cacheControl: string, extra: Record<string, string> = {}): Response {
-  const size = fs.statSync(file).size
+const COPY_EXT: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
+
+/**
+ * The copy of `file` compressed at build time in the encoding the client takes, if there is one
+ * and it is not older than the file (a file changed in place must not be answered by its old copy).
+ */
+export function compressedCopy(file: string, acceptEncoding: string | undefined): { file: string; encoding: Encoding } | null {
+  const order = acceptedEncodings(acceptEncoding)
+  if (!order.length) return null
+  let mtime: number
+  try {
+    mtime = fs.statSync(file).mtimeMs
+  } catch {
+    return null
+  }
+  for (const encoding of order) {
+    const copy = file + COPY_EXT[encoding]
+    try {
+      if (fs.statSync(copy).mtimeMs >= mtime) return { file: copy, encoding }
+    } catch {
+      // no copy in this encoding
+    }
+  }
+  return null
+}
+
+export interface SendOptions {
+  /** Extra headers (a page's policy). */
+  headers?: Record<string, string>
+  /** The client's Accept-Encoding: answered from a compressed copy where the build made one. */
+  acceptEncoding?: string
+}
+
+/**
+ * Streams a file, honouring a single byte range so that video players can seek. A compressed
+ * copy is sent whole: a range of it would make no sense to a player.
+ */
+export function sendFile(file: string, rangeHeader: string | undefined, cacheControl: string, options: SendOptions = {}): Response {
   const ext = path.extname(file).slice(1).toLowerCase()
+  const type = CONTENT_TYPES[ext] ?? 'application/octet-stream'
   const headers: Record<string, string> = {
-    'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+    'content-type': type,
     'cache-control': cacheControl,
     'accept-ranges': 'bytes',
     'x-content-type-options': 'nosniff',
-    ...extra,
+    ...options.headers,
   }
+  if (compressibleType(type)) {
+    headers.vary = 'Accept-Encoding'
+    const copy = rangeHeader ? null : compressedCopy(file, options.acceptEncoding)
+    if (copy) {
+      delete headers['accept-ranges']
+      headers['content-encoding'] = copy.encoding
+      headers['content-length'] = String(fs.statSync(copy.file).size)
+      return new Response(Readable.toWeb(fs.createReadStream(copy.file)) as ReadableStream, { status: 200, headers })
+    }
+  }
+  const size = fs.statSync(file).size
   let start = 0
   let end = size - 1
   let status = 200

@@ -1,17 +1,29 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { compressDir } from '../../build/compress.ts'
 import { testApp } from '../test/harness.ts'
+import { RESOURCES_DIR } from './files.ts'
 
 const t = testApp({ mediaHosts: ['https://cdn.example.com'] })
 const get = (url: string, headers: Record<string, string> = {}) => t.app.request(url, { headers })
+const APP_JS = Array.from({ length: 300 }, (_, i) => `export const v${i} = () => 'value ${i}'`).join('\n')
+const APP_CSS = Array.from({ length: 200 }, (_, i) => `.c${i} { margin: ${i}px; color: #${(i * 4099).toString(16).padStart(6, '0').slice(0, 6)} }`).join('\n')
+const BROWSER = 'gzip, deflate, br, zstd'
+const LAUNCH = 'document.documentElement.dataset.launch = "home"'
 
 beforeAll(() => {
   const dist = t.settings.staticDir
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><head><title>app</title><script>${LAUNCH}</script><style>${APP_CSS}</style></head>`)
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.x=1')
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(dist, 'assets', 'app-def456.js'), APP_JS)
+  fs.writeFileSync(path.join(dist, 'assets', 'app-def456.css'), APP_CSS)
+  compressDir(dist)
   // Built for an API on another loopback port, calling a real map service.
   fs.writeFileSync(path.join(dist, '.build-api'), 'http://127.0.0.1:8081\nhttps://apis.map.qq.com\nimg https://webrd01.is.autonavi.com\n')
   fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'do not serve')
@@ -44,11 +56,83 @@ describe('the built app', () => {
     expect(await res.text()).not.toMatch(/do not serve|127\.0\.0\.1:8081/)
   })
 
+  it('the home page names its current first banner and fetches it first; other pages do not', async () => {
+    // Under the API address the build was made for, as the app names it.
+    const b1 = 'http://127.0.0.1:8081/resources/seed/banner/home-osmanthus.jpg'
+    const tag = `<meta name="qf-launch-banner" content="${b1}">\n    <link rel="preload" as="image" fetchpriority="high" href="${b1}">`
+    for (const url of ['/', '/pages/index', '/index.html']) expect(await (await get(url)).text(), url).toContain(`<head>\n    ${tag}`)
+    expect(await (await get('/pages/article/index')).text()).not.toContain('qf-launch-banner')
+    // The first one shown: a banner put first, or none at all.
+    t.db.prepare("UPDATE system_advert SET sort = -1 WHERE img LIKE '%/home-food.jpg' AND model = ''").run()
+    expect(await (await get('/pages/index')).text()).toContain('content="http://127.0.0.1:8081/resources/seed/banner/home-food.jpg"')
+    t.db.prepare("UPDATE system_advert SET status = 0 WHERE position = 'indexSwiper'").run()
+    expect(await (await get('/pages/index')).text()).not.toContain('qf-launch-banner')
+    t.db.prepare("UPDATE system_advert SET status = 1, sort = id WHERE position = 'indexSwiper'").run()
+  })
+
   it('without a build, answers a plain page saying so', async () => {
     const bare = testApp()
     const res = await bare.app.request('/pages/index')
     expect(res.status).toBe(200)
     expect(await res.text()).toContain('应用尚未构建')
+  })
+})
+
+describe('compressed transfer of the built files', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync }
+
+  it.each([
+    { accept: BROWSER, encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip', encoding: 'gzip' },
+    { accept: '', encoding: null },
+    { accept: 'identity', encoding: null },
+  ])('Accept-Encoding "$accept" gets $encoding, and the same bytes once decoded', async ({ accept, encoding }) => {
+    for (const [url, text] of [
+      ['/assets/app-def456.js', APP_JS],
+      ['/assets/app-def456.css', APP_CSS],
+    ]) {
+      const res = await get(url, accept ? { 'accept-encoding': accept } : {})
+      expect(res.status).toBe(200)
+      expect(res.headers.get('vary')).toMatch(/accept-encoding/i)
+      expect(res.headers.get('content-encoding')).toBe(encoding)
+      const body = Buffer.from(await res.arrayBuffer())
+      expect(Number(res.headers.get('content-length'))).toBe(body.length)
+      expect((encoding ? decode[encoding](body) : body).toString()).toBe(text)
+      if (encoding) expect(body.length).toBeLessThan(text.length / 2)
+    }
+  })
+
+  it('a byte range is answered from the file itself', async () => {
+    const res = await get('/assets/app-def456.js', { 'accept-encoding': BROWSER, range: 'bytes=0-9' })
+    expect(res.status).toBe(206)
+    expect(res.headers.get('content-encoding')).toBeNull()
+    expect(await res.text()).toBe(APP_JS.slice(0, 10))
+  })
+
+  it('a file changed after its copies were made is never answered by them', async () => {
+    const file = path.join(t.settings.staticDir, 'assets', 'app-def456.css')
+    const next = APP_CSS.replaceAll('margin', 'padding')
+    try {
+      fs.writeFileSync(file, next)
+      const later = new Date(Date.now() + 5000)
+      fs.utimesSync(file, later, later)
+      const res = await get('/assets/app-def456.css', { 'accept-encoding': BROWSER })
+      const body = Buffer.from(await res.arrayBuffer())
+      expect(res.headers.get('content-encoding')).toBe('br')
+      expect(res.headers.get('content-type')).toMatch(/^text\/css/)
+      expect(brotliDecompressSync(body).toString()).toBe(next)
+    } finally {
+      fs.writeFileSync(file, APP_CSS)
+      compressDir(t.settings.staticDir)
+    }
+  })
+
+  it.each(['/', '/pages/index'])('the page %s comes compressed, with its policy', async (url) => {
+    const res = await get(url, { 'accept-encoding': BROWSER })
+    expect(res.headers.get('content-encoding')).toBe('br')
+    expect(res.headers.get('content-security-policy')).toContain("script-src 'self'")
+    expect(brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('<title>app</title>')
   })
 })
 
@@ -67,13 +151,15 @@ describe('security headers of the app page', () => {
     { url: '/pages/moments/index?cid=2', app: t, build: 'built' },
     { url: '/index.html', app: t, build: 'built' },
     { url: '/pages/index', app: testApp(), build: 'not built' },
-  ])('$url ($build) allows only its own scripts and may not be framed by others', async ({ url, app }) => {
+  ])('$url ($build) allows only its own scripts and may not be framed by others', async ({ url, app, build }) => {
     const res = await app.app.request(url)
     expect(res.headers.get('x-frame-options')).toBe('DENY')
     const csp = policy(res)
     expect(csp['frame-ancestors']).toEqual(["'none'"])
     expect(csp['default-src']).toEqual(["'self'"])
-    expect(csp['script-src']).toEqual(["'self'"])
+    // The page's own inline script, by its hash; no other.
+    const launch = `'sha256-${createHash('sha256').update(LAUNCH).digest('base64')}'`
+    expect(csp['script-src']).toEqual(build === 'built' ? ["'self'", launch] : ["'self'"])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['base-uri']).toEqual(["'self'"])
     // Vue binds inline styles; the web view frames outside http(s) pages.
@@ -96,6 +182,59 @@ describe('security headers of the app page', () => {
     expect(csp['img-src']).toContain('https://webrd01.is.autonavi.com')
     expect(csp['media-src']).not.toContain('https://webrd01.is.autonavi.com')
     expect(csp['connect-src']).not.toContain('https://webrd01.is.autonavi.com')
+  })
+})
+
+describe('pictures in the size and format they are shown', () => {
+  const WEBP = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
+  const picture = async (url: string, accept = WEBP) => {
+    const res = await get(url, { accept })
+    const bytes = Buffer.from(await res.arrayBuffer())
+    return { res, bytes, meta: await sharp(bytes).metadata() }
+  }
+  const original = (p: string) => fs.statSync(path.join(RESOURCES_DIR, p))
+
+  it.each([
+    { url: '/resources/seed/banner/home-market.jpg', accept: WEBP, format: 'webp', width: 750 },
+    { url: '/resources/seed/banner/home-market.jpg', accept: 'image/png,image/*', format: 'jpeg', width: 750 },
+    { url: '/resources/seed/banner/home-market.jpg?w=300', accept: WEBP, format: 'webp', width: 360 },
+    { url: '/resources/seed/banner/home-market.jpg?w=240', accept: 'image/*', format: 'jpeg', width: 240 },
+    { url: '/resources/seed/banner/home-market.jpg?w=5000', accept: WEBP, format: 'webp', width: 750 },
+    { url: '/resources/seed/banner/home-market.jpg?w=-1', accept: WEBP, format: 'webp', width: 750 },
+    { url: '/resources/seed/photo/tea-terraces.jpg_min.jpg', accept: WEBP, format: 'webp', width: 320 },
+    { url: '/resources/logo.png', accept: WEBP, format: 'webp', width: 200 },
+  ])('$url for "$accept" is $format, $width wide', async ({ url, accept, format, width }) => {
+    const { res, bytes, meta } = await picture(url, accept)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('vary')).toBe('Accept')
+    expect(res.headers.get('content-type')).toBe(`image/${format}`)
+    expect(meta.format).toBe(format)
+    expect(meta.width).toBe(width)
+    if (format === 'webp') expect(bytes.length).toBeLessThan(original(url.replace(/^\/resources|_min\.jpg|\?.*$/g, '')).size)
+  })
+
+  it('a picture is made once per size and format, then sent from where it is kept', async () => {
+    const dir = path.join(t.settings.dataDir, 'cache', 'pictures')
+    const kept = () => (fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.webp')).length : 0)
+    const before = kept()
+    const first = await Promise.all([1, 2, 3].map(() => picture('/resources/seed/banner/article-stadium.jpg?w=480')))
+    expect(kept()).toBe(before + 1)
+    const again = await picture('/resources/seed/banner/article-stadium.jpg?w=480')
+    expect(kept()).toBe(before + 1)
+    for (const p of [...first, again]) expect(p.bytes.equals(again.bytes)).toBe(true)
+  })
+
+  it('a byte range, a video and a drawn poster come as they are', async () => {
+    const range = await get('/resources/seed/banner/home-market.jpg', { accept: WEBP, range: 'bytes=0-9' })
+    expect(range.status).toBe(206)
+    expect(range.headers.get('content-type')).toBe('image/jpeg')
+    const video = await get('/resources/seed/video/lakeside-run.mp4', { accept: WEBP })
+    expect(video.headers.get('content-type')).toBe('video/mp4')
+    const poster = path.join(t.dataDir, 'uploads', '000000', '0123456789abcdef0123456789abcdef.png')
+    fs.mkdirSync(path.dirname(poster), { recursive: true })
+    fs.copyFileSync(path.join(RESOURCES_DIR, 'logo.png'), poster)
+    const drawn = await get('/uploads/000000/0123456789abcdef0123456789abcdef.png', { accept: WEBP })
+    expect(drawn.headers.get('content-type')).toBe('image/png')
   })
 })
 

@@ -1,9 +1,14 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import type { AppContext } from '../core/context.ts'
+import { ENCODINGS } from '../../build/compress.ts'
+import { pickEncoding } from '../core/compress.ts'
+import { stmt } from '../db/index.ts'
 import { isFile, safeJoin, sendFile, withThumbFallback } from '../core/files.ts'
+import { isResizable, snapWidth, takesWebp, THUMB_WIDTH, variant } from '../core/pictures.ts'
 import type { Settings } from '../settings.ts'
 import { uploadsDir } from './upload.ts'
 
@@ -14,6 +19,8 @@ const RESERVED = ['/api', '/admin', '/outside', '/uploads', '/resources']
 // Names the upload route makes: the video folder or none, month folder, random hex, a known extension, optionally the
 // "_min" twin (a video's poster is its name with .jpg).
 const UPLOAD_PATH = /^\/uploads\/((?:video\/)?\d{6})\/([0-9a-f]{32}\.(jpg|png|gif|webp|mp4))(_min\.\3)?$/
+/** The folder of drawn posters and codes: sent as drawn, a code must stay exact. */
+const DRAWN_FOLDER = '000000'
 const DAY = 86_400
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Quenfield</title>
@@ -45,19 +52,38 @@ function builtFor(root: string): { api?: string; services: string[]; pictures: s
   return { api, services, pictures: origins(lines.filter((l) => l.startsWith('img ')).map((l) => l.slice(4).trim())) }
 }
 
+const hashesOf = new Map<string, { mtime: number; hashes: string[] }>()
+
+/** The policy's sources for the page's inline scripts (the launch screen's): their hashes, read once per version of the file. */
+export function inlineScriptHashes(file: string): string[] {
+  let mtime: number
+  try {
+    mtime = fs.statSync(file).mtimeMs
+  } catch {
+    return []
+  }
+  const known = hashesOf.get(file)
+  if (known?.mtime === mtime) return known.hashes
+  const html = fs.readFileSync(file, 'utf8')
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  hashesOf.set(file, { mtime, hashes })
+  return hashes
+}
+
 /**
- * Headers of the app's page: only its own scripts; styles may be inline (Vue binds them); pictures and videos
- * from this server, its API and the media hosts, pictures also from the build's map tiles; requests to the API and services the build was made for;
- * any http(s) page inside the web view's frame; and nobody else may frame the app.
+ * Headers of the app's page: only its own scripts (its files, and its inline ones by their hash); styles may be inline
+ * (Vue binds them); pictures and videos from this server, its API and the media hosts, pictures also from the build's
+ * map tiles; requests to the API and services the build was made for; any http(s) page inside the web view's frame;
+ * and nobody else may frame the app.
  */
-function pageHeaders(settings: Settings): Record<string, string> {
+function pageHeaders(settings: Settings, page?: string): Record<string, string> {
   const { api, services, pictures } = builtFor(settings.staticDir)
   const own = ["'self'", ...(api ? [api] : [])]
   const media = [...new Set([...own, ...settings.mediaHosts.map(originOf).filter((o) => o !== null)])]
   const images = [...new Set([...media, ...pictures])]
   const policy = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...(page ? inlineScriptHashes(page) : [])],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...images, 'data:', 'blob:'],
     'media-src': [...media, 'blob:'],
@@ -90,18 +116,92 @@ function cacheFor(urlPath: string): string {
   return 'public, max-age=3600'
 }
 
+/** Where the pictures made in other sizes and formats are kept. */
+export const picturesDir = (app: AppContext) => path.join(app.settings.dataDir, 'cache', 'pictures')
+
+/** Where the launch screen draws the home's first banner: the page's own paths of the home. */
+const HOME_PATHS = new Set(['/', '/index.html', '/pages/index'])
+/** Names the home's current first banner in its page (build/launch.js reads it). */
+export const LAUNCH_BANNER_META = 'qf-launch-banner'
+
+const escapeAttr = (s: string) => s.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`)
+
+/**
+ * The home's page with its current first banner named in the head and fetched first, so that the
+ * launch screen draws it before the app has asked for anything. The banners are the general ones,
+ * which an app model without banners of its own shows.
+ */
+function homePage(app: AppContext, index: string): string {
+  const html = fs.readFileSync(index, 'utf8')
+  const img = stmt(app.db, "SELECT img FROM system_advert WHERE position = 'indexSwiper' AND status = 1 AND model = '' ORDER BY sort, id LIMIT 1").pluck().get() as string | undefined
+  if (!img || !/^\/[\w./-]+$/.test(img)) return html
+  const href = escapeAttr((builtFor(app.settings.staticDir).api ?? '') + img)
+  return html.replace(
+    '<head>',
+    `<head>\n    <meta name="${LAUNCH_BANNER_META}" content="${href}">\n    <link rel="preload" as="image" fetchpriority="high" href="${href}">`,
+  )
+}
+
+/** The home's page, compressed once per version of the page and of its banner, as the build's files are. */
+const homeCopies = new Map<string, { html: Buffer; br: Buffer; gzip: Buffer }>()
+
+function homeReply(app: AppContext, index: string, acceptEncoding: string | undefined): Response {
+  const text = homePage(app, index)
+  const key = createHash('sha256').update(text).digest('base64')
+  let copies = homeCopies.get(key)
+  if (!copies) {
+    const html = Buffer.from(text)
+    copies = { html, br: ENCODINGS[0].encode(html), gzip: ENCODINGS[1].encode(html) }
+    // One page at a time is current: older versions are dropped.
+    homeCopies.clear()
+    homeCopies.set(key, copies)
+  }
+  const encoding = pickEncoding(acceptEncoding)
+  const body = encoding ? copies[encoding] : copies.html
+  const headers: Record<string, string> = {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+    vary: 'Accept-Encoding',
+    'content-length': String(body.length),
+    ...pageHeaders(app.settings, index),
+  }
+  if (encoding) headers['content-encoding'] = encoding
+  return new Response(new Uint8Array(body), { status: 200, headers })
+}
+
 export function fileRoutes(app: AppContext) {
   const r = new Hono()
 
+  /**
+   * A picture as asked: `?w=` for a width, the thumbnail address for a small one where none was
+   * made (`thumbs`; an upload sent without one is its own), in WebP where the browser takes it;
+   * the answer varies by Accept.
+   */
+  async function picture(c: Context, wanted: string, file: string, cacheControl: string, thumbs: boolean) {
+    const range = c.req.header('range')
+    if (range || !isResizable(file)) return sendFile(file, range, cacheControl)
+    const width = snapWidth(c.req.query('w')) ?? (thumbs && file !== wanted ? THUMB_WIDTH : undefined)
+    const made = await variant(file, { width, webp: takesWebp(c.req.header('accept')) }, picturesDir(app))
+    return sendFile(made ?? file, undefined, cacheControl, { headers: { vary: 'Accept' } })
+  }
+
   r.get('/uploads/*', (c) => {
     const m = UPLOAD_PATH.exec(pathOf(c))
-    const file = m ? withThumbFallback(path.join(uploadsDir(app), m[1], m[2] + (m[4] ?? ''))) : null
-    return file ? sendFile(file, c.req.header('range'), `public, max-age=${30 * DAY}, immutable`) : notFound(c)
+    const wanted = m ? path.join(uploadsDir(app), m[1], m[2] + (m[4] ?? '')) : null
+    const file = withThumbFallback(wanted)
+    if (!wanted || !file) return notFound(c)
+    const cache = `public, max-age=${30 * DAY}, immutable`
+    return m![1] === DRAWN_FOLDER ? sendFile(file, c.req.header('range'), cache) : picture(c, wanted, file, cache, false)
   })
 
   r.get('/resources/*', (c) => {
-    const file = withThumbFallback(safeJoin(RESOURCES_DIR, pathOf(c).slice('/resources'.length)))
-    return file ? sendFile(file, c.req.header('range'), `public, max-age=${DAY}`, file.endsWith('.html') ? RESOURCE_PAGE : {}) : notFound(c)
+    const wanted = safeJoin(RESOURCES_DIR, pathOf(c).slice('/resources'.length))
+    const file = withThumbFallback(wanted)
+    if (!wanted || !file) return notFound(c)
+    // A page here (the activity page) runs nothing; a picture may be resized.
+    if (file.endsWith('.html')) return sendFile(file, c.req.header('range'), `public, max-age=${DAY}`, { headers: RESOURCE_PAGE })
+    return picture(c, wanted, file, `public, max-age=${DAY}`, true)
   })
 
   r.get('*', (c) => {
@@ -109,11 +209,14 @@ export function fileRoutes(app: AppContext) {
     if (RESERVED.some((pre) => p === pre || p.startsWith(pre + '/'))) return notFound(c)
     const root = app.settings.staticDir
     const file = safeJoin(root, p)
-    if (file && isFile(file)) return sendFile(file, c.req.header('range'), cacheFor(p), file.endsWith('.html') ? pageHeaders(app.settings) : {})
+    const acceptEncoding = c.req.header('accept-encoding')
+    const index = path.join(root, 'index.html')
+    if (HOME_PATHS.has(p) && isFile(index)) return homeReply(app, index, acceptEncoding)
+    if (file && isFile(file))
+      return sendFile(file, c.req.header('range'), cacheFor(p), { acceptEncoding, headers: file.endsWith('.html') ? pageHeaders(app.settings, file) : {} })
     // A missing build asset is a real miss; every other path is a screen of the app.
     if (p.startsWith('/assets/')) return notFound(c)
-    const index = path.join(root, 'index.html')
-    if (isFile(index)) return sendFile(index, undefined, 'no-cache', pageHeaders(app.settings))
+    if (isFile(index)) return sendFile(index, undefined, 'no-cache', { acceptEncoding, headers: pageHeaders(app.settings, index) })
     return c.html(NOT_BUILT, 200, { 'cache-control': 'no-cache', ...pageHeaders(app.settings) })
   })
 

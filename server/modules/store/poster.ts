@@ -1,15 +1,15 @@
-// The product poster and its code image, drawn as SVG and rendered to PNG (resvg in WebAssembly, no native build).
-// Both are kept under uploads/ by a digest of what they show, so an unchanged product is drawn once.
+// The product poster and its code image, drawn as SVG and rendered to PNG (resvg in WebAssembly, no native build)
+// on the poster pool's threads. Both are kept under uploads/ by a digest of what they show, so an unchanged
+// product is drawn once.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import { createRequire } from 'node:module'
 import path from 'node:path'
-import { initWasm, Resvg } from '@resvg/resvg-wasm'
 import { encode } from 'uqr'
 import type { AppContext } from '../../core/context.ts'
 import { safeJoin } from '../../core/files.ts'
 import { RESOURCES_DIR } from '../../routes/files.ts'
 import { uploadsDir } from '../../routes/upload.ts'
+import { PosterPool } from './poster-pool.ts'
 
 export interface PosterProduct {
   id: number
@@ -28,23 +28,8 @@ const HEIGHT = 1180
 /** The month folder posters live in: a fixed one, since a poster is found again by its digest. */
 const FOLDER = '000000'
 
-let ready: Promise<void> | undefined
-const fonts = new Map<string, Uint8Array[]>()
-
-function wasm(): Promise<void> {
-  ready ??= initWasm(fs.readFileSync(createRequire(import.meta.url).resolve('@resvg/resvg-wasm/index_bg.wasm')))
-  return ready
-}
-
-function fontBuffers(file: string): Uint8Array[] {
-  if (!file) return []
-  let list = fonts.get(file)
-  if (!list) {
-    list = fs.existsSync(file) ? [fs.readFileSync(file)] : []
-    fonts.set(file, list)
-  }
-  return list
-}
+/** One pool for the process: its threads each hold the font once. */
+export const posterPool = new PosterPool()
 
 /** The product screen's own address, which the code carries. */
 export const deepLink = (app: AppContext, id: number) => `${app.settings.appUrl}/pages/store/product/detail?productid=${id}`
@@ -78,9 +63,11 @@ export function wrap(title: string, per: number, lines: number): string[] {
   return out
 }
 
-function posterSvg(app: AppContext, p: PosterProduct, shop: string): string {
+type Qr = ReturnType<typeof qrPath>
+
+function posterSvg(app: AppContext, p: PosterProduct, shop: string, qr: Qr): string {
   const picture = pictureData(app, p.img)
-  const { d, size } = qrPath(deepLink(app, p.id))
+  const { d, size } = qr
   const font = `font-family="Noto Sans CJK SC, WenQuanYi Micro Hei, Droid Sans Fallback, sans-serif"`
   const lines = wrap(p.title, 20, 2)
   const title = lines
@@ -102,10 +89,11 @@ ${title}
 </svg>`
 }
 
-function codeSvg(app: AppContext, id: number): string {
-  const { d, size } = qrPath(deepLink(app, id))
+function codeSvg({ d, size }: Qr): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size * 8}" height="${size * 8}" viewBox="0 0 ${size} ${size}"><rect width="${size}" height="${size}" fill="#fff"/><path d="${d}" fill="#111"/></svg>`
 }
+
+const drawing = new Map<string, Promise<void>>()
 
 /** Renders `svg` to uploads/<FOLDER>/<digest>.png unless it is there already; answers its server path. */
 async function stored(app: AppContext, key: string, svg: () => string): Promise<string> {
@@ -113,21 +101,41 @@ async function stored(app: AppContext, key: string, svg: () => string): Promise<
   const dir = path.join(uploadsDir(app), FOLDER)
   const file = path.join(dir, name)
   if (!fs.existsSync(file)) {
-    await wasm()
-    const png = new Resvg(svg(), { font: { fontBuffers: fontBuffers(app.settings.posterFont), loadSystemFonts: false } }).render().asPng()
-    fs.mkdirSync(dir, { recursive: true })
-    // Written aside and renamed, so a reader never gets half a picture.
-    const part = path.join(dir, `.${name}.${process.pid}.part`)
-    fs.writeFileSync(part, png)
-    fs.renameSync(part, file)
+    // The same poster asked for twice at once is drawn once.
+    let job = drawing.get(file)
+    if (!job) {
+      job = draw(file, svg, app.settings.posterFont).finally(() => drawing.delete(file))
+      drawing.set(file, job)
+    }
+    await job
   }
   return `/uploads/${FOLDER}/${name}`
+}
+
+let turn = Promise.resolve()
+/** Resolves on a later turn of the event loop than the one before: one description per turn. */
+function nextTurn(): Promise<void> {
+  turn = turn.then(() => new Promise<void>((r) => setImmediate(r)))
+  return turn
+}
+
+async function draw(file: string, svg: () => string, font: string) {
+  // Many posters asked for at once are described one per turn, between the other requests.
+  await nextTurn()
+  const png = await posterPool.render(svg(), font)
+  await fs.promises.mkdir(path.dirname(file), { recursive: true })
+  // Written aside and renamed, so a reader never gets half a picture.
+  const part = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.part`)
+  await fs.promises.writeFile(part, png)
+  await fs.promises.rename(part, file)
 }
 
 /** The code image and the finished poster of a product. */
 export async function drawPoster(app: AppContext, p: PosterProduct, shop: string): Promise<{ codeurl: string; posterUrl: string }> {
   const link = deepLink(app, p.id)
-  const codeurl = await stored(app, JSON.stringify(['code', LAYOUT, link]), () => codeSvg(app, p.id))
-  const posterUrl = await stored(app, JSON.stringify(['poster', LAYOUT, link, p, shop, app.settings.posterFont]), () => posterSvg(app, p, shop))
+  let made: Qr | undefined
+  const qr = () => (made ??= qrPath(link))
+  const codeurl = await stored(app, JSON.stringify(['code', LAYOUT, link]), () => codeSvg(qr()))
+  const posterUrl = await stored(app, JSON.stringify(['poster', LAYOUT, link, p, shop, app.settings.posterFont]), () => posterSvg(app, p, shop, qr()))
   return { codeurl, posterUrl }
 }

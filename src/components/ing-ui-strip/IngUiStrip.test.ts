@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import IngUiStrip from '.'
 
 const ITEMS = [
@@ -59,5 +59,34 @@ describe('ing-ui-strip', () => {
     )
     expect(w.findAll('.tab b').map((b) => b.text())).toEqual(['粉 丝', '[关 注]', '黑名单'])
     expect(w.findAll('.last')).toHaveLength(1)
+  })
+
+  describe('a centring strip', () => {
+    // Which entry was current when the row scrolled, and how.
+    const scrolls: Array<{ at: string; behavior: unknown }> = []
+    const original = HTMLElement.prototype.scrollTo
+    beforeAll(() => {
+      HTMLElement.prototype.scrollTo = function (this: HTMLElement, o?: ScrollToOptions | number) {
+        scrolls.push({ at: this.querySelector('.on')?.textContent ?? '', behavior: typeof o === 'object' ? o.behavior : undefined })
+      } as typeof HTMLElement.prototype.scrollTo
+    })
+    afterEach(() => void scrolls.splice(0))
+    afterAll(() => void (HTMLElement.prototype.scrollTo = original))
+
+    it.each<[string, Record<string, unknown>, Array<{ at: string; behavior: unknown }>]>([
+      ['opened past its first entry shows the current one at once', { centre: true, current: 2 }, [{ at: '黑名单', behavior: 'instant' }]],
+      ['opened on its first entry stays where it is', { centre: true, current: 0 }, []],
+      ['without centring never scrolls', { current: 2 }, []],
+    ])('%s', (_, props, expected) => {
+      draw(props)
+      expect(scrolls).toEqual(expected)
+    })
+
+    it('follows the current entry when its owner changes it', async () => {
+      const w = draw({ centre: true, current: 0 })
+      await w.setProps({ current: 2 })
+      await nextTick()
+      expect(scrolls).toEqual([{ at: '黑名单', behavior: 'smooth' }])
+    })
   })
 })

@@ -46,6 +46,6 @@ export interface IngUiStripProps<T> {
   itemClass?: string | ((item: T, index: number) => string)
   /** Names the strip (a `nav` for links and choices, the tab list for tabs). Default none. */
   name?: string
-  /** A tapped entry scrolls towards the strip's middle. Default false. */
+  /** The current entry scrolls towards the strip's middle: when drawn, when tapped, when it changes. Default false. */
   centre?: boolean
 }

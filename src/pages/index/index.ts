@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ArticleSummary, Banner, MenuEntry } from '@protocol/records'
 import type { AppContext } from '@/core/context'
+import { homeBanners, homeShown } from '@/core/host/launch'
 import { CacheKey } from '@/core/keys'
 import { listHooks, usePagedList, useRegion, withList } from '@/core/patterns'
 import { defineScreen, type ScreenHandle } from '@/core/screen'
@@ -38,7 +39,11 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
   )
 
   // Banners and menu empty while they load; the videos stay until new ones come.
-  const loadSwiper = useRegion(screen, () => ctx.api.system.advert.list('indexSwiper'), (v) => (data.swiperList = v ?? []), { clear: true })
+  const loadSwiper = useRegion(screen, () => ctx.api.system.advert.list('indexSwiper'), (v) => (data.swiperList = v ?? []), {
+    clear: true,
+    // The next launch screen shows the first banner.
+    keep: (v) => homeBanners(ctx.platform.storage, ctx.imgurl(v[0]?.img)),
+  })
   const loadMenu = useRegion(screen, () => ctx.api.system.menu.list(), (v) => (data.menuList = v ?? []), { clear: true })
   const loadVideo = useRegion(
     screen,
@@ -96,7 +101,8 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
     /** Once ready: the agreement check, and the first load, which the agreement does not hold back. */
     onStart() {
       if (!ctx.cache.read(CacheKey.appDone)) data.modalTips = true
-      void load(true)
+      // The launch screen stays until the home has its content, so that it shows whole.
+      void load(true).then(homeShown)
     },
     /** Banners and the agreement's links: a screen path or a web address. */
     openLink: (link: unknown) => ctx.nav.toPage(link),

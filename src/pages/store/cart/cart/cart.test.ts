@@ -61,6 +61,8 @@ describe('cart loads', () => {
   it.each<[string, unknown, boolean, number]>([
     ['no groups', { code: 0, res: [], num: 0 }, true, 0],
     ['a refusal', { code: 1, msg: 'x' }, false, 0],
+    // Number() throws on an object without a prototype.
+    ['a count that is an object', { code: 0, res: [], num: Object.create(null) }, true, 0],
     ['malformed groups beside a sound one', { code: 0, res: [null, 'x', { list: 'no' }, { list: [{ id: 9, pid: 1, num: 1, price: 1 }] }], num: 'n' }, false, 1],
   ])('%s', async (_n, reply, empty, groups) => {
     const t = await open(routes({ 'store.Cart.getList': reply }))

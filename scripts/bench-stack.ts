@@ -1,0 +1,160 @@
+/**
+ * Deep-stack benchmark on a phone-sized Chromium with a 4× slower CPU: from the home screen, opens
+ * 20 screens on top of each other through the app's own navigation (the call a tap makes), every
+ * one kept alive beneath the next, then goes back one by one to the home. Prints the JS heap (after
+ * a garbage collection) at the start, at depth 20 and after returning, and the push time (from the
+ * call until the new screen has drawn itself) at depth 1 and at depth 20, the median over the rounds.
+ * A first round, not counted, loads every screen's code once: the start is the home after it.
+ * Usage: npm run bench:stack [-- rounds]   (BENCH_PORT sets the backend's port)
+ */
+import { type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, devices, type CDPSession, type Page } from 'playwright-core'
+import { AGREED, build, originOf, startBackend, stats, stop } from './bench-app'
+import { ensureChromium } from './ensure-chromium'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const ROUNDS = Math.max(1, Number(process.argv[2] ?? 3))
+const PORT = Number(process.env.BENCH_PORT ?? 8441)
+const CPU_SLOWDOWN = 4
+/** How long each screen is left to load its content before the next one opens. */
+const SETTLE_MS = 1200
+
+// What a member browsing would open, one on top of the other; the first and the last are the same
+// article, so that the two pushes compared differ only in the depth.
+const SCREENS = [
+  '/pages/article/detail?articleid=1',
+  '/pages/system/comment/commentList?module=article&moduleId=1',
+  '/pages/store/product/detail?productid=1',
+  '/pages/store/product/comment?moduleId=1',
+  '/pages/store/index',
+  '/pages/store/product/list?categoryid=1',
+  '/pages/store/category/category',
+  '/pages/moments/index',
+  '/pages/moments/detail?momentsid=1',
+  '/pages/moments/list?cgid=1',
+  '/pages/article/index',
+  '/pages/article/list?cgid=2',
+  '/pages/article/search',
+  '/pages/store/search/search',
+  '/pages/system/info/class',
+  '/pages/store/product/detail?productid=2',
+  '/pages/article/detail?articleid=2',
+  '/pages/system/comment/commentList?module=article&moduleId=2',
+  '/pages/store/product/detail?productid=3',
+  '/pages/article/detail?articleid=1',
+]
+
+/** Runs in the page: opens `url` as a tap would and resolves with the ms until the new top screen's view has drawn. */
+const PUSH = `(url) => new Promise((resolve) => {
+  const host = document.querySelector('.qf-host')
+  const before = host.querySelectorAll(':scope > .qf-screen').length
+  const t0 = performance.now()
+  window.__qf.nav.toPage(url)
+  const drawn = () => {
+    const screens = host.querySelectorAll(':scope > .qf-screen')
+    const top = screens[screens.length - 1]
+    // The view itself is in (its code loaded and mounted), not only the frame around it.
+    const view = top && top.querySelector(':scope > .qf-view > :not(.van-pull-refresh), :scope > .qf-view .van-pull-refresh__track > :not(.van-pull-refresh__head)')
+    return screens.length > before && top.offsetHeight > 0 && !!view && !top.querySelector(':scope > .ing-ui-loading')
+  }
+  const frame = () => (drawn() ? requestAnimationFrame(() => resolve(performance.now() - t0)) : requestAnimationFrame(frame))
+  requestAnimationFrame(frame)
+})`
+
+const depth = (page: Page) => page.evaluate(() => (window as unknown as { __qf: { nav: { depth(): number } } }).__qf.nav.depth())
+
+/** The page's JS heap in MB once garbage is collected. */
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / 1024 / 1024
+}
+
+const settle = (page: Page) => page.waitForTimeout(SETTLE_MS)
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'quenfield-stack-'))
+  let server: ChildProcess | undefined
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-background-networking', '--no-first-run'] })
+  try {
+    const origin = originOf(PORT)
+    const dist = join(work, 'dist')
+    console.log(`[bench] building for ${origin}`)
+    // The test build: it gives the page the app's navigation to drive.
+    build(ROOT, dist, origin, { VITE_E2E: '1' })
+    server = await startBackend(ROOT, PORT, join(work, 'data'), dist)
+
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block', locale: 'zh-CN' })
+    await context.addInitScript(AGREED)
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.log('[bench] page error:', e.message))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('HeapProfiler.enable')
+    await page.goto(origin + '/pages/index')
+    await page.locator('.qf-screen[data-path="/pages/index"] .articles [data-articleid]').first().waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await settle(page)
+
+    /** One trip 20 deep and back: the push times, and the heap at depth 20 and after returning. */
+    async function trip() {
+      const pushes: number[] = []
+      for (const url of SCREENS) {
+        pushes.push((await page.evaluate(`(${PUSH})(${JSON.stringify(url)})`)) as number)
+        await settle(page)
+      }
+      const reached = await depth(page)
+      if (reached !== SCREENS.length + 1) throw new Error(`the stack is ${reached} deep, not ${SCREENS.length + 1}`)
+      const deep = await heap(cdp)
+      for (let i = 0; i < SCREENS.length; i++) {
+        await page.evaluate(() => (window as unknown as { __qf: { nav: { back(n: number): void } } }).__qf.nav.back(1))
+        await page.waitForTimeout(150)
+      }
+      await settle(page)
+      if ((await depth(page)) !== 1) throw new Error('did not return to the home screen')
+      console.log(`[bench] pushes ${pushes.map((p) => Math.round(p)).join(' ')} ms`)
+      return { pushes, deep, after: await heap(cdp) }
+    }
+
+    const cold = await heap(cdp)
+    const warm = await trip()
+    console.log(`[bench] first trip, every screen's code loaded: heap ${cold.toFixed(1)} MB at the start, ${warm.deep.toFixed(1)} MB at depth 20, ${warm.after.toFixed(1)} MB after returning`)
+    const start = warm.after
+    const rows: Record<string, string | number>[] = []
+    const first: number[] = []
+    const last: number[] = []
+    const deep: number[] = []
+    const after: number[] = []
+    for (let r = 1; r <= ROUNDS; r++) {
+      const t = await trip()
+      rows.push({
+        round: r,
+        'heap at start MB': (r === 1 ? start : after[after.length - 1]).toFixed(1),
+        'heap at depth 20 MB': t.deep.toFixed(1),
+        'heap after return MB': t.after.toFixed(1),
+        'push at depth 1 ms': Math.round(t.pushes[0]),
+        'push at depth 20 ms': Math.round(t.pushes[t.pushes.length - 1]),
+      })
+      first.push(t.pushes[0])
+      last.push(t.pushes[t.pushes.length - 1])
+      deep.push(t.deep)
+      after.push(t.after)
+    }
+    console.table(rows)
+    const p1 = stats(first).median
+    const p20 = stats(last).median
+    const back = after[after.length - 1]
+    console.log(`\nPixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, ${ROUNDS} rounds of ${SCREENS.length} screens`)
+    console.log(`heap: start ${start.toFixed(1)} MB, depth 20 ${Math.max(...deep).toFixed(1)} MB at most (goal < 60 MB), after returning ${back.toFixed(1)} MB (${(((back - start) / start) * 100).toFixed(1)} % from the start, goal within 10 %)`)
+    console.log(`push: depth 1 median ${p1.toFixed(0)} ms, depth 20 median ${p20.toFixed(0)} ms, ratio ${(p20 / p1).toFixed(2)}× (goal ≤ 1.5×)`)
+  } finally {
+    await browser.close()
+    if (server) stop(server)
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+await main()
