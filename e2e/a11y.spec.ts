@@ -2,12 +2,14 @@
 import { createRequire } from 'node:module'
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
-import { test, expect, acceptAgreement, appContext, confirmOrder, setUpdate, shipOrder } from './fixtures'
+import { test, expect, acceptAgreement, appContext, setUpdate, shipOrder } from './fixtures'
 import { E2E } from './env'
 import { logInDemo, placeOrder, shippedOrder, unpaidOrder } from './session'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+// wcag22aa brings target-size, checked against the 44 × 44 CSS px a finger needs rather than its 24.
+const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+export const TAP_TARGET = 44
 const BLOCKING = new Set(['serious', 'critical'])
 
 interface Row {
@@ -131,7 +133,7 @@ const SCREENS: Row[] = [
   { name: 'article search', url: '/pages/article/search', drawn: onScreen('/pages/article/search', 'input') },
   {
     name: 'article report',
-    url: '/pages/article/feedback/feedback?module=article.Article&moduleId=1&articleTitle=x&articleImg=/resources/seed/article/p01.jpg',
+    url: '/pages/article/feedback/feedback?module=article.Article&moduleId=1&articleTitle=x&articleImg=/resources/seed/photo/westlake-osmanthus.jpg',
     drawn: onScreen('/pages/article/feedback/feedback', 'button'),
   },
   { name: 'member feedback', url: '/pages/member/tool/feedback/feedback', drawn: onScreen('/pages/member/tool/feedback/feedback', 'textarea') },
@@ -149,7 +151,30 @@ const SCREENS: Row[] = [
   { name: 'product poster', url: '/pages/store/product/poster?productid=1', drawn: onScreen('/pages/store/product/poster', 'img') },
   { name: 'shipping addresses', url: '/pages/store/member/address/address', drawn: onScreen('/pages/store/member/address/address', 'button') },
   { name: 'moment', url: '/pages/moments/detail?momentsid=15', drawn: onScreen('/pages/moments/detail', '.card') },
-  { name: 'cart, logged out', url: '/pages/store/cart/cart', drawn: onScreen('/pages/store/cart/cart', '.head, .ing-ui-tips, .qf-view') },
+  {
+    name: 'cart, logged out',
+    url: '/pages/store/cart/cart',
+    drawn: dialog('您还没有登录'),
+    open: async (page) => {
+      await page.getByRole('button', { name: '暂不登录' }).click()
+      await expect(page.locator(onScreen('/pages/store/cart/cart', '.qf-guest'))).toBeVisible()
+    },
+  },
+  {
+    name: 'cart, empty',
+    url: '/pages/index',
+    drawn: onScreen('/pages/index', '.articles [data-articleid]'),
+    open: async (page) => {
+      await logInDemo(page)
+      await appContext(page, `async s => {
+        const r = await s.api.store.cart.list()
+        const ids = r.kind === 'ok' ? r.data.groups.flatMap((g) => g.list.map((l) => l.id)) : []
+        if (ids.length) await s.api.store.cart.delete(ids, 'delete')
+        s.nav.push('/pages/store/cart/cart')
+      }`)
+      await expect(page.locator(onScreen('/pages/store/cart/cart', '.ing-ui-tips'))).toContainText('购物车还空着')
+    },
+  },
   {
     name: 'cart, ticked',
     url: '/pages/index',
@@ -200,7 +225,7 @@ const SCREENS: Row[] = [
       await form.getByRole('textbox', { name: '动态内容' }).fill('西湖边的早晨')
       const chooser = page.waitForEvent('filechooser')
       await form.getByRole('button', { name: '添加图片' }).click()
-      await (await chooser).setFiles('server/assets/resources/seed/article/p01.jpg')
+      await (await chooser).setFiles('server/assets/resources/seed/photo/westlake-osmanthus.jpg')
       await expect(form.locator('.cell .picture img')).toHaveCount(1)
       await form.getByRole('button', { name: '显示位置' }).click()
       await expect(form.getByRole('button', { name: /^位置：/ })).toBeVisible()
@@ -271,7 +296,7 @@ const SCREENS: Row[] = [
     await page.getByRole('button', { name: '编辑头像' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '选择头像' }).click()
-    await (await chooser).setFiles('server/assets/resources/seed/article/p05.jpg')
+    await (await chooser).setFiles('server/assets/resources/seed/photo/cats.jpg')
     await expect(page.locator(onScreen('/pages/member/setting/info/headimg-cropper', '.cropper-crop-box'))).toBeVisible()
   }),
   memberRow('account and security', '/pages/member/setting/account/account', '.van-cell__title'),
@@ -292,7 +317,6 @@ const SCREENS: Row[] = [
   unpaidOrderRow('orders, receipt dialog', async (page, card, id) => {
     await card.getByRole('button', { name: '付款' }).click()
     await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付' }).click()
-    await confirmOrder({ id })
     await shipOrder({ id })
     await page.getByRole('button', { name: /^待收货/ }).click()
     await card.getByRole('button', { name: '收货' }).click()
@@ -380,12 +404,44 @@ async function inCart(page: Page): Promise<string> {
 async function findings(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: AXE })
   const result = (await page.evaluate(
-    (tags) => (window as unknown as { axe: { run(o: unknown): Promise<unknown> } }).axe.run({ runOnly: { type: 'tag', values: tags } }),
-    RULES,
+    ([tags, minSize]) => {
+      const axe = (window as unknown as { axe: { configure(o: unknown): void; run(o: unknown): Promise<unknown> } }).axe
+      axe.configure({ checks: [{ id: 'target-size', options: { minSize } }, { id: 'target-offset', options: { minOffset: minSize } }] })
+      return axe.run({ runOnly: { type: 'tag', values: tags } })
+    },
+    [RULES, TAP_TARGET] as const,
   )) as AxeResults
   return result.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
+    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim().slice(0, 160)}`))
+}
+
+/**
+ * Controls smaller than a finger: axe lets a small target pass when nothing else is near it; a finger still
+ * needs TAP_TARGET in both directions. Links within running text are exempt, as WCAG's inline exception says.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const CONTROLS = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"], [tabindex]:not([tabindex="-1"])'
+    const out: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+      if (el.closest('[aria-hidden="true"], [inert]') || (el as HTMLButtonElement).disabled) continue
+      const r = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue
+      // Off the screen (a carousel's other slides, a list below the fold is still on the page).
+      if (r.right <= 0 || r.left >= innerWidth) continue
+      if (el.tagName === 'A' && style.display === 'inline' && el.parentElement && /\S/.test([...el.parentElement.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join(''))) continue
+      // A control inside a larger one (a label in a card that is the button) is the larger one's part.
+      if (el.parentElement?.closest(CONTROLS)) continue
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        const name = (el.getAttribute('aria-label') || el.textContent || (el as HTMLInputElement).placeholder || el.tagName).trim().replace(/\s+/g, ' ').slice(0, 20)
+        const cls = (el.getAttribute('class') || '').split(' ')[0]
+        out.push(`${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`)
+      }
+    }
+    return [...new Set(out)]
+  }, TAP_TARGET)
 }
 
 for (const row of SCREENS) {
@@ -400,7 +456,7 @@ for (const row of SCREENS) {
     // Let late replies draw and animations settle: contrast is measured on the final colours.
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(400)
-    expect(await findings(page)).toEqual([])
+    expect({ axe: await findings(page), small: await smallTargets(page) }).toEqual({ axe: [], small: [] })
     await page.screenshot({ path: `test-results/screens/a11y-${row.name.replace(/[^a-z]+/gi, '-')}.png` })
     expect(errors).toEqual([])
   })

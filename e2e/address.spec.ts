@@ -69,6 +69,8 @@ test('the demo member adds an address with a region from the picker, edits it, m
   await card(s, '林小雨').getByRole('button', { name: '删除' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '是否确认删除' })
   await expect(dialog).toContainText('是否确认删除')
+  // A question without a title: no heading at all, let alone one reading "none".
+  await expect(dialog.locator('.van-dialog__header')).toHaveCount(0)
   await dialog.getByRole('button', { name: '确认删除' }).click()
   await expect(card(s, '林小雨')).toHaveCount(0)
   await expect(s.locator('.card')).toHaveCount(2)

@@ -177,7 +177,8 @@ test.describe('a member', () => {
     const sheet = page.getByRole('dialog', { name: '模拟支付' })
     await expect(sheet).toBeVisible()
     await sheet.getByRole('button', { name: '支付' }).click()
-    await expect(s.locator('.goods .state')).toHaveText('等待商家确认')
+    // The demo store confirms a payment itself: the order waits for shipment.
+    await expect(s.locator('.goods .state')).toHaveText('等待商家发货')
     expect(payments).toMatchObject([{ orderId: [id], platform: 'APP' }])
     await expect(page.locator('.van-toast--loading')).toBeHidden()
   })

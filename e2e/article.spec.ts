@@ -153,3 +153,24 @@ test('from a deep stack, "首页" on the tab bar leaves the home screen alone', 
   await expect(page).toHaveURL('/pages/index')
   expect(await appContext<number>(page, 's => s.nav.depth()')).toBe(1)
 })
+
+test('a pull-down moves the content, never the fixed bars', async ({ page }) => {
+  await page.goto(INDEX)
+  const s = screen(page, INDEX)
+  await expect(s.locator('.ing-ui-article-list .row')).toHaveCount(6)
+  const fixed = s.locator('.qf-fixed:visible')
+  expect(await fixed.count()).toBeGreaterThan(1)
+  const boxes = () => fixed.evaluateAll((els) => els.map((e) => JSON.stringify(e.getBoundingClientRect())))
+  const first = s.locator('.ing-ui-article-list .row').first()
+  const [before, rowBefore] = [await boxes(), (await first.boundingBox())!.y]
+
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: 200, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) })
+  for (let y = 310; y <= 420; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  // Held down: the content has come down, the bars stand where they stood.
+  await expect.poll(async () => (await first.boundingBox())!.y - rowBefore).toBeGreaterThan(30)
+  expect(await boxes()).toEqual(before)
+  await page.screenshot({ path: 'test-results/screens/pull-down.png' })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+})

@@ -111,17 +111,18 @@ test('two products of two shops ordered with a new address and paid in the sandb
   await page.screenshot({ path: info.outputPath('sandbox-sheet.png') })
   await sheet.getByRole('button', { name: '支付', exact: true }).click()
   await expect.poll(went).toEqual([PAID])
-  // The notice leads to the paid orders waiting for the seller.
+  // The notice leads to the paid orders: the demo store confirms payments itself, so they wait for shipment.
   const notice = screen(page, '/pages/store/member/order/tips')
   await expect(notice.getByRole('heading', { name: '支付成功' })).toBeVisible()
   await notice.getByRole('button', { name: '查看订单' }).click()
   const list = screen(page, '/pages/store/member/order/list')
-  await expect(list.locator('.card', { hasText: '雨前' })).toContainText('等待商家确认')
-  await expect(list.locator('.card').first()).toContainText('等待商家确认')
+  await expect(list.locator('.filter.on')).toHaveText(/^待发货\(\d+\)$/)
+  await expect(list.locator('.card', { hasText: '雨前' })).toContainText('等待商家发货')
+  await expect(list.locator('.card').first()).toContainText('等待商家发货')
 
   // Two paid orders, one per shop, to the new address, the remark on the tea shop's; the cart is empty.
-  expect((await badge(page))['100']).toBe(before['100'] + 2)
-  const paid = (await asMember(page, 'store.Order', 'getList', { status: 100, page: 1, pagesize: 2 })).res as Array<{ remarks: string; addressinfo: { name: string } }>
+  expect((await badge(page))['200']).toBe(before['200'] + 2)
+  const paid = (await asMember(page, 'store.Order', 'getList', { status: 200, page: 1, pagesize: 2 })).res as Array<{ remarks: string; addressinfo: { name: string } }>
   expect(paid.map((o) => o.addressinfo.name)).toEqual(['周采薇', '周采薇'])
   expect(paid.map((o) => o.remarks).sort()).toEqual(['', '请周末送达'])
   expect(await cartLines(page)).toEqual([])
@@ -190,4 +191,19 @@ test('the reply lost after the backend made the orders: no overlay, the orders m
   await expect(page.locator('.van-toast')).toContainText('订单可能已提交')
   await expect(page.getByRole('dialog', { name: '模拟支付' })).toBeHidden()
   expect((await badge(page))['0']).toBe(before['0'] + 2)
+})
+
+test('a payment whose reply is lost after the backend took it: the backend is asked, and the payment notice says it went through', async ({ page }) => {
+  await withTwoLines(page)
+  const check = await checkOutBoth(page)
+  await page.route('**/api/pay/sandbox/confirm', async (route) => {
+    await route.fetch()
+    return route.abort('connectionreset')
+  })
+  const went = await redirects(page)
+  await check.getByRole('button', { name: '提交订单' }).click()
+  const sheet = page.getByRole('dialog', { name: '模拟支付' })
+  await sheet.getByRole('button', { name: '支付', exact: true }).click()
+  await expect.poll(went).toEqual([PAID])
+  await expect(screen(page, '/pages/store/member/order/tips').getByRole('heading', { name: '支付成功' })).toBeVisible()
 })

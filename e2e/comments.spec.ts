@@ -7,7 +7,7 @@ const DETAIL = '/pages/article/detail'
 const FORM = '/pages/system/comment/comment'
 const LIST = '/pages/system/comment/commentList'
 const toast = (page: Page) => page.locator('.van-toast')
-const picture = (n: string) => fileURLToPath(new URL(`../server/assets/resources/seed/article/${n}.jpg`, import.meta.url))
+const picture = (n: string) => fileURLToPath(new URL(`../server/assets/resources/seed/photo/${n}.jpg`, import.meta.url))
 
 /** Opens a screen, then logs the demo member in on it. */
 async function openAsMember(page: Page, url: string, path: string) {
@@ -34,7 +34,7 @@ test('a comment with two pictures is posted from the article and shows at the to
   await expect(form.locator('.counter')).toHaveText('14/500')
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加图片' }).click()
-  await (await chooser).setFiles([picture('p03'), picture('p04')])
+  await (await chooser).setFiles([picture('duanqiao-morning'), picture('westlake-boats')])
   await expect(form.locator('.cell .picture img')).toHaveCount(2)
   await expect(form.locator('.cell .picture img').first()).toHaveAttribute('src', /\/uploads\/\d{6}\/[0-9a-f]{32}\.jpg$/)
   await expect(toast(page)).toBeHidden()

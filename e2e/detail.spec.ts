@@ -83,7 +83,7 @@ test('a picture set counts its pictures as they are swiped, over its description
 test('a video plays its file with controls, without starting by itself', async ({ page }) => {
   const s = await openArticle(page, 4)
   const video = s.locator('video.video')
-  await expect(video).toHaveAttribute('src', /\/resources\/seed\/video\/demo\.mp4$/)
+  await expect(video).toHaveAttribute('src', /\/resources\/seed\/video\/qiantang-night\.mp4$/)
   await expect(video).toHaveAttribute('controls', '')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)

@@ -54,7 +54,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a member reports an article with a screenshot; the report is kept with the member', async ({ page }) => {
   const sent = feedbacks(page)
-  const article = { id: 1, title: '西湖秋色正浓：满觉陇桂花进入最佳观赏期', img: '/resources/seed/article/p01.jpg' }
+  const article = { id: 1, title: '西湖秋色正浓：满觉陇桂花进入最佳观赏期', img: '/resources/seed/photo/westlake-osmanthus.jpg' }
   await openOverHome(page, `${REPORT}?${new URLSearchParams({ module: 'article.Article', moduleId: '1', articleTitle: article.title, articleImg: article.img })}`)
   await logIn(page)
   const s = screen(page, REPORT)

@@ -101,7 +101,7 @@ test('the launch screen draws the first banner, fetched first, and gives way onc
   const shown = page.locator('#qf-launch .qf-launch-banner')
   await expect(shown).toBeVisible()
   const drawn = await shown.evaluate((e) => getComputedStyle(e).backgroundImage)
-  expect(drawn).toMatch(/^url\("http:\/\/[^"]+\/resources\/seed\/banner\/b1\.jpg"\)$/)
+  expect(drawn).toMatch(/^url\("http:\/\/[^"]+\/resources\/seed\/banner\/home-osmanthus\.jpg"\)$/)
   expect(await imagePreloads(page)).toEqual([[drawn.slice(5, -2), 'high']])
   // Nothing in the head holds the first paint back: the launch script is inline, the app's is a module.
   expect(await page.locator('head script[src]:not([type="module"]):not([defer]):not([async])').count()).toBe(0)

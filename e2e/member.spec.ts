@@ -8,7 +8,7 @@ const CENTER = '/pages/member/center'
 const INFO = '/pages/member/setting/info/info'
 const ACCOUNT = '/pages/member/setting/account/account'
 const toast = (page: Page) => page.locator('.van-toast')
-const PICTURE = 'server/assets/resources/seed/article/p05.jpg'
+const PICTURE = 'server/assets/resources/seed/photo/cats.jpg'
 
 /** Home first, then `url` over it, as a link would open it. */
 async function start(page: Page) {

@@ -35,12 +35,12 @@ test('the home screen starts without a network from what the device keeps', asyn
   await expect(h.locator('.head .name')).toHaveText('Quenfield')
   await expect(page.locator('.ing-ui-loading')).toHaveCount(0)
   expect(await h.locator('.head .logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  await expect(h.locator('.heading')).toHaveText(['视频展播', '热门资讯'])
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
-  // Banners and menu are not kept on the device: their regions stay empty, the dialog-free home stays usable.
+  // Banners, menu and articles are not kept on the device: the home says so and offers to try again.
   await expect(h.locator('.pi-swiper')).toHaveCount(0)
   expect(await page.locator('head link[rel="preload"][as="image"]').count()).toBe(0)
-  await expect(page.getByText('请检查网络').first()).toBeVisible()
+  await expect(h.locator('.ing-ui-offline')).toContainText('网络不给力')
+  await expect(h.getByRole('button', { name: '重新加载' })).toBeVisible()
   await page.screenshot({ path: 'test-results/screens/home-offline.png' })
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, acceptAgreement, appContext, confirmOrder, shipOrder } from './fixtures'
+import { test, expect, acceptAgreement, appContext, shipOrder } from './fixtures'
 import { logInDemo, screen, sentOps, unpaidOrder } from './session'
 
 const LIST = '/pages/store/member/order/list'
@@ -50,12 +50,9 @@ test('two unpaid orders paid later together from the list through the sandbox; t
   await sheet.getByRole('button', { name: '支付' }).click()
   await expect(sheet).toBeHidden()
 
-  // The list now shows what the backend holds to ship; the paid orders wait for the seller first.
+  // The list now shows what the backend holds to ship: the demo store confirms payments itself.
   await expect(s.locator('.filter.on')).toHaveText(/^待发货\(\d+\)$/)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await expect(card(s, a.id)).toHaveCount(0)
-  await confirmOrder({ id: a.id })
-  await s.locator('.filter', { hasText: '待发货' }).click()
   await expect(card(s, a.id)).toContainText('等待商家发货')
 
   await shipOrder({ id: a.id })
@@ -98,4 +95,16 @@ test('a cancelled sandbox payment leaves the order unpaid and nothing on screen'
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await expect(s.locator('.filter.on')).toHaveText(/^待付款/)
   await expect(card(s, o.id)).toContainText('等待付款')
+})
+
+test('opened on a filter beyond the strip’s edge, the strip scrolls so the chosen tab is in sight', async ({ page }) => {
+  const s = await openList(page, '?status=9000')
+  const on = s.locator('.filter.on')
+  await expect(on).toHaveText(/^全部\(\d+\)$/)
+  const strip = s.locator('nav.filters')
+  await expect.poll(async () => {
+    const [tab, bar] = [await on.boundingBox(), await strip.boundingBox()]
+    return !!tab && !!bar && tab.x >= bar.x - 1 && tab.x + tab.width <= bar.x + bar.width + 1
+  }).toBe(true)
+  await page.screenshot({ path: 'test-results/screens/order-list-all.png' })
 })

@@ -59,6 +59,9 @@ test('a product: its reviews, a delivery region, the cart, and "立即订购" op
   await logInDemo(page)
   await s.getByRole('button', { name: '加入购物车' }).click()
   await s.getByRole('button', { name: '增加' }).click()
+  await s.getByRole('button', { name: '减少' }).click()
+  // A typed quantity, then one tap on "确认": the field's blur must not move the button from under the finger.
+  await s.getByRole('textbox', { name: '购买数量' }).fill('2')
   await s.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.van-toast')).toHaveText('已加入购物车')
   await expect(s.locator('.shop')).toHaveCount(0)

@@ -9,8 +9,8 @@ const PUBLISH = '/pages/moments/publish'
 const TOPICS = '/pages/moments/topic/topicSelect'
 const PICKER = '/pages/system/map/mapSelect'
 const MAP = '/pages/map/map'
-const picture = (n: string) => fileURLToPath(new URL(`../server/assets/resources/seed/article/${n}.jpg`, import.meta.url))
-const THREE = ['p02', 'p06', 'p11'].map(picture)
+const picture = (n: string) => fileURLToPath(new URL(`../server/assets/resources/seed/photo/${n}.jpg`, import.meta.url))
+const THREE = ['duanqiao-morning', 'tea-terraces', 'noodles-pianerchuan'].map(picture)
 
 /** The Moments home as the demo member, then the publish form through its "+". */
 async function openPublish(page: Page) {
@@ -107,7 +107,7 @@ test('a double tap on 发 布 publishes once', async ({ page }) => {
 test('a refused publication closes the overlay, says why and keeps the whole draft, also after a reload', async ({ page }) => {
   const { form } = await openPublish(page)
   await form.getByRole('textbox', { name: '动态内容' }).fill('带着一个已经不存在的话题')
-  await addPictures(page, form, [picture('p03')])
+  await addPictures(page, form, [picture('westlake-boats')])
   await expect(form.locator('.cell .picture img')).toHaveCount(1)
   // A topic the backend does not know, as a stale hand-over from the topic screen would bring it.
   await appContext(page, `s => s.cache.write({ name: 'selectTopic', lifetime: 3600, check: Array.isArray }, ['已停用的话题'])`)
@@ -131,7 +131,7 @@ test('a refused publication closes the overlay, says why and keeps the whole dra
 test('a reload in the middle of writing finds the text, pictures and choices again; discarding empties them', async ({ page }) => {
   const { form } = await openPublish(page)
   await form.getByRole('textbox', { name: '动态内容' }).fill('写到一半，手机没电了')
-  await addPictures(page, form, [picture('p04'), picture('p07')])
+  await addPictures(page, form, [picture('tea-cup'), picture('ginkgo')])
   await expect(form.locator('.cell .picture img')).toHaveCount(2)
   await form.getByRole('combobox', { name: '谁可以看' }).selectOption({ label: '仅关注者' })
   await page.reload()
@@ -150,12 +150,12 @@ test('a reload in the middle of writing finds the text, pictures and choices aga
 test('the backend gone during uploads and during 发 布: no overlay stays, nothing is lost, and a retry publishes once', async ({ page }) => {
   const { home, form } = await openPublish(page)
   await form.getByRole('textbox', { name: '动态内容' }).fill('断网也不丢的动态')
-  await addPictures(page, form, [picture('p05')])
+  await addPictures(page, form, [picture('cats')])
   await expect(form.locator('.cell .picture img')).toHaveCount(1)
 
   // The backend stops: the next pictures cannot be sent.
   await page.route('**/api/upload/upload', (route) => route.abort('connectionrefused'))
-  await addPictures(page, form, [picture('p08'), picture('p09')])
+  await addPictures(page, form, [picture('noodles-eel'), picture('crab-plate')])
   await expect(page.locator('.van-toast').first()).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await expect(form.locator('.cell .picture img')).toHaveCount(1)

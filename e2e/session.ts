@@ -1,7 +1,7 @@
 // The demo member's login, done through the app's own operations, and the operations a page sends.
 import type { Page, Request } from '@playwright/test'
 import { E2E } from './env'
-import { appContext, confirmOrder, shipOrder } from './fixtures'
+import { appContext, shipOrder } from './fixtures'
 
 /** Logs a member in on the open page, as the login screen would; the login record. */
 export async function logInAs(page: Page, username: string, password: string) {
@@ -80,7 +80,7 @@ export async function placeOrder(page: Page, pids: number[]) {
   )
 }
 
-/** An order of the demo member paid through the sandbox and, unless `ship` is false, confirmed and shipped by the seller. */
+/** An order of the demo member paid through the sandbox (the demo store confirms it itself) and, unless `ship` is false, shipped by the seller. */
 export async function shippedOrder(page: Page, pids: number[], opts: { ship?: boolean; receive?: boolean } = {}) {
   const order = await placeOrder(page, pids)
   const paid = await fetch(`${E2E.api}/api/pay/sandbox/confirm`, {
@@ -90,7 +90,6 @@ export async function shippedOrder(page: Page, pids: number[], opts: { ship?: bo
   }).then((r) => r.json())
   if (paid.code !== 0) throw new Error('sandbox payment refused: ' + paid.msg)
   if (opts.ship === false) return order
-  await confirmOrder({ id: order.id })
   await shipOrder({ id: order.id })
   if (opts.receive) {
     const r = await appContext<{ code: number; msg: string }>(

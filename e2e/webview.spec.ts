@@ -1,5 +1,6 @@
 import { test, expect, acceptAgreement, appContext } from './fixtures'
 import type { Page } from '@playwright/test'
+import { E2E } from './env'
 
 const WEBVIEW = '/pages/system/webview/webview'
 const frameOf = (page: Page) => page.locator(`.qf-screen[data-path="${WEBVIEW}"] iframe`)
@@ -73,17 +74,19 @@ test('a site that does not show in time is offered in the browser, which opens t
   expect((await popup).url()).toBe(link)
 })
 
-for (const [what, open] of [
-  ['menu entry', (page: Page) => page.getByRole('button', { name: '精彩活动' }).click()],
+for (const [what, screen, open] of [
+  ['home menu entry', '/pages/index', (page: Page) => page.getByRole('button', { name: '精彩活动' }).click()],
   // The banner is the carousel's second slide: tap it where it stands, off to the side.
-  ['banner', (page: Page) => page.locator('.pi-swiper .slide').nth(1).dispatchEvent('click')],
+  ['article banner', '/pages/article/index', (page: Page) => page.locator('.ing-ui-article-swiper .slide').nth(1).dispatchEvent('click')],
 ] as const) {
-  test(`the home ${what} with a web address opens it whole in the web view`, async ({ page }) => {
-    const link = 'https://example.com/activity?from=app&id=7'
-    await page.goto('/pages/index')
-    await expect(page.locator('.pi-swiper .slide')).toHaveCount(3)
+  test(`the ${what} opens the activity page this server holds in the web view`, async ({ page }) => {
+    const link = `${E2E.api}/resources/activity/market.html`
+    await page.goto(screen)
+    await expect(page.locator('.slide').first()).toBeVisible()
     await open(page)
     await expect(page).toHaveURL(/\/pages\/system\/webview\/webview\?u=/)
     await expect(frameOf(page)).toHaveAttribute('src', link)
+    await expect(page.frameLocator(`.qf-screen[data-path="${WEBVIEW}"] iframe`).locator('h1')).toHaveText('运河边的周末市集')
+    await page.screenshot({ path: `test-results/screens/activity-${what.split(' ')[0]}.png` })
   })
 }

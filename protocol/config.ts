@@ -50,7 +50,7 @@ export const configDefaults = {
     notice_show: 1,
     notice_text: '优选商城满 99 元包邮，下单后 48 小时内发货，节假日顺延。',
     notice_speed: 50,
-    auto_confirm_status: 0,
+    auto_confirm_status: 1,
   },
   aliyun_sms: {
     interval: 60,

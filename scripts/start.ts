@@ -112,11 +112,14 @@ export function prepareApp(opts: { apiUri: string; dir: string; build: (dir: str
 }
 
 function viteBuild(dir: string, apiUri: string): boolean {
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir'], {
+  const started = Date.now()
+  // Warnings and errors only: the file listing would push the address to open off the screen.
+  const run = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, VITE_API_URI: apiUri },
   })
+  if (run.status === 0) console.log(`[start] built in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   return run.status === 0
 }
 
@@ -151,6 +154,9 @@ async function main() {
   const stop = () => void close().then(() => process.exit(0))
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
+  // Last, so it is what the terminal shows: a wildcard listen address is opened through loopback.
+  const open = url.replace(/^http:\/\/(0\.0\.0\.0|\[::\])(?=:)/, 'http://127.0.0.1')
+  console.log(`\n  Quenfield is running: open ${open} in a browser (Ctrl+C stops the server)\n`)
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main()

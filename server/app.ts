@@ -13,7 +13,7 @@ import { adminRoutes } from './routes/admin.ts'
 import { fileRoutes } from './routes/files.ts'
 import { indexRoutes } from './routes/index.ts'
 import { payRoutes } from './routes/pay.ts'
-import { uploadRoutes } from './routes/upload.ts'
+import { removeLeftoverParts, uploadRoutes } from './routes/upload.ts'
 import type { Settings } from './settings.ts'
 
 export interface AppOptions {
@@ -47,6 +47,7 @@ export function createApp(opts: AppOptions): Hono & { context: AppContext } {
   const log = opts.log ?? fileLogger(settings.dataDir)
   const ctx: AppContext = { db, settings, now, log, config: new ConfigStore(db) }
   seed(ctx)
+  removeLeftoverParts(ctx)
 
   const app = new Hono()
 

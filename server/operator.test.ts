@@ -1,11 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { runOperator } from './operator.ts'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { operatorDatabase, runOperator } from './operator.ts'
 import { testApp, type Json } from './test/harness.ts'
 
 const t = testApp({ adminKey: 'op-key' })
 let demo: string
 beforeAll(async () => {
   demo = await t.login()
+  // The seller's confirmation step exists only when the store does not confirm payments by itself.
+  t.app.context.config.set('store', 'auto_confirm_status', 0)
 })
 
 /** A paid order of the demo member; answers its id. */
@@ -41,5 +46,20 @@ describe('the seller side', () => {
     expect(run('ship', String(id), '中通快递', 'ZT100200300')[0]).toMatch(/shipped .* status 300/)
     expect(await detail(id)).toMatchObject({ deliverinfo: { logistics: '中通快递', no: 'ZT100200300' } })
     expect(() => run('ship', 'x')).toThrow(/usage/)
+  })
+})
+
+describe('the operator command', () => {
+  it('refuses a data folder without a database instead of making one, and names the file it looked for', () => {
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'qf-op-'))
+    try {
+      expect(() => operatorDatabase(empty)).toThrow(new RegExp(`no database at ${path.join(empty, 'quenfield.sqlite')}.*QUENFIELD_DATA`))
+      expect(fs.readdirSync(empty)).toEqual([])
+      const { db, file } = operatorDatabase(t.dataDir)
+      expect(file).toBe(path.resolve(t.dataDir, 'quenfield.sqlite'))
+      db.close()
+    } finally {
+      fs.rmSync(empty, { recursive: true, force: true })
+    }
   })
 })

@@ -3,17 +3,31 @@
 //   npm run operator -- confirm <orderId>
 //   npm run operator -- ship <orderId> <carrier> <waybill>
 //   npm run operator -- refund <orderId> accept|done|reject
+import fs from 'node:fs'
+import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { ConfigStore } from './config/store.ts'
 import type { AppContext } from './core/context.ts'
 import { fileLogger } from './core/log.ts'
 import { Refusal } from './core/reply.ts'
 import { formatTime } from './core/time.ts'
-import { openDatabase } from './db/index.ts'
+import { openDatabase, type DB } from './db/index.ts'
 import { REFUND_STEPS, confirmOrder, refundStep, shipOrder } from './modules/store/orders.ts'
 import { readSettings } from './settings.ts'
 
 const USAGE = `usage: npm run operator -- list [username] | confirm <orderId> | ship <orderId> <carrier> <waybill> | refund <orderId> ${Object.keys(REFUND_STEPS).join('|')}`
+
+/**
+ * The server's database in `dataDir`. A folder without one is refused rather than given a new, freshly seeded
+ * database: that is a shell whose QUENFIELD_DATA differs from the server's.
+ */
+export function operatorDatabase(dataDir: string): { db: DB; file: string } {
+  const file = path.resolve(dataDir, 'quenfield.sqlite')
+  if (!fs.existsSync(file)) {
+    throw new Refusal(1, `no database at ${file}: set QUENFIELD_DATA to the server's data folder (the server prints it at start: "data folder: …")`)
+  }
+  return { db: openDatabase(dataDir), file }
+}
 
 /** Runs one command; answers the lines to print, or throws a Refusal with the reason. */
 export function runOperator(ctx: AppContext, args: string[]): string[] {
@@ -65,15 +79,19 @@ export function runOperator(ctx: AppContext, args: string[]): string[] {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const settings = readSettings()
-  const db = openDatabase(settings.dataDir)
-  const ctx: AppContext = { db, settings, now: Date.now, log: fileLogger(settings.dataDir, { stdout: false }), config: new ConfigStore(db) }
+  let db: DB | undefined
   try {
+    const opened = operatorDatabase(settings.dataDir)
+    db = opened.db
+    // On stderr, so what the commands print stays easy to read by a script.
+    console.error(`database: ${opened.file}`)
+    const ctx: AppContext = { db, settings, now: Date.now, log: fileLogger(settings.dataDir, { stdout: false }), config: new ConfigStore(db) }
     for (const line of runOperator(ctx, process.argv.slice(2))) console.log(line)
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     console.error(err.message)
     process.exitCode = 1
   } finally {
-    db.close()
+    db?.close()
   }
 }

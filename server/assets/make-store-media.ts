@@ -1,11 +1,11 @@
-// Drew the store's demo pictures under resources/seed/store/ once: one per product, the banners and
-// the menu icons. The server only serves the results. Needs Chromium (CHROMIUM_PATH or /usr/bin/chromium)
+// Drew the store's demo pictures under resources/seed/store/ once: three per product (the product, a
+// closer view, the product beside its label), the banners and the menu icons. The server only serves the results. Needs Chromium (CHROMIUM_PATH or /usr/bin/chromium)
 // and a CJK font; run with `npx tsx server/assets/make-store-media.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { ADVERTS, MENU, PRODUCTS, type PictureKind } from '../modules/store/catalogue.ts'
+import { ADVERTS, GALLERY_VIEWS, MENU, PRODUCTS, productPicture, type PictureKind } from '../modules/store/catalogue.ts'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), 'resources/seed/store')
 mkdirSync(join(out, 'menu'), { recursive: true })
@@ -28,20 +28,29 @@ interface Pic {
   kind: PictureKind | 'banner'
   label: string
   sub?: string
+  /** 1 the product, 2 a closer view, 3 beside its label card (name and 规格). */
+  view?: number
+  name?: string
+  spec?: string
   palette: [string, string, string, string]
   /** Varies the drawing between pictures of one kind. */
   seed: number
 }
 
-const pics: Pic[] = PRODUCTS.map((p, i) => ({
-  file: `p${String(i + 1).padStart(2, '0')}.jpg`,
-  w: 360,
-  h: 360,
-  kind: p.kind,
-  label: p.label,
-  palette: PALETTES[topOf(p.cg)],
-  seed: i + 1,
-}))
+const pics: Pic[] = PRODUCTS.flatMap((p, i) =>
+  Array.from({ length: GALLERY_VIEWS }, (_, v) => ({
+    file: productPicture(i + 1, v + 1).split('/').pop()!,
+    w: 360,
+    h: 360,
+    kind: p.kind,
+    label: p.label,
+    palette: PALETTES[topOf(p.cg)],
+    seed: i + 1,
+    view: v + 1,
+    name: p.name,
+    spec: p.spec,
+  })),
+)
 ADVERTS.forEach(([title], i) => {
   const [head, tail] = title.split(' ')
   pics.push({ file: `banner${i + 1}.jpg`, w: 750, h: 320, kind: 'banner', label: head, sub: tail, palette: PALETTES[[1, 2, 3][i]], seed: 100 + i })
@@ -90,14 +99,46 @@ function draw(pic: Pic): string {
     return c.toDataURL('image/jpeg', 0.62)
   }
 
+  // Where the object stands and how large: the closer view fills the picture, the label view leaves room for the card.
+  const view = pic.view ?? 1
+  const [ox, oy, scale] = view === 2 ? [w / 2, h * 0.58, 1.5] : view === 3 ? [w * 0.33, h * 0.52, 0.66] : [w / 2, h / 2, 1]
+  if (view === 2) {
+    const plain = g.createRadialGradient(w / 2, h / 2, 10, w / 2, h / 2, w * 0.75)
+    plain.addColorStop(0, '#ffffff')
+    plain.addColorStop(1, bg1)
+    g.fillStyle = plain
+    g.fillRect(0, 0, w, h)
+  }
+  if (view === 3) {
+    // The label card: the product's name and its 规格.
+    g.fillStyle = 'rgba(0,0,0,0.06)'
+    round(w * 0.6 + 4, h * 0.26 + 6, w * 0.34, h * 0.48, 14)
+    g.fill()
+    g.fillStyle = '#ffffff'
+    round(w * 0.6, h * 0.26, w * 0.34, h * 0.48, 14)
+    g.fill()
+    g.fillStyle = main
+    g.fillRect(w * 0.6, h * 0.26 + 28, w * 0.34, 4)
+    g.textAlign = 'center'
+    g.fillStyle = dark
+    const name = pic.name ?? ''
+    g.font = font(name.length > 4 ? 22 : 28)
+    g.fillText(name.length > 6 ? name.slice(0, 6) : name, w * 0.77, h * 0.26 + 76)
+    if (name.length > 6) g.fillText(name.slice(6, 12), w * 0.77, h * 0.26 + 106)
+    g.fillStyle = '#6b6b6b'
+    g.font = font(18, 500)
+    g.fillText(pic.spec ?? '', w * 0.77, h * 0.74 - 24)
+    g.textAlign = 'start'
+  }
   // A soft shadow for the object to stand on.
   g.fillStyle = 'rgba(0,0,0,0.08)'
   g.beginPath()
-  g.ellipse(w / 2, h * 0.84, w * 0.32, h * 0.05, 0, 0, Math.PI * 2)
+  g.ellipse(ox, oy + h * 0.34 * scale, w * 0.32 * scale, h * 0.05 * scale, 0, 0, Math.PI * 2)
   g.fill()
   const tilt = (rnd() - 0.5) * 0.08
   g.save()
-  g.translate(w / 2, h / 2)
+  g.translate(ox, oy)
+  g.scale(scale, scale)
   g.rotate(tilt)
   g.fillStyle = main
   g.strokeStyle = dark
@@ -233,8 +274,8 @@ function draw(pic: Pic): string {
     g.ellipse(0, 20, 105, 60, 0, 0, Math.PI * 2)
     g.fill()
   }
-  g.restore()
   // The word sits on the object; on a ring it stands in the hole, in the dark colour.
+  g.rotate(-tilt)
   const dy: Partial<Record<PictureKind, number>> = { umbrella: -36, incense: 76, ring: 10 }
   g.fillStyle = k === 'ring' ? dark : '#ffffff'
   g.textAlign = 'center'
@@ -244,7 +285,8 @@ function draw(pic: Pic): string {
     g.shadowColor = 'rgba(0,0,0,0.25)'
     g.shadowBlur = 4
   }
-  g.fillText(pic.label, w / 2, h / 2 + (dy[k] ?? 24))
+  g.fillText(pic.label, 0, dy[k] ?? 24)
+  g.restore()
   return c.toDataURL('image/jpeg', 0.62)
 }
 

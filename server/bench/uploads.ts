@@ -13,7 +13,7 @@ import { jsonClient, percentile, serverMemory, startBenchServer } from './server
 const UPLOADS = Number(process.env.BENCH_UPLOADS) || 20
 const FILE_MB = Number(process.env.BENCH_FILE_MB) || 49
 const READ_RATE = Number(process.env.BENCH_READ_RATE) || 200
-const MP4 = fs.readFileSync(new URL('../assets/resources/seed/video/demo.mp4', import.meta.url))
+const MP4 = fs.readFileSync(new URL('../assets/resources/seed/video/lakeside-run.mp4', import.meta.url))
 const CHUNK = Buffer.alloc(1024 * 1024)
 const BOUNDARY = '----qfBenchBoundary'
 

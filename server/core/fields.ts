@@ -5,6 +5,21 @@ import { Code, refuse, type Answer } from './reply.ts'
 // eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const UNSAFE = /[\u0000-\u001f\u007f'"`;<>\\]/
 
+/** A lone half of a surrogate pair: no character at all, and not storable as UTF-8. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+/** Characters that show nothing: zero-width spaces and joiners, direction marks, fillers, tags. */
+const INVISIBLE = '\\u00ad\\u034f\\u061c\\u115f\\u1160\\u17b4\\u17b5\\u180b-\\u180f\\u200b-\\u200f\\u202a-\\u202e\\u2060-\\u206f\\u2800\\u3164\\ufeff\\uffa0\\u{e0000}-\\u{e007f}'
+// eslint-disable-next-line no-misleading-character-class -- each invisible character stands alone in the class
+const EDGES = new RegExp(`^[\\s${INVISIBLE}]+|[\\s${INVISIBLE}]+$`, 'gu')
+// Variation selectors change how a visible character looks, so they are kept but do not count as content.
+// eslint-disable-next-line no-misleading-character-class -- each invisible character stands alone in the class
+const BLANK = new RegExp(`^[\\s${INVISIBLE}\\ufe00-\\ufe0f]*$`, 'u')
+
+/** Free text as a member typed it: white space and invisible characters trimmed from its ends; '' when nothing shows. */
+export function visibleText(s: string): string {
+  return BLANK.test(s) ? '' : s.replace(EDGES, '')
+}
+
 interface StrOptions {
   max?: number
   pattern?: RegExp
@@ -40,11 +55,16 @@ export class Fields<in N extends string = string> {
     if (typeof v === 'string') s = v
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
     else this.bad(name)
-    if (s.length > (opts.max ?? 200)) this.bad(name)
+    if (s.length > (opts.max ?? 200) || LONE_SURROGATE.test(s)) this.bad(name)
     // eslint-disable-next-line no-control-regex -- free text refuses control characters but tabs and line breaks
     if (opts.free ? /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(s) : UNSAFE.test(s)) this.bad(name)
     if (s !== '' && opts.pattern && !opts.pattern.test(s)) this.bad(name)
     return s
+  }
+
+  /** Free text a member wrote (a comment, a street, a feedback): trimmed of what does not show, '' when nothing does. */
+  text(name: N, opts: { max: number }): string {
+    return visibleText(this.str(name, { max: opts.max, free: true }))
   }
 
   int(name: N, opts: { def?: number; min?: number; max?: number } = {}): number {

@@ -58,13 +58,13 @@ describe('the built app', () => {
 
   it('the home page names its current first banner and fetches it first; other pages do not', async () => {
     // Under the API address the build was made for, as the app names it.
-    const b1 = 'http://127.0.0.1:8081/resources/seed/banner/b1.jpg'
+    const b1 = 'http://127.0.0.1:8081/resources/seed/banner/home-osmanthus.jpg'
     const tag = `<meta name="qf-launch-banner" content="${b1}">\n    <link rel="preload" as="image" fetchpriority="high" href="${b1}">`
     for (const url of ['/', '/pages/index', '/index.html']) expect(await (await get(url)).text(), url).toContain(`<head>\n    ${tag}`)
     expect(await (await get('/pages/article/index')).text()).not.toContain('qf-launch-banner')
     // The first one shown: a banner put first, or none at all.
-    t.db.prepare("UPDATE system_advert SET sort = -1 WHERE img LIKE '%/b3.jpg' AND model = ''").run()
-    expect(await (await get('/pages/index')).text()).toContain('content="http://127.0.0.1:8081/resources/seed/banner/b3.jpg"')
+    t.db.prepare("UPDATE system_advert SET sort = -1 WHERE img LIKE '%/home-food.jpg' AND model = ''").run()
+    expect(await (await get('/pages/index')).text()).toContain('content="http://127.0.0.1:8081/resources/seed/banner/home-food.jpg"')
     t.db.prepare("UPDATE system_advert SET status = 0 WHERE position = 'indexSwiper'").run()
     expect(await (await get('/pages/index')).text()).not.toContain('qf-launch-banner')
     t.db.prepare("UPDATE system_advert SET status = 1, sort = id WHERE position = 'indexSwiper'").run()
@@ -195,13 +195,13 @@ describe('pictures in the size and format they are shown', () => {
   const original = (p: string) => fs.statSync(path.join(RESOURCES_DIR, p))
 
   it.each([
-    { url: '/resources/seed/banner/b2.jpg', accept: WEBP, format: 'webp', width: 750 },
-    { url: '/resources/seed/banner/b2.jpg', accept: 'image/png,image/*', format: 'jpeg', width: 750 },
-    { url: '/resources/seed/banner/b2.jpg?w=300', accept: WEBP, format: 'webp', width: 360 },
-    { url: '/resources/seed/banner/b2.jpg?w=240', accept: 'image/*', format: 'jpeg', width: 240 },
-    { url: '/resources/seed/banner/b2.jpg?w=5000', accept: WEBP, format: 'webp', width: 750 },
-    { url: '/resources/seed/banner/b2.jpg?w=-1', accept: WEBP, format: 'webp', width: 750 },
-    { url: '/resources/seed/article/p03.jpg_min.jpg', accept: WEBP, format: 'webp', width: 320 },
+    { url: '/resources/seed/banner/home-market.jpg', accept: WEBP, format: 'webp', width: 750 },
+    { url: '/resources/seed/banner/home-market.jpg', accept: 'image/png,image/*', format: 'jpeg', width: 750 },
+    { url: '/resources/seed/banner/home-market.jpg?w=300', accept: WEBP, format: 'webp', width: 360 },
+    { url: '/resources/seed/banner/home-market.jpg?w=240', accept: 'image/*', format: 'jpeg', width: 240 },
+    { url: '/resources/seed/banner/home-market.jpg?w=5000', accept: WEBP, format: 'webp', width: 750 },
+    { url: '/resources/seed/banner/home-market.jpg?w=-1', accept: WEBP, format: 'webp', width: 750 },
+    { url: '/resources/seed/photo/tea-terraces.jpg_min.jpg', accept: WEBP, format: 'webp', width: 320 },
     { url: '/resources/logo.png', accept: WEBP, format: 'webp', width: 200 },
   ])('$url for "$accept" is $format, $width wide', async ({ url, accept, format, width }) => {
     const { res, bytes, meta } = await picture(url, accept)
@@ -217,18 +217,18 @@ describe('pictures in the size and format they are shown', () => {
     const dir = path.join(t.settings.dataDir, 'cache', 'pictures')
     const kept = () => (fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.webp')).length : 0)
     const before = kept()
-    const first = await Promise.all([1, 2, 3].map(() => picture('/resources/seed/banner/b4.jpg?w=480')))
+    const first = await Promise.all([1, 2, 3].map(() => picture('/resources/seed/banner/article-stadium.jpg?w=480')))
     expect(kept()).toBe(before + 1)
-    const again = await picture('/resources/seed/banner/b4.jpg?w=480')
+    const again = await picture('/resources/seed/banner/article-stadium.jpg?w=480')
     expect(kept()).toBe(before + 1)
     for (const p of [...first, again]) expect(p.bytes.equals(again.bytes)).toBe(true)
   })
 
   it('a byte range, a video and a drawn poster come as they are', async () => {
-    const range = await get('/resources/seed/banner/b2.jpg', { accept: WEBP, range: 'bytes=0-9' })
+    const range = await get('/resources/seed/banner/home-market.jpg', { accept: WEBP, range: 'bytes=0-9' })
     expect(range.status).toBe(206)
     expect(range.headers.get('content-type')).toBe('image/jpeg')
-    const video = await get('/resources/seed/video/demo.mp4', { accept: WEBP })
+    const video = await get('/resources/seed/video/lakeside-run.mp4', { accept: WEBP })
     expect(video.headers.get('content-type')).toBe('video/mp4')
     const poster = path.join(t.dataDir, 'uploads', '000000', '0123456789abcdef0123456789abcdef.png')
     fs.mkdirSync(path.dirname(poster), { recursive: true })
@@ -245,7 +245,7 @@ describe('resources and uploads', () => {
     expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
   })
 
-  it.each(['/resources/seed/article/p01.jpg_min.jpg', '/resources/seed/video/demo.jpg_min.jpg'])('answers the thumbnail address %s with the picture', async (url) => {
+  it.each(['/resources/seed/photo/westlake-osmanthus.jpg_min.jpg', '/resources/seed/video/liangzhu.jpg_min.jpg'])('answers the thumbnail address %s with the picture', async (url) => {
     const res = await get(url)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
@@ -268,7 +268,7 @@ describe('resources and uploads', () => {
   })
 
   it('answers a byte range of the video', async () => {
-    const res = await get('/resources/seed/video/demo.mp4', { range: 'bytes=0-99' })
+    const res = await get('/resources/seed/video/lakeside-run.mp4', { range: 'bytes=0-99' })
     expect(res.status).toBe(206)
     expect(res.headers.get('content-range')).toMatch(/^bytes 0-99\/\d+$/)
     expect((await res.arrayBuffer()).byteLength).toBe(100)

@@ -104,6 +104,9 @@ function pageHeaders(settings: Settings, page?: string): Record<string, string> 
   }
 }
 
+/** A page under /resources (the activity page the web view opens): its own pictures and styles, nothing that runs. */
+const RESOURCE_PAGE = { 'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'" }
+
 const pathOf = (c: Context) => new URL(c.req.url).pathname
 const notFound = (c: Context) => c.json({ code: 404, msg: '资源不存在' }, 404)
 
@@ -195,7 +198,10 @@ export function fileRoutes(app: AppContext) {
   r.get('/resources/*', (c) => {
     const wanted = safeJoin(RESOURCES_DIR, pathOf(c).slice('/resources'.length))
     const file = withThumbFallback(wanted)
-    return wanted && file ? picture(c, wanted, file, `public, max-age=${DAY}`, true) : notFound(c)
+    if (!wanted || !file) return notFound(c)
+    // A page here (the activity page) runs nothing; a picture may be resized.
+    if (file.endsWith('.html')) return sendFile(file, c.req.header('range'), `public, max-age=${DAY}`, { headers: RESOURCE_PAGE })
+    return picture(c, wanted, file, `public, max-age=${DAY}`, true)
   })
 
   r.get('*', (c) => {

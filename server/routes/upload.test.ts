@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, TOKEN } from '../test/harness.ts'
 import { listen, multipart, rawPost, within } from '../test/listen.ts'
+import { createApp } from '../app.ts'
 
 const t = testApp()
 let memToken: string
@@ -13,8 +14,8 @@ beforeAll(async () => {
 })
 
 const PNG = fs.readFileSync(new URL('../assets/resources/logo_login.png', import.meta.url))
-const JPEG = fs.readFileSync(new URL('../assets/resources/seed/article/p01.jpg', import.meta.url))
-const MP4 = fs.readFileSync(new URL('../assets/resources/seed/video/demo.mp4', import.meta.url))
+const JPEG = fs.readFileSync(new URL('../assets/resources/seed/photo/westlake-osmanthus.jpg', import.meta.url))
+const MP4 = fs.readFileSync(new URL('../assets/resources/seed/video/lakeside-run.mp4', import.meta.url))
 
 async function upload(bytes: Uint8Array<ArrayBuffer>, fields: Record<string, string> = {}, filename = 'photo.png', headers: Record<string, string> = {}) {
   // Fields first and the file last, as the app sends them.
@@ -76,7 +77,7 @@ describe('upload', () => {
     const { json } = await upload(MP4, { dir: 'video' }, 'clip.mp4')
     const poster = await t.app.request(json.src.replace(/\.mp4$/, '.jpg'))
     expect(poster.status).toBe(200)
-    expect(await size(await poster.arrayBuffer())).toEqual([480, 270])
+    expect(await size(await poster.arrayBuffer())).toEqual([640, 360])
   })
 
   it('without ffmpeg a video is stored all the same, without a poster', async () => {
@@ -283,5 +284,25 @@ describe('upload over a real connection', () => {
     expect(waiting.some((w) => w.answered)).toBe(false)
     for (const b of busy) await b.finish()
     for (const w of waiting) expect((await within(5000, w.reply, 'a waiting upload was dropped')).json.code).toBe(0)
+  })
+})
+
+describe('a start after a crash', () => {
+  it('removes the unfinished files an interrupted upload left, and keeps the finished ones', async () => {
+    const { json } = await upload(JPEG, {}, 'a.jpg')
+    const kept = path.join(t.dataDir, json.src)
+    const month = path.dirname(kept)
+    const left = [path.join(month, `.${'a'.repeat(32)}.part`), path.join(t.dataDir, 'uploads/000000/.poster.123.part')]
+    for (const f of left) {
+      fs.mkdirSync(path.dirname(f), { recursive: true })
+      fs.writeFileSync(f, 'half')
+    }
+    const again = createApp({ settings: t.settings, log: { info: () => {}, error: () => {} } })
+    try {
+      expect(left.filter((f) => fs.existsSync(f))).toEqual([])
+      expect(fs.existsSync(kept)).toBe(true)
+    } finally {
+      again.context.db.close()
+    }
   })
 })

@@ -27,6 +27,28 @@ const SNIFF_BYTES = 12
 
 export const uploadsDir = (app: AppContext) => path.join(app.settings.dataDir, 'uploads')
 
+/** Hidden files of uploads (and posters) still being written. */
+const PART = /^\..+\.part$/
+
+/**
+ * Removes the unfinished files a crash left beside the uploads; at start nothing is being received yet.
+ * Answers how many went.
+ */
+export function removeLeftoverParts(app: AppContext): number {
+  const root = uploadsDir(app)
+  let removed = 0
+  for (const folder of fs.existsSync(root) ? fs.readdirSync(root, { withFileTypes: true }) : []) {
+    if (!folder.isDirectory()) continue
+    for (const name of fs.readdirSync(path.join(root, folder.name))) {
+      if (!PART.test(name)) continue
+      fs.rmSync(path.join(root, folder.name, name), { force: true })
+      removed++
+    }
+  }
+  if (removed) app.log.info(`[warn] removed ${removed} unfinished upload file(s) left by an earlier run`)
+  return removed
+}
+
 /** At most `size` holders at once, the next ones waiting in order, and no more than `line` of those. */
 class Slots {
   private busy = 0

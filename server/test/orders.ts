@@ -8,10 +8,12 @@ type App = ReturnType<typeof testApp>
 
 /**
  * A fresh app whose tests order as the demo member (`members.demo`) and try another member's orders
- * (`members.other`); both log in before the tests. The cap on unpaid orders is lifted unless set.
+ * (`members.other`); both log in before the tests. The cap on unpaid orders is lifted unless set, and the
+ * seller confirms paid orders (the demo store confirms them itself), so that every step can be walked.
  */
 export function orderTestApp(overrides: Partial<Settings> = {}) {
   const t = testApp({ unpaidOrdersMax: 1000, ...overrides })
+  t.app.context.config.set('store', 'auto_confirm_status', 0)
   const members = { demo: '', other: '' }
   beforeAll(async () => {
     members.demo = await t.login()

@@ -59,3 +59,56 @@ describe('operation results', () => {
     expect(await odd.ctx.api.member.member.login('a', 'b')).toMatchObject({ kind: 'ok', data: { token: '5', userinfo: { id: 0 } } })
   })
 })
+
+describe('a member token the backend no longer takes', () => {
+  const refused = { code: 40005, msg: '请先登录' }
+
+  it('ends the login once for every screen: the stored login goes, the login dialog opens with a word', async () => {
+    const t = testContext({ http: () => json(refused), stack: ['/pages/index', '/pages/store/cart/cart'] })
+    t.ctx.state.login(USER)
+    const before = [...t.stack.stack]
+    const results = await Promise.all([t.ctx.api.store.cart.list(), t.ctx.api.store.order.list(9000, 1)])
+    expect(results.map((r) => r.kind)).toEqual(['refused', 'refused'])
+    expect(t.ctx.state).toMatchObject({ hasLogin: false, memToken: null, openLogin: true })
+    expect(t.platform.storage.getItem('memerLogin')).toBeNull()
+    expect(t.platform.log.toasts.map((x) => x.text)).toEqual(['登录已失效，请重新登录'])
+    // The screen stays where it was.
+    expect(t.stack.stack).toEqual(before)
+  })
+
+  it.each([
+    ['another refusal of a member operation', { code: 1, msg: '库存不足' }, true],
+    ['40005 as a text code', { code: '40005', msg: '' }, false],
+  ])('%s', async (_n, reply, stays) => {
+    const t = testContext({ http: () => json(reply) })
+    t.ctx.state.login(USER)
+    await t.ctx.api.store.cart.list()
+    expect(t.ctx.state.hasLogin).toBe(stays)
+  })
+
+  it('a refusal of a token no longer in use leaves the newer login alone', async () => {
+    let answer: () => void = () => {}
+    const t = testContext({ http: () => new Promise((resolve) => (answer = () => resolve(json(refused)))) })
+    t.ctx.state.login(USER)
+    const old = t.ctx.api.store.cart.list()
+    t.ctx.state.login({ ...USER, token: 'tok-new' })
+    answer()
+    await old
+    expect(t.ctx.state).toMatchObject({ hasLogin: true, memToken: 'tok-new', openLogin: false })
+  })
+})
+
+describe('replies that refuse to be numbers', () => {
+  // An object whose toString is no function throws on conversion: such a reply is read as nothing, never thrown.
+  const odd = { toString: {} }
+  it.each([
+    ['a cart count', (t: ReturnType<typeof testContext>) => t.ctx.api.store.cart.list(), { code: 0, res: [], num: odd }],
+    ['a payment flag', (t: ReturnType<typeof testContext>) => t.ctx.api.store.order.pay([1]), { code: 0, pay: odd }],
+    ['a refusal code', (t: ReturnType<typeof testContext>) => t.ctx.api.store.cart.list(), { code: odd, msg: 'x' }],
+  ])('%s', async (_n, call, reply) => {
+    const t = testContext({ http: () => json(reply) })
+    t.ctx.state.login(USER)
+    await expect(call(t)).resolves.toMatchObject({ kind: expect.any(String) })
+    expect(t.ctx.state.hasLogin).toBe(true)
+  })
+})

@@ -17,12 +17,20 @@ export interface ApiDeps {
   memToken(): string | null
   /** The device platform name. */
   platform(): string
+  /** The backend refused the member token a member operation sent (code 40005). */
+  tokenRefused?(token: string): void
 }
+
+/** The member token missing, unknown or expired. */
+export const TOKEN_REFUSED = 40005
 
 /** Sends one operation with its fields and reads the reply with `parse`. */
 export type Call = <T>(op: Op, fields: object, parse: (reply: Reply) => T) => Promise<ApiResult<T>>
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** A reply's number, from a number or a digit text; anything else (an object can even refuse conversion) is NaN. */
+export const num = (v: unknown): number => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN)
 
 const isObject = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x)
 
@@ -109,12 +117,18 @@ export function derive<T extends object, O extends Overrides<T>>(call: Call, bra
 export function createCall(deps: ApiDeps): Call {
   return async function call<T>(op: Op, fields: object, parse: (reply: Reply) => T): Promise<ApiResult<T>> {
     const body: Record<string, unknown> = { m: op.m, a: op.a, ...fields }
-    if (op.envelope === 'member+platform' || op.envelope === 'member') body.memToken = deps.memToken()
+    const member = op.envelope === 'member+platform' || op.envelope === 'member'
+    const token = member ? deps.memToken() : null
+    if (member) body.memToken = token
     if (op.envelope === 'member+platform' || op.envelope === 'platform') body.platform = deps.platform()
     const reply = await deps.request.post('api', body)
     if (!reply) return { kind: 'none' }
     const succeeded: boolean = isOk(reply)
-    if (!succeeded) return { kind: 'refused', code: reply.code ?? '', msg: text(reply.msg), reply }
+    if (!succeeded) {
+      // Every screen alike: a token the backend no longer takes ends the login, whoever sent it.
+      if (token && num(reply.code) === TOKEN_REFUSED) deps.tokenRefused?.(token)
+      return { kind: 'refused', code: reply.code ?? '', msg: text(reply.msg), reply }
+    }
     return { kind: 'ok', data: parse(reply), reply }
   }
 }

@@ -4,7 +4,7 @@ import type { Id, MomentRecord, MomentsCategory, MomentsTopic, MomentSubmission 
 import type { FollowMode, FollowType, MomentsHomeFields, MomentsListFields, Operations } from '@protocol/operations'
 import type { Reply } from '@protocol/envelope'
 import type { Page } from '@/core/result'
-import { asList, asPage, text, type Overrides } from './client'
+import { asList, asPage, num, text, type Overrides } from './client'
 
 export type { FollowMode, FollowType }
 
@@ -37,7 +37,7 @@ function asMoments(reply: Reply): MomentsPage {
 export type FollowOutcome = 0 | 1 | 2 | 3 | 4
 
 function followOutcome(reply: Reply): FollowOutcome {
-  const n = Number(reply.follow)
+  const n = num(reply.follow)
   return n === 1 || n === 2 || n === 3 || n === 4 ? n : 0
 }
 

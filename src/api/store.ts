@@ -3,7 +3,7 @@
 import type { AddressRecord, CartGroup, Id, OrderDataEntry, ProductPoster, ProductSummary } from '@protocol/records'
 import type { CartRemoval, Operations, ProductFilter } from '@protocol/operations'
 import type { Reply } from '@protocol/envelope'
-import { asList, asRecord, records, text, type Overrides } from './client'
+import { asList, asRecord, num, records, text, type Overrides } from './client'
 
 export type { CartRemoval, ProductFilter, ProductOrder } from '@protocol/operations'
 
@@ -24,16 +24,20 @@ export interface Cart {
 export interface NewOrders {
   pay: boolean
   res: Record<string, unknown>
+  /** The orders made; what a lost payment reply is checked by. */
+  orderId: Id[]
 }
+
+/** A list of ids as sent; anything else in it is left out. */
+const ids = (v: unknown): Id[] => (Array.isArray(v) ? v.filter((x): x is Id => typeof x === 'number' || (typeof x === 'string' && x !== '')) : [])
 
 function asCart(r: Reply): Cart {
   const groups = records<Partial<CartGroup>>(r.res).map((g) => ({
     mall: (g.mall && typeof g.mall === 'object' && !Array.isArray(g.mall) ? g.mall : { mall_id: 0 }) as CartGroup['mall'],
     list: records<CartGroup['list'][number]>(g.list),
   })).filter((g) => g.list.length > 0)
-  // Only a number or a numeric text counts: Number() throws on some objects a reply may carry.
-  const num = typeof r.num === 'number' || typeof r.num === 'string' ? Number(r.num) : NaN
-  return { groups, num: Number.isFinite(num) ? num : 0 }
+  const lines = num(r.num)
+  return { groups, num: Number.isFinite(lines) ? lines : 0 }
 }
 
 /** The order count under each filter code; a code the reply leaves out is absent. */
@@ -86,12 +90,12 @@ export const store = {
   },
   order: {
     create: (send) => (orderData: OrderDataEntry[], address: AddressRecord) =>
-      send({ orderData, address }, (r): NewOrders => ({ pay: Number(r.pay) === 1, res: asRecord<Record<string, unknown>>(r) })),
+      send({ orderData, address }, (r): NewOrders => ({ pay: num(r.pay) === 1, res: asRecord<Record<string, unknown>>(r), orderId: ids(r.orderId) })),
     list: (send) => (status: number, page: number) => send({ pagesize: ORDER_PAGE, page, status }),
     detail: (send) => (id: Id) => send({ id }),
     badge: (send) => () => send({}, (r) => counts(r.badge)),
     pay: (send) => (orderId: Id[]) =>
-      send({ orderId: [...orderId], platform: 'APP' }, (r): PayOrder => ({ pay: Number(r.pay) === 1, jsApiParameters: isObject(r.jsApiParameters) ? r.jsApiParameters : null })),
+      send({ orderId: [...orderId], platform: 'APP' }, (r): PayOrder => ({ pay: num(r.pay) === 1, jsApiParameters: isObject(r.jsApiParameters) ? r.jsApiParameters : null })),
     cancel: (send) => (id: Id) => send({ id }),
     takeover: (send) => (id: Id) => send({ id }),
   },

@@ -4,7 +4,7 @@ import type { CommentRecord, FeedbackSubmission, Id, InfoClassRow, InfoSummaryRo
 import type { CommentFields, CommentSort, ItemRef, Operations, ProductKeepInfo } from '@protocol/operations'
 import type { Reply } from '@protocol/envelope'
 import type { Page } from '@/core/result'
-import { asList, asPage, records, text, type Overrides } from './client'
+import { asList, asPage, num, records, text, type Overrides } from './client'
 
 export type { CommentFields, CommentSort, ItemRef, ProductKeepInfo }
 
@@ -69,7 +69,7 @@ export const system = {
   comment: {
     list: (send) => (item: ItemRef, page: number, pagesize: number, sort?: CommentSort) => send({ ...item, pagesize, page, ...sort }),
     listReviews: (send) => (item: ItemRef, page: number, pagesize: number) =>
-      send({ ...item, pagesize, page }, (r): Reviews => ({ ...asPage<CommentRecord>(r), total: Number(r.total) >= 0 ? Math.floor(Number(r.total)) : 0 })),
+      send({ ...item, pagesize, page }, (r): Reviews => ({ ...asPage<CommentRecord>(r), total: num(r.total) >= 0 ? Math.floor(num(r.total)) : 0 })),
     save: (send) => (f: CommentFields) => send(f, () => null),
     delete: (send) => (id: Id) => send({ id }),
   },

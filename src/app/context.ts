@@ -8,7 +8,8 @@ import { createNav, type ScreenStack } from '@/core/nav'
 import { createRequest } from '@/core/request'
 import type { Settings } from '@/core/settings'
 import { createAppState, type StateFields } from '@/core/state'
-import type { Platform } from '@/platform/types'
+import { CacheKey } from '@/core/keys'
+import type { Location, Platform } from '@/platform/types'
 
 export interface ContextOptions {
   settings: Settings
@@ -21,11 +22,29 @@ export function createContext(opts: ContextOptions): AppContext {
   return createAppContext(opts).ctx
 }
 
+/** Why no position is given: the privacy agreement is not accepted yet. */
+export class NotAgreed extends Error {
+  constructor() {
+    super('the privacy agreement is not accepted yet')
+    this.name = 'NotAgreed'
+  }
+}
+
+/**
+ * The platform as the app sees it: the device's position only once the privacy agreement is accepted, since
+ * nothing personal is collected before it (no lookup, so no refusal dialog either).
+ */
+function consented(platform: Platform, agreed: () => boolean): Platform {
+  const location: Location = { get: (type) => (agreed() ? platform.location.get(type) : Promise.reject(new NotAgreed())) }
+  return new Proxy(platform, { get: (target, key, receiver) => (key === 'location' ? location : Reflect.get(target, key, receiver)) })
+}
+
 /** The context and AppState's writable fields (only tests write them directly). */
 export function createAppContext(opts: ContextOptions): { ctx: AppContext; fields: StateFields } {
-  const { settings, platform } = opts
+  const { settings } = opts
   const now = opts.now ?? Date.now
-  const cache = createCache(platform.storage, now)
+  const cache = createCache(opts.platform.storage, now)
+  const platform = consented(opts.platform, () => cache.read(CacheKey.appDone) === true)
   const nav = createNav(opts.stack)
   // The state needs the client and the client reads the state's token: a late-bound getter.
   let fields: StateFields | undefined
@@ -50,7 +69,7 @@ export function createAppContext(opts: ContextOptions): { ctx: AppContext; field
   const state = app.state
   const info = platform.device.info()
   const helpers = createDeviceHelpers(platform)
-  const api = createApi({ request, memToken: () => app.fields.memToken, platform: () => info.platform })
+  const api = createApi({ request, memToken: () => app.fields.memToken, platform: () => info.platform, tokenRefused: (token) => state.expireLogin(token) })
   const ctx: AppContext = {
     settings,
     platform,

@@ -41,10 +41,22 @@ export interface ScreenFrame<M = unknown> {
   login?: boolean | LoginFrame
   /** The ready wait before `onStart`: every 300 ms ('fast') or 1000 ms ('slow'). The loading widget stands in meanwhile. */
   ready?: 'fast' | 'slow'
-  /** The screen needs a member: a guest is asked to log in instead of `onStart`, which runs after the login. */
+  /**
+   * The screen needs a member: a guest is asked to log in instead of `onStart`, which runs after the login,
+   * and sees in its place what the screen is and a way to log in.
+   */
   member?: boolean
+  /** What a guest sees in place of the screen (with `member`, or alone for a screen that loads for a guest too). */
+  guest?: GuestNotice
   /** When to load again after the first `onStart` (see `ReloadRule`). */
   reload?: ReloadRule | readonly ReloadRule[]
+}
+
+/** What a guest sees in place of a screen that needs a member. */
+export interface GuestNotice {
+  /** A mark of the icon set (components/icons). */
+  icon: string
+  msg: string
 }
 
 export interface LoginFrame {

@@ -2,6 +2,7 @@
 import { reactive, type UnwrapNestedRefs } from 'vue'
 import { createAppContext } from '@/app/context'
 import type { AppContext } from '@/core/context'
+import { CacheKey } from '@/core/keys'
 import { createStack, ScreenInstance, type Stack } from '@/core/host/stack'
 import { attachScreen } from '@/core/host/useScreen'
 import type { ScreenStack } from '@/core/nav'
@@ -58,10 +59,12 @@ export interface TestContext {
   fields: StateFields
 }
 
-export function testContext(opts: { http?: HttpHandler; stack?: string[]; platform?: string; now?: () => number } = {}): TestContext {
+/** `agreed` false: a first start, the privacy agreement not accepted yet (by default it is). */
+export function testContext(opts: { http?: HttpHandler; stack?: string[]; platform?: string; now?: () => number; agreed?: boolean } = {}): TestContext {
   const platform = memoryPlatform({ http: opts.http, platform: opts.platform })
   const stack = testStack(opts.stack)
   const { ctx, fields } = createAppContext({ settings: readSettings({}), platform, stack, now: opts.now })
+  if (opts.agreed !== false) ctx.cache.write(CacheKey.appDone, true)
   return { ctx, platform, stack, fields }
 }
 
@@ -90,6 +93,8 @@ export interface OpenOptions {
   drawn?: boolean
   /** Opened by the demo member (logged in before the screen opens), or by the member given. */
   member?: boolean | LoginRecord
+  /** False: the privacy agreement not accepted yet, as on a first start. */
+  agreed?: boolean
   /** Where the device is, or why it cannot tell (a refusal). Default: the memory platform's place. */
   position?: Coordinates | Error
 }
@@ -102,7 +107,7 @@ export const DEMO_MEMBER: LoginRecord = { provider: 'pi_userpass', token: 'tok-d
  * its frame's ready wait and login rule running. Without a config it waits for `makeReady`.
  */
 export function openScreen<M extends ScreenHooks>(def: ScreenDef<M>, opts: OpenOptions = {}) {
-  const t = opts.context ?? testContext({ http: opts.http, now: opts.now, platform: opts.platform, stack: opts.below ?? [ENTRY] })
+  const t = opts.context ?? testContext({ http: opts.http, now: opts.now, platform: opts.platform, stack: opts.below ?? [ENTRY], agreed: opts.agreed })
   if (opts.config !== undefined && opts.config !== null) makeReady(t, opts.config)
   if (opts.member) t.ctx.state.login(opts.member === true ? DEMO_MEMBER : opts.member)
   if (opts.position) t.platform.position = opts.position

@@ -171,6 +171,6 @@ describe('categories and banners', () => {
     for (const b of r.res) expect(Object.keys(b).sort()).toEqual(['id', 'img', 'linkurl', 'name'])
     const links = r.res.map((b: Json) => b.linkurl)
     expect(links.some((l: string) => l.startsWith('/pages/'))).toBe(true)
-    expect(links.some((l: string) => l.startsWith('https://'))).toBe(true)
+    expect(links.some((l: string) => /^https?:\/\//.test(l))).toBe(true)
   })
 })

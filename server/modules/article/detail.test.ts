@@ -34,7 +34,7 @@ describe('article.Article getDetail', () => {
 
   it('a video carries its file and a picture set its pictures', async () => {
     const video = await detail(idOf("SELECT id FROM article WHERE type = 'video' LIMIT 1"))
-    expect(video.res.video).toBe('/resources/seed/video/demo.mp4')
+    expect(video.res.video).toMatch(/^\/resources\/seed\/video\/[a-z-]+\.mp4$/)
     const set = await detail(idOf("SELECT id FROM article WHERE type = 'image' LIMIT 1"))
     expect(set.res.imgs.length).toBeGreaterThanOrEqual(3)
     expect(set.res.video).toBe('')

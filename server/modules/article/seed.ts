@@ -1,10 +1,8 @@
 import type { AppContext } from '../../core/context.ts'
 import { stmt } from '../../db/index.ts'
+import { ACTIVITY_PAGE, banner, clock, photo, video, videoCover, VIDEOS, type PhotoName, type VideoName } from '../../assets/media.ts'
 
 const HOUR = 3_600_000
-const R = '/resources/seed'
-const photo = (n: number) => `${R}/article/p${String(((n - 1) % 16) + 1).padStart(2, '0')}.jpg`
-const ILLUSTRATIONS = ['westlake', 'tea', 'city', 'school'].map((n) => `${R}/illustration/${n}.svg`)
 
 /** The channel root is `config.article.pid`. */
 const CATEGORIES: [id: number, pid: number, name: string][] = [
@@ -24,51 +22,53 @@ interface Seed {
   title: string
   desc: string
   author?: string
-  /** Pictures in `imgs`; a cover is set unless `noCover`. */
-  pics?: number
-  noCover?: boolean
+  /** Pictures in `imgs`, the first one the cover. */
+  pics?: PhotoName[]
+  /** The cover of an article without pictures; none at all without it. */
+  cover?: PhotoName
   top?: boolean
   rec?: boolean
   tags?: string[]
-  duration?: string
+  /** A video article's film, whose real length the list shows. */
+  video?: VideoName
   /** The body is a list of text and picture blocks rather than HTML. */
   blocks?: boolean
 }
 
 // Newest first: the first entry is posted an hour ago, each next one about nineteen hours earlier.
 const ARTICLES: Seed[] = [
-  { cg: 3, title: '西湖秋色正浓：满觉陇桂花进入最佳观赏期', desc: '满觉陇、杭州植物园的桂花陆续盛开，本周末将迎来赏桂高峰。', author: '杭州日报', pics: 1, top: true, rec: true, tags: ['西湖', '周末'] },
-  { cg: 2, title: '地铁新线本月底开通试运营，沿线设站 18 座', desc: '新线连接城西与钱江新城，早晚高峰行车间隔缩短至 4 分钟。', author: 'Quenfield 编辑部', pics: 2, top: true, tags: ['地铁'] },
-  { cg: 4, type: 'image', title: '探访河坊街老字号：一口定胜糕的百年味道', desc: '从清晨蒸笼里的第一笼糕点说起。', author: '美食小美', pics: 6, rec: true, tags: ['美食', '非遗'] },
-  { cg: 2, type: 'video', title: '航拍钱塘江夜景：灯光秀点亮城市天际线', desc: '三分钟看遍钱江两岸的灯光秀。', author: '林夕', duration: '03:25', rec: true, tags: ['钱塘江'] },
-  { cg: 5, title: '2024 年杭州市中考招生政策发布，这些变化家长要知道', desc: '普高招生计划增加，综合素质评价权重调整。', author: '王老师', pics: 0, noCover: true, tags: ['教育'] },
-  { cg: 6, title: '人工智能大会在云栖小镇开幕，百余家企业参展', desc: '大模型、智能制造与城市大脑成为本届大会关键词。', author: 'Quenfield 编辑部', pics: 3, rec: true, tags: ['科技'] },
-  { cg: 7, title: '西湖区新增 12 处口袋公园，家门口就能遛娃', desc: '新建的口袋公园大多利用边角地改造而成。', author: '西湖发布', pics: 1, tags: ['西湖', '周末'] },
-  { cg: 8, type: 'image', title: '龙井村采茶季：跟着茶农上山摘一芽一叶', desc: '清明前后是采摘明前龙井的最好时节。', author: '林夕', pics: 8, tags: ['龙井茶', '西湖'] },
-  { cg: 4, title: '十家本地人常去的面馆，片儿川排第一', desc: '片儿川、拌川、虾爆鳝，哪一碗是你的心头好？', author: '美食小美', pics: 0, tags: ['美食'], blocks: true },
-  { cg: 2, title: '城市周末市集报名开启，手作摊位免费入驻', desc: '市集每周六在运河边举办，欢迎原创手作人报名。', author: '', pics: 1, tags: ['周末'] },
-  { cg: 3, type: 'video', title: '良渚古城遗址公园：五千年前的水利工程', desc: '跟随讲解员走进五千年前的古城。', author: '文旅杭州', duration: '05:12', tags: ['非遗'] },
-  { cg: 6, title: '无人驾驶公交在未来科技城试运行', desc: '首条线路全长 6.2 公里，市民可免费预约乘坐。', author: 'Quenfield 编辑部', pics: 2, tags: ['科技'] },
-  { cg: 5, type: 'image', title: '图书馆里的夏天：孩子们的阅读打卡计划', desc: '暑期阅读活动吸引近万名小读者参加。', author: '王老师', pics: 4, tags: ['教育'] },
-  { cg: 4, title: '秋天的第一只大闸蟹，这几家店值得一试', desc: '本周起阳澄湖大闸蟹陆续上市，价格较去年略有下降。', author: '美食小美', pics: 3, tags: ['美食'] },
-  { cg: 7, title: '文三路数字生活街区改造完成', desc: '街区新增智慧路灯、共享充电桩与休闲座椅。', author: '西湖发布', pics: 0, tags: ['科技'] },
-  { cg: 3, title: '杭州亚运场馆开放日：市民可预约参观', desc: '奥体中心、黄龙体育中心等场馆将分批对外开放。', author: '杭州日报', pics: 1, rec: true, tags: ['亚运'] },
-  { cg: 2, type: 'video', title: '一分钟了解垃圾分类新规', desc: '新规明确了可回收物的投放时间和地点。', author: 'Quenfield 编辑部', duration: '01:08', tags: ['生活'] },
-  { cg: 8, title: '九溪十八涧徒步路线全攻略', desc: '全程约 6 公里，适合亲子和新手徒步。', author: '西湖跑者', pics: 2, tags: ['西湖', '周末'] },
-  { cg: 6, type: 'image', title: '科技馆新展厅开放：在这里“触摸”宇宙', desc: '全新的天文展厅配有沉浸式球幕影院。', author: '', pics: 5, tags: ['科技', '周末'] },
-  { cg: 5, title: '家门口的“四点半课堂”覆盖全部社区', desc: '放学后孩子可在社区免费参加作业辅导和兴趣课程。', author: '王老师', pics: 1, tags: ['教育'] },
-  { cg: 4, type: 'video', title: '跟着老师傅学做西湖醋鱼', desc: '选鱼、饿养、火候，每一步都有讲究。', author: '美食小美', duration: '04:46', tags: ['美食', '西湖'] },
-  { cg: 2, title: '钱塘江沿岸绿道全线贯通', desc: '绿道全长 40 公里，沿途设置 15 个驿站。', author: '杭州日报', pics: 3, tags: ['钱塘江'] },
-  { cg: 3, title: '运河夜游航线延长，新增三个停靠点', desc: '夜游航线每晚 18:30 至 21:30 运营。', author: '文旅杭州', pics: 0, noCover: true, tags: ['周末'] },
-  { cg: 7, title: '社区食堂上新：老人用餐享八折优惠', desc: '全区 36 家社区食堂推出秋季新菜单。', author: '西湖发布', pics: 1, tags: ['生活'] },
-  { cg: 8, type: 'image', title: '灵隐寺到北高峰：一条路看尽杭城', desc: '秋日登高，俯瞰西湖与城市。', author: '林夕', pics: 3, tags: ['西湖'] },
-  { cg: 6, title: '城市大脑升级：停车缴费“先离场后付费”全面推广', desc: '全市已有 2000 余个停车场接入。', author: 'Quenfield 编辑部', pics: 2, tags: ['科技'] },
-  { cg: 5, title: '高校开放日来了，带孩子逛逛大学校园', desc: '浙大、浙工大等高校本月将举办校园开放日。', author: '王老师', pics: 0, tags: ['教育'] },
-  { cg: 4, title: '藕粉、笋干、茶叶：杭州伴手礼挑选指南', desc: '送亲友的本地特产怎么选？这篇一次讲清楚。', author: '美食小美', pics: 3, tags: ['美食', '龙井茶'] },
-  { cg: 2, type: 'video', title: '早高峰实拍：新开通的快速路通行情况', desc: '记者实地体验快速路早高峰通勤。', author: 'Quenfield 编辑部', duration: '02:30', tags: ['地铁'] },
-  { cg: 3, title: '宋城推出沉浸式夜游新演出', desc: '新演出以南宋市井生活为主题。', author: '文旅杭州', pics: 1, tags: ['非遗', '周末'] },
-  { cg: 7, title: '西湖区开展秋季消防安全大检查', desc: '重点检查沿街商铺和老旧小区。', author: '西湖发布', pics: 0, tags: ['生活'] },
-  { cg: 2, type: 'image', title: '老城区改造前后对比：小巷焕新颜', desc: '一组照片看老小区的变化。', author: '林夕', pics: 7, tags: ['生活'] },
+  { cg: 3, title: '西湖秋色正浓：满觉陇桂花进入最佳观赏期', desc: '满觉陇、杭州植物园的桂花陆续盛开，本周末将迎来赏桂高峰。', author: '杭州日报', pics: ['westlake-osmanthus'], top: true, rec: true, tags: ['西湖', '周末'] },
+  { cg: 2, title: '地铁新线本月底开通试运营，沿线设站 18 座', desc: '新线连接城西与钱江新城，早晚高峰行车间隔缩短至 4 分钟。', author: 'Quenfield 编辑部', pics: ['metro-elevated', 'metro-platform'], top: true, tags: ['地铁'] },
+  { cg: 4, type: 'image', title: '探访河坊街老字号：一口定胜糕的百年味道', desc: '从清晨蒸笼里的第一笼糕点说起。', author: '美食小美', pics: ['hefang-street', 'cake-steamer', 'dingsheng-cake', 'osmanthus-cake', 'tea-pastry', 'hefang-lanterns'], rec: true, tags: ['美食', '非遗'] },
+  { cg: 2, type: 'video', title: '航拍钱塘江夜景：灯光秀点亮城市天际线', desc: '四十五秒看遍钱江两岸的灯光秀。', author: '林夕', video: 'qiantang-night', rec: true, tags: ['钱塘江'] },
+  { cg: 5, title: '2024 年杭州市中考招生政策发布，这些变化家长要知道', desc: '普高招生计划增加，综合素质评价权重调整。', author: '王老师', tags: ['教育'] },
+  { cg: 6, title: '人工智能大会在云栖小镇开幕，百余家企业参展', desc: '大模型、智能制造与城市大脑成为本届大会关键词。', author: 'Quenfield 编辑部', pics: ['ai-hall', 'ai-robot', 'yunqi-town'], rec: true, tags: ['科技'] },
+  { cg: 7, title: '西湖区新增 12 处口袋公园，家门口就能遛娃', desc: '新建的口袋公园大多利用边角地改造而成。', author: '西湖发布', pics: ['pocket-park'], tags: ['西湖', '周末'] },
+  { cg: 8, type: 'image', title: '龙井村采茶季：跟着茶农上山摘一芽一叶', desc: '清明前后是采摘明前龙井的最好时节。', author: '林夕', pics: ['tea-terraces', 'tea-pickers', 'tea-bud', 'tea-basket', 'tea-wok', 'tea-cup', 'tea-village', 'tea-terraces-dusk'], tags: ['龙井茶', '西湖'] },
+  { cg: 4, title: '十家本地人常去的面馆，片儿川排第一', desc: '片儿川、拌川、虾爆鳝，哪一碗是你的心头好？', author: '美食小美', cover: 'noodles-pianerchuan', tags: ['美食'], blocks: true },
+  { cg: 2, title: '城市周末市集报名开启，手作摊位免费入驻', desc: '市集每周六在运河边举办，欢迎原创手作人报名。', author: '', pics: ['weekend-market'], tags: ['周末'] },
+  { cg: 3, type: 'video', title: '良渚古城遗址公园：五千年前的水利工程', desc: '跟随讲解员走进五千年前的古城。', author: '文旅杭州', video: 'liangzhu', tags: ['非遗'] },
+  { cg: 6, title: '无人驾驶公交在未来科技城试运行', desc: '首条线路全长 6.2 公里，市民可免费预约乘坐。', author: 'Quenfield 编辑部', pics: ['robobus', 'robobus-dusk'], tags: ['科技'] },
+  { cg: 5, type: 'image', title: '图书馆里的夏天：孩子们的阅读打卡计划', desc: '暑期阅读活动吸引近万名小读者参加。', author: '王老师', pics: ['library-kids', 'library-reading', 'library-shelves', 'classroom'], tags: ['教育'] },
+  { cg: 4, title: '秋天的第一只大闸蟹，这几家店值得一试', desc: '本周起阳澄湖大闸蟹陆续上市，价格较去年略有下降。', author: '美食小美', pics: ['crab-plate', 'crab-basket', 'crab-feast'], tags: ['美食'] },
+  { cg: 7, title: '文三路数字生活街区改造完成', desc: '街区新增智慧路灯、共享充电桩与休闲座椅。', author: '西湖发布', cover: 'city-street', tags: ['科技'] },
+  { cg: 3, title: '杭州亚运场馆开放日：市民可预约参观', desc: '奥体中心、黄龙体育中心等场馆将分批对外开放。', author: '杭州日报', pics: ['stadium'], rec: true, tags: ['亚运'] },
+  { cg: 2, type: 'video', title: '一分钟了解垃圾分类新规', desc: '新规明确了可回收物的投放时间和地点。', author: 'Quenfield 编辑部', video: 'sorting', tags: ['生活'] },
+  { cg: 8, title: '九溪十八涧徒步路线全攻略', desc: '全程约 6 公里，适合亲子和新手徒步。', author: '西湖跑者', pics: ['jiuxi-stream', 'jiuxi-forest'], tags: ['西湖', '周末'] },
+  { cg: 6, type: 'image', title: '科技馆新展厅开放：在这里“触摸”宇宙', desc: '全新的天文展厅配有沉浸式球幕影院。', author: '', pics: ['planetarium', 'science-hall', 'science-robot', 'planetarium-stars', 'ai-robot'], tags: ['科技', '周末'] },
+  { cg: 5, title: '家门口的“四点半课堂”覆盖全部社区', desc: '放学后孩子可在社区免费参加作业辅导和兴趣课程。', author: '王老师', pics: ['classroom'], tags: ['教育'] },
+  { cg: 4, type: 'video', title: '跟着老师傅学做西湖醋鱼', desc: '选鱼、饿养、火候，每一步都有讲究。', author: '美食小美', video: 'vinegar-fish', tags: ['美食', '西湖'] },
+  { cg: 2, title: '钱塘江沿岸绿道全线贯通', desc: '绿道全长 40 公里，沿途设置 15 个驿站。', author: '杭州日报', pics: ['greenway-bike', 'greenway-dusk', 'qiantang-day'], tags: ['钱塘江'] },
+  { cg: 3, title: '运河夜游航线延长，新增三个停靠点', desc: '夜游航线每晚 18:30 至 21:30 运营。', author: '文旅杭州', tags: ['周末'] },
+  { cg: 7, title: '社区食堂上新：老人用餐享八折优惠', desc: '全区 36 家社区食堂推出秋季新菜单。', author: '西湖发布', pics: ['canteen'], tags: ['生活'] },
+  { cg: 8, type: 'image', title: '灵隐寺到北高峰：一条路看尽杭城', desc: '秋日登高，俯瞰西湖与城市。', author: '林夕', pics: ['lingyin-temple', 'peak-view', 'mountain-path'], tags: ['西湖'] },
+  { cg: 6, title: '城市大脑升级：停车缴费“先离场后付费”全面推广', desc: '全市已有 2000 余个停车场接入。', author: 'Quenfield 编辑部', pics: ['parking-pay', 'city-road'], tags: ['科技'] },
+  { cg: 5, title: '高校开放日来了，带孩子逛逛大学校园', desc: '浙大、浙工大等高校本月将举办校园开放日。', author: '王老师', cover: 'campus-ginkgo', tags: ['教育'] },
+  { cg: 4, title: '藕粉、笋干、茶叶：杭州伴手礼挑选指南', desc: '送亲友的本地特产怎么选？这篇一次讲清楚。', author: '美食小美', pics: ['gifts', 'tea-cup', 'tea-pastry'], tags: ['美食', '龙井茶'] },
+  { cg: 2, type: 'video', title: '早高峰实拍：新开通的快速路通行情况', desc: '记者实地体验快速路早高峰通勤。', author: 'Quenfield 编辑部', video: 'expressway', tags: ['地铁'] },
+  { cg: 3, title: '宋城推出沉浸式夜游新演出', desc: '新演出以南宋市井生活为主题。', author: '文旅杭州', pics: ['songcheng-show'], tags: ['非遗', '周末'] },
+  { cg: 7, title: '西湖区开展秋季消防安全大检查', desc: '重点检查沿街商铺和老旧小区。', author: '西湖发布', cover: 'alley-before-3', tags: ['生活'] },
+  { cg: 2, type: 'image', title: '老城区改造前后对比：小巷焕新颜', desc: '一组照片看老小区的变化。', author: '林夕', pics: ['alley-before', 'alley-after', 'alley-before-2', 'alley-after-2', 'alley-before-3', 'alley-after-3', 'canal-day'], tags: ['生活'] },
 ]
 
 function content(a: Seed): string {
@@ -81,6 +81,8 @@ function content(a: Seed): string {
   ].join('\n')
 }
 
+const NOODLES: PhotoName[] = ['noodles-pianerchuan', 'noodles-banchuan', 'noodles-eel']
+
 /** A body of blocks: paragraphs with a picture after each but the last. */
 function blocks(a: Seed): string {
   const paragraphs = [
@@ -92,7 +94,7 @@ function blocks(a: Seed): string {
   return JSON.stringify(
     paragraphs.flatMap((text, i) => [
       { type: 'text', text },
-      ...(i < paragraphs.length - 1 ? [{ type: 'image', src: `${R}/article/p${String(12 + i).padStart(2, '0')}.jpg` }] : []),
+      ...(i < paragraphs.length - 1 ? [{ type: 'image', src: photo(NOODLES[i]) }] : []),
     ]),
   )
 }
@@ -109,13 +111,10 @@ export function seedArticles(ctx: AppContext): void {
   )
   const tagId = stmt(db, 'INSERT INTO article_tag (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = excluded.name RETURNING id')
   const link = stmt(db, 'INSERT INTO article_tag_link (tag_id, article_id) VALUES (?, ?)')
-  let picture = 1
   ARTICLES.forEach((a, i) => {
     const type = a.type ?? 'article'
-    const imgs = Array.from({ length: a.pics ?? 0 }, () => photo(picture++))
-    let img = ''
-    if (type === 'video') img = i % 2 ? `${R}/video/demo.jpg` : photo(picture++)
-    else if (!a.noCover) img = imgs[0] ?? ILLUSTRATIONS[i % ILLUSTRATIONS.length]
+    const imgs = (a.pics ?? []).map(photo)
+    const img = a.video ? videoCover(a.video) : a.cover ? photo(a.cover) : (imgs[0] ?? '')
     const id = insert.run(
       a.cg,
       type,
@@ -125,8 +124,8 @@ export function seedArticles(ctx: AppContext): void {
       a.blocks ? 'blocks' : 'html',
       img,
       JSON.stringify(imgs),
-      type === 'video' ? `${R}/video/demo.mp4` : '',
-      a.duration ?? '',
+      a.video ? video(a.video) : '',
+      a.video ? clock(VIDEOS[a.video]) : '',
       a.author ?? '',
       a.top ? 1 : 0,
       a.rec ? 1 : 0,
@@ -141,9 +140,9 @@ export function seedArticles(ctx: AppContext): void {
   const swiper = stmt(db, 'INSERT INTO article_swiper (name, img, linkurl, sort) VALUES (?, ?, ?, ?)')
   ;(
     [
-      ['亚运场馆开放日预约指南', `${R}/banner/b4.jpg`, '/pages/article/detail?articleid=16'],
-      ['秋季市集：来运河边逛逛', `${R}/banner/b5.jpg`, 'https://example.com/activity?from=app&id=7'],
-      ['跟着美食小美吃遍杭城', `${R}/banner/b6.jpg`, '/pages/article/list?tag=美食'],
+      ['亚运场馆开放日预约指南', banner('article-stadium'), '/pages/article/detail?articleid=16'],
+      ['秋季市集：来运河边逛逛', banner('article-canal'), ACTIVITY_PAGE],
+      ['跟着美食小美吃遍杭城', banner('article-food'), '/pages/article/list?tag=美食'],
     ] as const
   ).forEach(([name, img, linkurl], i) => swiper.run(name, img, linkurl, i))
 }

@@ -1,4 +1,6 @@
-import type { Budget } from '../../core/limiter.ts'
+import type { OpContext } from '../../core/context.ts'
+import { minutesLeft, take, type Budget } from '../../core/limiter.ts'
+import { refuse } from '../../core/reply.ts'
 
 const MIN = 60_000
 
@@ -24,3 +26,22 @@ export const TOKENS_PER_MEMBER = 5
 
 /** How long a checked current password allows a change of password or phone. */
 export const MARK_LIFETIME_MS = 10 * MIN
+
+/** Writes one member (a guest: one client) may make in a window; spent, code 1 "<what>太频繁，请N分钟后再试". */
+export const WRITES = {
+  comment: { name: 'write.comment', limit: 30, windowMs: 10 * MIN, what: '评论' },
+  address: { name: 'write.address', limit: 30, windowMs: 10 * MIN, what: '保存地址' },
+  moment: { name: 'write.moment', limit: 10, windowMs: 10 * MIN, what: '发布' },
+  feedback: { name: 'write.feedback', limit: 10, windowMs: 60 * MIN, what: '提交反馈' },
+  pay: { name: 'write.pay', limit: 30, windowMs: 10 * MIN, what: '支付请求' },
+} satisfies Record<string, Budget & { what: string }>
+
+/**
+ * Counts one write against its budget, or refuses it when the budget is spent. Call it after the request's
+ * own checks, so a refused request costs nothing, and before the write.
+ */
+export function spendWrite(ctx: OpContext, kind: keyof typeof WRITES, memberId: number | null): void {
+  const budget = WRITES[kind]
+  const spent = take(ctx, [budget, memberId ? `m${memberId}` : `c${ctx.client}`])
+  if (spent) refuse(`${budget.what}太频繁，请${minutesLeft(spent)}分钟后再试`)
+}

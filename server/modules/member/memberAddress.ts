@@ -4,6 +4,7 @@ import { Fields } from '../../core/fields.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { stmt, type DB } from '../../db/index.ts'
 import { REG_PHONE } from './rules.ts'
+import { spendWrite } from './limits.ts'
 import { backendClass } from '../../core/handlers.ts'
 
 export const ADDRESS_LIMITS = { name: 20, detailinfo: 100, region: 20 } as const
@@ -72,15 +73,16 @@ export const memberAddress = backendClass('member.memberAddress', {
     const member = ctx.member()
     const id = ctx.f.int('id', { min: 0 })
     const [province, city, county] = readRegion(ctx)
-    const detailinfo = ctx.f.str('detailinfo', { max: ADDRESS_LIMITS.detailinfo, free: true }).trim()
+    const detailinfo = ctx.f.text('detailinfo', { max: ADDRESS_LIMITS.detailinfo })
     if (!detailinfo) refuse('请填写收货地址')
-    const name = ctx.f.str('name', { max: ADDRESS_LIMITS.name, free: true }).trim()
+    const name = ctx.f.text('name', { max: ADDRESS_LIMITS.name })
     if (!name) refuse('请填写收货人')
     const tel = ctx.f.str('tel', { max: 11 })
     if (!tel) refuse('请填写手机号码')
     if (!REG_PHONE.test(tel)) refuse('手机号码格式错误')
     const model = ctx.f.str('model', { max: 20 })
     let def = ctx.f.int('is_def', { min: 0, max: 1 })
+    spendWrite(ctx, 'address', member.id)
     const now = ctx.now()
     const saved = ctx.db.transaction(() => {
       if (id) ownAddress(ctx.db, member.id, id)

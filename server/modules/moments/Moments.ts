@@ -5,6 +5,7 @@ import { stmt } from '../../db/index.ts'
 import { memberByToken } from '../member/session.ts'
 import { CATEGORY_TREE, MOMENT_COLUMNS, VISIBLE, momentRecord, visibleArgs, visibleMoment, type MomentRow } from './access.ts'
 import { backendClass } from '../../core/handlers.ts'
+import { spendWrite } from '../member/limits.ts'
 import { readSubmission, RESENT_WITHIN } from './submission.ts'
 
 export const FOLLOWED = -3
@@ -105,6 +106,8 @@ export const Moments = backendClass('moments.Moments', {
         .all(member.id, ctx.now() - RESENT_WITHIN, ...row) as number[]
       const wanted = JSON.stringify([...m.topics].sort())
       if (recent.some((id) => JSON.stringify(topics(id)) === wanted)) return
+      // A resend is no new moment: only what is stored counts against the member's budget.
+      spendWrite(ctx, 'moment', member.id)
       const id = Number(
         stmt(
           ctx.db,

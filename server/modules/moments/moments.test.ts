@@ -117,7 +117,7 @@ describe('a moment as each viewer sees it', () => {
 
   it('a video moment carries its video; a hidden place is not sent', async () => {
     const video = (await detail('guest', M('今天的十公里配'))).res
-    expect(video).toMatchObject({ type: 'video', video: { src: '/resources/seed/video/demo.mp4', duration: 4, width: 480, height: 270 }, imgs: [] })
+    expect(video).toMatchObject({ type: 'video', video: { src: '/resources/seed/video/lakeside-run.mp4', duration: 20, width: 640, height: 360 }, imgs: [] })
     const hidden = (await detail('guest', M('周末带孩子去良'))).res
     expect([hidden.is_position, hidden.position]).toEqual([0, {}])
   })

@@ -3,8 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
 const t = testApp()
-const JPEG = fs.readFileSync(new URL('../../assets/resources/seed/article/p01.jpg', import.meta.url))
-const MP4 = fs.readFileSync(new URL('../../assets/resources/seed/video/demo.mp4', import.meta.url))
+const JPEG = fs.readFileSync(new URL('../../assets/resources/seed/photo/westlake-osmanthus.jpg', import.meta.url))
+const MP4 = fs.readFileSync(new URL('../../assets/resources/seed/video/lakeside-run.mp4', import.meta.url))
 let demo: string
 let other: string
 beforeAll(async () => {
@@ -82,7 +82,7 @@ describe('moments.Moments saveData', () => {
     ['ten pictures', async () => ({ imgs: await Promise.all(Array.from({ length: 10 }, () => picture())) }), { code: 1, msg: '最多只能发布9张图片' }],
     ['another member’s picture', async () => ({ imgs: [await picture(other)] }), { code: 1, msg: '图片无效，请重新上传' }],
     ['a picture from elsewhere', async () => ({ imgs: ['https://evil.example/a.jpg'] }), { code: 1, msg: '图片无效，请重新上传' }],
-    ['a seeded resource as a picture', async () => ({ imgs: ['/resources/seed/article/p01.jpg'] }), { code: 1, msg: '图片无效，请重新上传' }],
+    ['a seeded resource as a picture', async () => ({ imgs: ['/resources/seed/photo/westlake-osmanthus.jpg'] }), { code: 1, msg: '图片无效，请重新上传' }],
     ['a video as a picture', async () => ({ imgs: [await uploadVideo(demo)] }), { code: 1, msg: '图片无效，请重新上传' }],
     ['pictures as a list of records', async () => ({ imgs: [{ src: 'x' }] }), { code: 40002, msg: '参数imgs格式错误' }],
     ['a picture as the video', async () => ({ video: { src: await picture() } }), { code: 1, msg: '视频无效，请重新上传' }],

@@ -1,6 +1,7 @@
 // Demo content of the Moments channel: two more members, avatars, follows, a blacklist entry, categories, topics,
 // banners and moments in 杭州市 and 宁波市 with likes and comments.
 import type { AppContext } from '../../core/context.ts'
+import { banner, photo, videoRecord, type PhotoName } from '../../assets/media.ts'
 import { stmt } from '../../db/index.ts'
 import { hashSecretSync } from '../member/password.ts'
 import { DEMO_MEMBER } from '../member/seed.ts'
@@ -10,7 +11,6 @@ const HOUR = 3_600_000
 const MINUTE = 60_000
 const R = '/resources/seed'
 const M = `${R}/moments`
-const photo = (n: number) => `${R}/article/p${String(n).padStart(2, '0')}.jpg`
 const goods = (n: number) => `${R}/store/p${String(n).padStart(2, '0')}.jpg`
 export const avatarOf = (username: string) => `${M}/avatar-${username}.svg`
 
@@ -47,21 +47,22 @@ const CATEGORIES: [id: number, pid: number, name: string, icon: string][] = [
   [10, 2, '胶片', 'photo'],
 ]
 
-const TOPICS: [name: string, pic: number, recommended: boolean][] = [
-  ['西湖', 1, true],
-  ['随手拍', 2, true],
-  ['美食探店', 3, true],
-  ['晨跑打卡', 4, true],
-  ['读书打卡', 5, true],
-  ['周末去哪儿', 6, true],
-  ['萌宠日常', 7, false],
-  ['亲子时光', 8, false],
+/** Each topic's picture and the wide one behind its page's header. */
+const TOPICS: [name: string, img: PhotoName, bgimg: PhotoName, recommended: boolean][] = [
+  ['西湖', 'westlake-osmanthus', 'duanqiao-morning', true],
+  ['随手拍', 'ginkgo', 'film-lake', true],
+  ['美食探店', 'noodles-pianerchuan', 'hefang-street', true],
+  ['晨跑打卡', 'run-route', 'greenway-bike', true],
+  ['读书打卡', 'library-kids', 'tianyi-library', true],
+  ['周末去哪儿', 'weekend-market', 'dongqian-cycling', true],
+  ['萌宠日常', 'cats', 'pocket-park', false],
+  ['亲子时光', 'pocket-park', 'liangzhu-site', false],
 ]
 
 const BANNERS: [title: string, img: string, linkurl: string][] = [
-  ['晒出你镜头里的西湖', `${R}/banner/b4.jpg`, '/pages/moments/list?tag=西湖'],
-  ['美食圈：本周探店合集', `${R}/banner/b5.jpg`, '/pages/moments/list?cgid=3&cgname=美食'],
-  ['周末去哪儿？看看大家的推荐', `${R}/banner/b6.jpg`, '/pages/moments/list?tag=周末去哪儿'],
+  ['晒出你镜头里的西湖', banner('moments-westlake'), '/pages/moments/list?tag=西湖'],
+  ['美食圈：本周探店合集', banner('moments-food'), '/pages/moments/list?cgid=3&cgname=美食'],
+  ['周末去哪儿？看看大家的推荐', banner('moments-weekend'), '/pages/moments/list?tag=周末去哪儿'],
 ]
 
 interface Place {
@@ -107,7 +108,7 @@ interface MomentSeed {
   comments?: Comment[]
 }
 
-export const DEMO_VIDEO = { src: `${R}/video/demo.mp4`, width: 480, height: 270, duration: 4, size: 85138 }
+const RUN_VIDEO = videoRecord('lakeside-run')
 
 /** Newest first. The first has six likes and fourteen comments; the sixth is by the member demouser blacklisted. */
 const MOMENTS: MomentSeed[] = [
@@ -115,7 +116,7 @@ const MOMENTS: MomentSeed[] = [
     by: 'hz_linxi',
     cg: 2,
     text: '清晨六点的断桥，湖面像一面镜子，游客还没来，整座城市只属于我和这片湖。',
-    pics: [photo(1), photo(2), photo(3), photo(4)],
+    pics: [photo('duanqiao-morning'), photo('duanqiao-mist'), photo('westlake-willow'), photo('westlake-boats')],
     place: PLACES.duanqiao,
     topics: ['西湖', '随手拍'],
     hoursAgo: 2,
@@ -167,7 +168,7 @@ const MOMENTS: MomentSeed[] = [
     by: 'nb_seaside',
     cg: 6,
     text: '东钱湖骑行一圈，湖光山色，一整天都不想回家。',
-    pics: [photo(5), photo(6), photo(7), photo(8), photo(9), photo(10), photo(11), photo(12)],
+    pics: (['dongqian-cycling', 'dongqian-boats', 'dongqian-willow', 'dongqian-morning', 'dongqian-hills', 'dongqian-path', 'dongqian-dusk', 'dongqian-sunset'] satisfies PhotoName[]).map(photo),
     place: PLACES.dongqian,
     topics: ['周末去哪儿'],
     hoursAgo: 12,
@@ -178,7 +179,7 @@ const MOMENTS: MomentSeed[] = [
     by: 'demouser',
     cg: 2,
     text: '植物园的银杏开始黄了，再过一周应该最好看。',
-    pics: [photo(13)],
+    pics: [photo('ginkgo')],
     place: PLACES.garden,
     topics: ['随手拍'],
     hoursAgo: 20,
@@ -192,7 +193,7 @@ const MOMENTS: MomentSeed[] = [
     by: 'cat_mom',
     cg: 7,
     text: '三只橘猫今天一起晒太阳，谁能分得清谁是谁？',
-    pics: [photo(14)],
+    pics: [photo('cats')],
     place: PLACES.xixi,
     topics: ['萌宠日常'],
     hoursAgo: 26,
@@ -202,7 +203,7 @@ const MOMENTS: MomentSeed[] = [
     by: 'hz_linxi',
     cg: 10,
     text: '翻出了去年的胶片，只给关注我的朋友看看。',
-    pics: [photo(15), photo(16), photo(1)],
+    pics: [photo('film-street'), photo('film-lake'), photo('film-canal')],
     looktype: 2,
     place: PLACES.duanqiao,
     hidePlace: true,
@@ -238,7 +239,7 @@ const MOMENTS: MomentSeed[] = [
     by: 'westlake_runner',
     cg: 4,
     text: '下周的约跑路线定了，关注我的跑友们报名吧。',
-    pics: [photo(2)],
+    pics: [photo('run-route')],
     looktype: 2,
     place: PLACES.duanqiao,
     hoursAgo: 54,
@@ -247,7 +248,7 @@ const MOMENTS: MomentSeed[] = [
     by: 'nb_seaside',
     cg: 6,
     text: '天一阁的藏书楼，四百多年的历史就在眼前。',
-    pics: [photo(3)],
+    pics: [photo('tianyi-library')],
     place: PLACES.tianyi,
     topics: ['周末去哪儿'],
     hoursAgo: 60,
@@ -257,7 +258,7 @@ const MOMENTS: MomentSeed[] = [
     by: 'teacher_wang',
     cg: 8,
     text: '周末带孩子去良渚，五千年前的古城让他看得入迷。',
-    pics: [photo(4), photo(5), photo(6), photo(7)],
+    pics: [photo('liangzhu-site'), photo('liangzhu-kids'), photo('liangzhu-moat'), photo('liangzhu-field')],
     place: PLACES.liangzhu,
     hidePlace: true,
     topics: ['亲子时光'],
@@ -274,7 +275,7 @@ const MOMENTS: MomentSeed[] = [
     by: 'hz_linxi',
     cg: 2,
     text: '雨中的西湖别有一番味道，撑伞慢慢走。',
-    pics: [photo(8), photo(9), photo(10)],
+    pics: [photo('westlake-rain'), photo('westlake-rain-bridge'), photo('westlake-rain-willow')],
     place: PLACES.duanqiao,
     topics: ['西湖'],
     hoursAgo: 96,
@@ -313,7 +314,7 @@ export function seedMoments(ctx: AppContext): void {
   CATEGORIES.forEach(([cid, pid, name, icon], i) => category.run(cid, pid, name, icon ? `${M}/cg-${icon}.svg` : '', i))
   const topic = stmt(db, 'INSERT INTO moments_attribute (cgid, name, img, bgimg, is_recommend, sort) VALUES (1, ?, ?, ?, ?, ?)')
   const topicId = new Map<string, number>()
-  TOPICS.forEach(([name, pic, rec], i) => topicId.set(name, Number(topic.run(name, photo(pic + 8), photo(pic), rec ? 1 : 0, i).lastInsertRowid)))
+  TOPICS.forEach(([name, img, bgimg, rec], i) => topicId.set(name, Number(topic.run(name, photo(img), photo(bgimg), rec ? 1 : 0, i).lastInsertRowid)))
 
   const banner = stmt(db, "INSERT INTO system_advert (position, model, title, img, linkurl, sort) VALUES ('indexSwiper', 'moments', ?, ?, ?, ?)")
   BANNERS.forEach(([title, img, linkurl], i) => banner.run(title, img, linkurl, i))
@@ -341,7 +342,7 @@ export function seedMoments(ctx: AppContext): void {
         m.cg,
         m.text,
         JSON.stringify(m.pics ?? []),
-        m.video ? JSON.stringify(DEMO_VIDEO) : '',
+        m.video ? JSON.stringify(RUN_VIDEO) : '',
         m.looktype ?? 1,
         m.place && !m.hidePlace ? 1 : 0,
         JSON.stringify(place),

@@ -124,7 +124,7 @@ function readPlace(ctx: Ctx): KeptPlace | null {
 export function readSubmission(ctx: Ctx): Submission {
   const { f } = ctx
   const member = ctx.member().id
-  const content = f.str('content', { max: 20_000, free: true }).trim()
+  const content = f.text('content', { max: 20_000 })
   if (content.length > CONTENT_MAX) refuse(`内容不能超过${CONTENT_MAX}个字`)
   const imgs = readPictures(ctx, member)
   const video = readVideo(ctx, member)

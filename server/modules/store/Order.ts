@@ -11,6 +11,7 @@ import { cancelUnpaid, sweepUnpaid } from './expiry.ts'
 import { FILTERS, ORDER_SQL, Refund, Status, findOrder, markPaid, orderRecords, type OrderRow } from './orders.ts'
 import { writeReview } from './review.ts'
 import { openPayment } from './payment.ts'
+import { spendWrite } from '../member/limits.ts'
 import { backendClass } from '../../core/handlers.ts'
 
 const MAX_ENTRIES = 50
@@ -82,6 +83,7 @@ export const Order = backendClass('store.Order', {
     const wanted = readOrderData(ctx)
     const addressId = readAddressId(ctx)
     const platform = ctx.platform.slice(0, 20)
+    spendWrite(ctx, 'pay', member.id)
     // Stock held by orders nobody paid goes back before this order takes any.
     sweepUnpaid(ctx)
     const made = ctx.db.transaction(() => {
@@ -160,6 +162,7 @@ export const Order = backendClass('store.Order', {
     const member = ctx.member()
     const ids = ctx.f.intList('orderId', { max: MAX_PAY_ORDERS })
     if (!ids.length) refuse('请选择要支付的订单')
+    spendWrite(ctx, 'pay', member.id)
     sweepUnpaid(ctx)
     const made = ctx.db.transaction(() => {
       const rows = unpaidOrders(ctx, member.id, ids)

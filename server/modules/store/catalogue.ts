@@ -1,8 +1,11 @@
 // The demo catalogue: what the store seed writes and what the picture script draws.
-// Prices are in fen. Each product has its own picture, /resources/seed/store/pNN.jpg (NN its id).
+// Prices are in fen. Each product has its own pictures: /resources/seed/store/pNN.jpg (NN its id), and for
+// its gallery a closer view pNN-2.jpg and one beside its label, pNN-3.jpg.
 
 export const STORE_MEDIA = '/resources/seed/store'
-export const productPicture = (id: number) => `${STORE_MEDIA}/p${String(id).padStart(2, '0')}.jpg`
+/** How many pictures of its own each product's gallery shows. */
+export const GALLERY_VIEWS = 3
+export const productPicture = (id: number, view = 1) => `${STORE_MEDIA}/p${String(id).padStart(2, '0')}${view > 1 ? `-${view}` : ''}.jpg`
 
 export const SHOPS: [id: number, name: string][] = [
   [1, '西湖龙井茶庄'],

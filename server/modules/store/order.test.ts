@@ -112,14 +112,14 @@ describe('store.Order creatOrder', () => {
     expect(await creat(groups)).toMatchObject({ code: 0, pay: 1 })
   })
 
-  it('asks no payment when nothing is due, and the orders wait for the seller, or for shipment when the store confirms by itself', async () => {
+  it('asks no payment when nothing is due, and the orders wait for shipment as the demo store confirms by itself, or for the seller', async () => {
     t.db.prepare('UPDATE product SET price = 0, freight = 0 WHERE id = 19').run()
     const r = await buy([[19, 1]])
     expect(r).toMatchObject({ code: 0, pay: 0 })
     expect(r.res).toBeUndefined()
-    expect(order(r.orderId[0])).toMatchObject({ status: 100, paid_at: t.clock.t })
-    t.app.context.config.set('store', 'auto_confirm_status', 1)
-    expect(order((await buy([[19, 1]])).orderId[0]).status).toBe(200)
+    expect(order(r.orderId[0])).toMatchObject({ status: 200, paid_at: t.clock.t })
+    t.app.context.config.set('store', 'auto_confirm_status', 0)
+    expect(order((await buy([[19, 1]])).orderId[0]).status).toBe(100)
     t.app.context.config.reset()
   })
 })
@@ -142,7 +142,7 @@ describe('the sandbox payment confirmation', () => {
     expect((await t.post('/api/pay/sandbox/confirm', r.res, { token: 'wrong' })).json.code).toBe(40001)
     const sales = product(20).sales
     expect((await confirm(r.res)).json).toMatchObject({ code: 0, orderId: r.orderId })
-    expect(r.orderId.map((id: number) => order(id).status)).toEqual([100, 100])
+    expect(r.orderId.map((id: number) => order(id).status)).toEqual([200, 200])
     expect(product(20).sales).toBe(sales + 1)
     expect((await confirm(r.res)).json).toMatchObject({ code: 1, msg: '该笔支付已完成' })
     // Paying again through the order list: the old payment information no longer pays anything.

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context.ts'
 import { stmt } from '../../db/index.ts'
-import { ADVERTS, BRANDS, CATEGORIES, MENU, PRODUCTS, SERVICES, SHOPS, STORE_MEDIA, productPicture, type ProductSeed } from './catalogue.ts'
+import { ADVERTS, BRANDS, CATEGORIES, GALLERY_VIEWS, MENU, PRODUCTS, SERVICES, SHOPS, STORE_MEDIA, productPicture, type ProductSeed } from './catalogue.ts'
 
 export { REVIEWS } from './catalogue.ts'
 
@@ -9,12 +9,8 @@ const fen = (yuan: number) => Math.round(yuan * 100)
 /** The unit of sale as the product's 规格 names it ("250g/盒" is sold by the 盒); else by the piece. */
 const unitOf = (spec: string) => /\/(\p{Script=Han})$/u.exec(spec)?.[1] ?? '件'
 
-/** The carousel: the product's own picture, then two of its neighbours in the same category. */
-function pictures(id: number): string[] {
-  const cg = PRODUCTS[id - 1].cg
-  const mates = PRODUCTS.map((p, i) => ({ p, id: i + 1 })).filter((x) => x.p.cg === cg && x.id !== id)
-  return [productPicture(id), ...mates.slice(0, 2).map((x) => productPicture(x.id))]
-}
+/** The carousel: the product itself, a closer view and the product beside its label. */
+const pictures = (id: number): string[] => Array.from({ length: GALLERY_VIEWS }, (_, i) => productPicture(id, i + 1))
 
 function content(p: ProductSeed, id: number, brand: string): string {
   return [

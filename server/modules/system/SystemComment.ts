@@ -5,6 +5,7 @@ import { formatTime } from '../../core/time.ts'
 import { stmt } from '../../db/index.ts'
 import { memberByToken } from '../member/session.ts'
 import type { CommentRecord } from '../../../protocol/records.ts'
+import { spendWrite } from '../member/limits.ts'
 import { ITEMS, readItem } from './items.ts'
 import { backendClass } from '../../core/handlers.ts'
 
@@ -79,6 +80,23 @@ function readPictures(ctx: OpContext<'imgs'>, member: MemberRow, allowed: boolea
   return paths
 }
 
+/** Whether `name` is someone in the item's comments, or its author: the only ones a flat reply can answer. */
+function inConversation(ctx: OpContext, module: string, moduleId: number, name: string, owner: number): boolean {
+  return !!stmt(
+    ctx.db,
+    `SELECT 1 FROM member m WHERE m.nickname = ? AND (m.id = ? OR EXISTS (
+       SELECT 1 FROM system_comment c WHERE c.module = ? AND c.module_id = ? AND c.member_id = m.id)) LIMIT 1`,
+  ).get(name, owner, module, moduleId)
+}
+
+/** Whether `name` wrote the thread's comment or one of its replies. */
+function inThread(ctx: OpContext, root: number, name: string): boolean {
+  return !!stmt(
+    ctx.db,
+    'SELECT 1 FROM system_comment c JOIN member m ON m.id = c.member_id WHERE (c.id = ? OR c.root_id = ?) AND m.nickname = ? LIMIT 1',
+  ).get(root, root, name)
+}
+
 export const SystemComment = backendClass('system.SystemComment', {
   /** Top-level comments newest first (or in a known `order`), each with its thread's replies oldest first. */
   getList(ctx) {
@@ -118,20 +136,28 @@ export const SystemComment = backendClass('system.SystemComment', {
     if (kind.reviews) refuse('请在订单中评价商品')
     // The item's own title is what counts; the app's copy is only checked for form.
     ctx.f.str('title', { max: 500, free: true })
-    const content = ctx.f.str('content', { max: MAX_CONTENT, free: true }).trim()
+    const content = ctx.f.text('content', { max: MAX_CONTENT })
     if (!content) refuse('请输入评论内容')
     const rid = ctx.f.int('rid', { min: 0 })
-    const rname = rid ? ctx.f.str('rname', { max: 40, free: true }).trim() : ''
+    // The name answered is never taken as sent, or anyone could seem to answer whom they like.
+    const sent = rid ? ctx.f.text('rname', { max: 40 }) : ''
+    let rname = ''
     let root = 0
-    // In a flat list a reply may name the item itself: the app answers a commenter that way.
-    if (rid && !(kind.flat && rid === moduleId)) {
-      const answered = stmt(ctx.db, 'SELECT id, root_id FROM system_comment WHERE id = ? AND module = ? AND module_id = ?').get(rid, module, moduleId) as
-        | { id: number; root_id: number }
-        | undefined
+    // In a flat list a reply may name the item itself: the app answers a commenter that way, by name.
+    if (rid && kind.flat && rid === moduleId) rname = sent && inConversation(ctx, module, moduleId, sent, kind.owner?.(ctx.db, moduleId) ?? 0) ? sent : ''
+    else if (rid) {
+      const answered = stmt(
+        ctx.db,
+        'SELECT c.id, c.root_id, m.nickname FROM system_comment c JOIN member m ON m.id = c.member_id WHERE c.id = ? AND c.module = ? AND c.module_id = ?',
+      ).get(rid, module, moduleId) as { id: number; root_id: number; nickname: string } | undefined
       if (!answered) refuse('回复的评论不存在')
       root = kind.flat ? 0 : answered.root_id || answered.id
+      // The app answers someone in a thread by the thread's comment and that one's name: a name of the thread's
+      // own members stands, any other is replaced by the author of the comment answered.
+      rname = !kind.flat && sent && inThread(ctx, root, sent) ? sent : answered.nickname
     }
     const imgs = readPictures(ctx, member, kind.pictures && !rid)
+    spendWrite(ctx, 'comment', member.id)
     const id = ctx.db.transaction(() => {
       const row = stmt(
         ctx.db,

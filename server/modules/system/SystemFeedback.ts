@@ -3,6 +3,7 @@ import type { MemberRow, OpContext } from '../../core/context.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { memberByToken } from '../member/session.ts'
 import type { FeedbackSubmission } from '../../../protocol/records.ts'
+import { spendWrite } from '../member/limits.ts'
 import { backendClass } from '../../core/handlers.ts'
 
 export const MAX_PICTURES = 4
@@ -39,10 +40,10 @@ function readSubmission(ctx: OpContext<keyof FeedbackSubmission>, member: Member
   const { f } = ctx
   const module = f.str('module', { max: 40 })
   const moduleId = f.int('moduleId', { min: 0 })
-  const content = f.str('content', { max: CONTENT_MAX, free: true }).trim()
-  const contact = f.str('contact', { max: 50, free: true }).trim()
-  const title = f.str('title', { max: 200, free: true }).trim()
-  const reason = f.str('reason', { max: 50, free: true }).trim()
+  const content = f.text('content', { max: CONTENT_MAX })
+  const contact = f.text('contact', { max: 50 })
+  const title = f.text('title', { max: 200 })
+  const reason = f.text('reason', { max: 50 })
   const subject = Object.hasOwn(SUBJECTS, module) ? SUBJECTS[module] : undefined
   if (!subject) refuse('参数module格式错误', Code.BAD_FIELD)
   if (!content) refuse('请输入反馈内容')
@@ -60,6 +61,7 @@ export const SystemFeedback = backendClass('system.SystemFeedback', {
       if (type === REPORTS_MEMBERS_ONLY && !member) refuse('请先登录', Code.NOT_LOGGED_IN)
     }
     const s = readSubmission(ctx, member)
+    spendWrite(ctx, 'feedback', member?.id ?? null)
     stmt(
       ctx.db,
       `INSERT INTO feedback (module, module_id, title, reason, content, contact, imgs, member_id, platform, created_at)

@@ -17,7 +17,7 @@ const save = (fields: Json, memToken: string | null = demo) =>
 const remove = (id: unknown, memToken: string | null = demo) => t.api('system.SystemComment', 'deleteComments', { id, memToken })
 const count = (id: number) => t.db.prepare('SELECT comments FROM article WHERE id = ?').pluck().get(id) as number
 
-const JPEG = fs.readFileSync(new URL('../../assets/resources/seed/article/p01.jpg', import.meta.url))
+const JPEG = fs.readFileSync(new URL('../../assets/resources/seed/photo/westlake-osmanthus.jpg', import.meta.url))
 const upload = async (memToken: string) => (await t.upload(memToken, JPEG, 'a.jpg'))!
 
 describe('system.SystemComment getList', () => {
@@ -94,7 +94,7 @@ describe('system.SystemComment saveComment', () => {
 
   it.each<[string, () => Promise<Json> | Json, string]>([
     ['a picture from elsewhere', () => ({ imgs: ['https://evil.example/x.jpg'] }), '图片无效，请重新上传'],
-    ['a seeded resource', () => ({ imgs: ['/resources/seed/article/p01.jpg'] }), '图片无效，请重新上传'],
+    ['a seeded resource', () => ({ imgs: ['/resources/seed/photo/westlake-osmanthus.jpg'] }), '图片无效，请重新上传'],
     ['an address that was never uploaded', () => ({ imgs: [`/uploads/202410/${'a'.repeat(32)}.jpg`] }), '图片无效，请重新上传'],
     ["another member's upload", async () => ({ imgs: [await upload(other)] }), '图片无效，请重新上传'],
     ['six pictures', async () => ({ imgs: await Promise.all(Array.from({ length: 6 }, () => upload(demo))) }), '最多只能上传5张图片'],

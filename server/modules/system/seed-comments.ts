@@ -1,9 +1,9 @@
 // Demo comments on the seeded articles: threads with replies, some with pictures.
 import type { AppContext } from '../../core/context.ts'
+import { photo, type PhotoName } from '../../assets/media.ts'
 import { stmt } from '../../db/index.ts'
 
 const MINUTE = 60_000
-const photo = (n: number) => `/resources/seed/article/p${String(n).padStart(2, '0')}.jpg`
 
 interface Reply {
   by: string
@@ -14,7 +14,7 @@ interface Reply {
 interface Thread {
   by: string
   text: string
-  pics?: number[]
+  pics?: PhotoName[]
   replies?: Reply[]
 }
 
@@ -24,7 +24,7 @@ const THREADS: Record<number, Thread[]> = {
     {
       by: 'hz_linxi',
       text: '周末去了满觉陇，桂花香飘了一路，拍了几张分享给大家。',
-      pics: [1, 2, 3],
+      pics: ['westlake-osmanthus', 'osmanthus-garden', 'osmanthus-cake'],
       replies: [
         { by: 'xiaomei_food', text: '拍得真好！桂花糕也别错过~' },
         { by: 'hz_linxi', to: 'xiaomei_food', text: '吃了，龙井问茶旁边那家最好吃。' },
@@ -37,7 +37,7 @@ const THREADS: Record<number, Thread[]> = {
       text: '下周带爸妈去，希望花还开着。',
       replies: [{ by: 'teacher_wang', text: '还能开一两周，放心去吧。' }],
     },
-    { by: 'teacher_wang', text: '植物园的金桂今年开得格外早。', pics: [4] },
+    { by: 'teacher_wang', text: '植物园的金桂今年开得格外早。', pics: ['osmanthus-garden'] },
     { by: 'xiaomei_food', text: '桂花酒酿圆子安排上！' },
     { by: 'hz_linxi', text: '傍晚的光线最适合拍照，逆光拍桂花很出片。' },
     { by: 'westlake_runner', text: '杨公堤那段也有不少桂花树。' },
@@ -54,7 +54,7 @@ const THREADS: Record<number, Thread[]> = {
     {
       by: 'xiaomei_food',
       text: '定胜糕一定要趁热吃，软糯香甜。',
-      pics: [5, 6],
+      pics: ['dingsheng-cake', 'cake-steamer'],
       replies: [{ by: 'hz_linxi', text: '排队的人好多，早上八点去刚好。' }],
     },
   ],
@@ -63,7 +63,7 @@ const THREADS: Record<number, Thread[]> = {
     {
       by: 'teacher_wang',
       text: '带学生去参观了，孩子们对机器人特别感兴趣。',
-      pics: [7],
+      pics: ['ai-robot'],
       replies: [
         { by: 'westlake_runner', text: '明天还有吗？' },
         { by: 'teacher_wang', to: 'westlake_runner', text: '展会一共三天，周日结束。' },
@@ -71,7 +71,7 @@ const THREADS: Record<number, Thread[]> = {
     },
   ],
   7: [{ by: 'demouser', text: '家门口的小公园改造得很用心，晚上散步的人多了。' }],
-  8: [{ by: 'hz_linxi', text: '跟着茶农学炒茶，手都烫红了，但很值得。', pics: [8, 9, 10, 11] }],
+  8: [{ by: 'hz_linxi', text: '跟着茶农学炒茶，手都烫红了，但很值得。', pics: ['tea-wok', 'tea-basket', 'tea-bud', 'tea-cup'] }],
 }
 
 export function seedComments(ctx: AppContext): void {

@@ -1,13 +1,14 @@
 import type { AppContext } from '../../core/context.ts'
+import { ACTIVITY_PAGE, banner } from '../../assets/media.ts'
 import { stmt } from '../../db/index.ts'
 
 const DAY = 86_400_000
 const R = '/resources/seed'
 
 const ADVERTS: [position: string, title: string, img: string, linkurl: string][] = [
-  ['indexSwiper', '西湖秋色正浓，赏桂攻略请收好', `${R}/banner/b1.jpg`, '/pages/article/detail?articleid=1'],
-  ['indexSwiper', '城市周末市集报名开启', `${R}/banner/b2.jpg`, 'https://example.com/activity?from=app&id=7'],
-  ['indexSwiper', '舌尖上的杭州：十家老字号', `${R}/banner/b3.jpg`, '/pages/article/list?cgid=4&cgname=美食'],
+  ['indexSwiper', '西湖秋色正浓，赏桂攻略请收好', banner('home-osmanthus'), '/pages/article/detail?articleid=1'],
+  ['indexSwiper', '城市周末市集报名开启', banner('home-market'), '/pages/article/detail?articleid=10'],
+  ['indexSwiper', '舌尖上的杭州：十家老字号', banner('home-food'), '/pages/article/list?cgid=4&cgname=美食'],
 ]
 
 const MENU: [name: string, icon: string, bgcolor: string, linkurl: string][] = [
@@ -15,7 +16,7 @@ const MENU: [name: string, icon: string, bgcolor: string, linkurl: string][] = [
   ['文化旅游', 'travel', '#10b981', '/pages/article/list?cgid=3&cgname=文化旅游'],
   ['美食探店', 'food', '#f59e0b', '/pages/article/list?cgid=4&cgname=美食'],
   ['帮助中心', 'help', '#8b5cf6', '/pages/system/info/class?pid=1'],
-  ['精彩活动', 'activity', '#ef4444', 'https://example.com/activity?from=app&id=7'],
+  ['精彩活动', 'activity', '#ef4444', ACTIVITY_PAGE],
   ['关注我们', 'follow', '#ec4899', 'guanzhu'],
   ['客服热线', 'phone', '#14b8a6', '400'],
   ['敬请期待', 'tech', '#94a3b8', ''],

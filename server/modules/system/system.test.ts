@@ -17,7 +17,7 @@ describe('home banners and menu', () => {
     expect(r.res).toHaveLength(8)
     const links: string[] = r.res.map((m: Json) => m.linkurl)
     expect(links).toEqual(
-      expect.arrayContaining(['guanzhu', '400', '', '/pages/system/info/class?pid=1', 'https://example.com/activity?from=app&id=7']),
+      expect.arrayContaining(['guanzhu', '400', '', '/pages/system/info/class?pid=1', `${t.settings.appUrl}/resources/activity/market.html`]),
     )
     expect(links.some((l) => l.startsWith('/pages/article/list?cgid='))).toBe(true)
     for (const m of r.res) expect(m.bgcolor).toMatch(/^#[0-9a-f]{6}$/)

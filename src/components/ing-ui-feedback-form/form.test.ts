@@ -25,23 +25,22 @@ function setup(...batches: LocalFile[][]) {
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('feedback form screenshots', () => {
-  it('picks from the album what is left of four, uploads each at once and adds them in the order they answer', async () => {
+  it('picks from the album what is left of four and uploads them one at a time, in order, the overlay naming each', async () => {
     const t = setup()
     t.form.state.imgList.push('/uploads/old.png')
     const done = t.form.ChooseImage()
     await settle()
     expect(t.picks).toEqual([{ count: 3, sourceType: ['album'] }])
-    expect(t.platform.log.loading).toEqual(['正在上传第1张截图...', '正在上传第2张截图...'])
-    expect(t.platform.log.uploads.map((u) => [u.file.name, u.fileField, u.fields])).toEqual([
-      ['a', 'filedata', { token: expect.any(String), memToken: 'tok-7' }],
-      ['b', 'filedata', { token: expect.any(String), memToken: 'tok-7' }],
-    ])
-    t.answer('b', { code: 0, src: '/uploads/b.png' })
-    await settle()
-    expect(t.platform.loadingShown).toBe(false)
+    expect(t.platform.log.loading).toEqual(['正在上传第1张截图...'])
+    expect(t.platform.log.uploads.map((u) => [u.file.name, u.fileField, u.fields])).toEqual([['a', 'filedata', { token: expect.any(String), memToken: 'tok-7' }]])
     t.answer('a', { code: 0, src: '/uploads/a.png' })
+    await settle()
+    expect(t.platform.log.loading).toEqual(['正在上传第1张截图...', '正在上传第2张截图...'])
+    expect(t.platform.log.uploads.map((u) => u.file.name)).toEqual(['a', 'b'])
+    t.answer('b', { code: 0, src: '/uploads/b.png' })
     await done
-    expect(t.form.state.imgList).toEqual(['/uploads/old.png', '/uploads/b.png', '/uploads/a.png'])
+    expect(t.platform.loadingShown).toBe(false)
+    expect(t.form.state.imgList).toEqual(['/uploads/old.png', '/uploads/a.png', '/uploads/b.png'])
   })
 
   it('a failed upload is toasted and adds nothing', async () => {
@@ -61,9 +60,12 @@ describe('feedback form screenshots', () => {
     const second = t.form.ChooseImage()
     await settle()
     expect(t.picks.map((p) => p.count)).toEqual([4, 1])
-    expect(t.platform.log.uploads).toHaveLength(4)
-    for (const n of ['a', 'b', 'c', 'd']) t.answer(n, { code: 0, src: `/uploads/${n}.png` })
+    for (const n of ['a', 'b', 'c', 'd']) {
+      t.answer(n, { code: 0, src: `/uploads/${n}.png` })
+      await settle()
+    }
     await Promise.all([first, second])
+    expect(t.platform.log.uploads).toHaveLength(4)
     expect(t.form.state.imgList).toEqual(['/uploads/a.png', '/uploads/b.png', '/uploads/c.png', '/uploads/d.png'])
     await t.form.ChooseImage()
     expect(t.picks).toHaveLength(2)

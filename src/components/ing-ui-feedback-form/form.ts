@@ -24,7 +24,7 @@ export const MSG = {
 export function useFeedbackForm(ctx: AppContext, start: Rate) {
   const state = reactive({
     rate: start as Rate,
-    /** Uploaded screenshot paths, in the order their uploads answered. */
+    /** Uploaded screenshot paths, in the order they were chosen. */
     imgList: [] as string[],
     content: '',
     contact: '',
@@ -35,7 +35,6 @@ export function useFeedbackForm(ctx: AppContext, start: Rate) {
   })
 
   async function upload(file: Parameters<AppContext['request']['upload']>[0]) {
-    state.uploading++
     try {
       const r = await ctx.request.upload(file)
       // A failure was toasted by the client, in place of the overlay.
@@ -52,8 +51,12 @@ export function useFeedbackForm(ctx: AppContext, start: Rate) {
     const files = await ctx.platform.media.chooseImages({ count: room(), sourceType: ['album'] })
     // Pictures picked meanwhile in another batch take their places first.
     const batch = files.slice(0, Math.max(0, room()))
-    batch.forEach((_, i) => ctx.ui.showLoading(MSG.uploading(i + 1)))
-    await Promise.all(batch.map(upload))
+    state.uploading += batch.length
+    // One at a time, in the order chosen, the overlay naming each while it goes.
+    for (const [i, file] of batch.entries()) {
+      ctx.ui.showLoading(MSG.uploading(i + 1))
+      await upload(file)
+    }
   }
 
   const ViewImage = (index: number) => viewPictures(ctx, state.imgList, index)

@@ -9,6 +9,10 @@ export interface IngUiTipsProps {
   icon?: string
   /** Offer "返回", which emits `back`. Default false. */
   back?: boolean
-  /** Offer "确定", which emits `open` with this link. Default "" (not offered). */
+  /** Offer a button, which emits `open` with this link. Default "" (not offered). */
   link?: string
+  /** The link button's words. Default "确定". */
+  linkText?: string
+  /** Offer "重新加载", which emits `retry`: for what could not be loaded. Default false. */
+  retry?: boolean
 }

@@ -24,12 +24,12 @@ describe('pi-menu paging', () => {
 
   it.each([
     ['340rpx', 'calc(340 * var(--rpx))'],
-    ['40vw', '40vw'],
+    ['40vw', 'calc(40 * var(--app-width) / 100)'],
     [' 120px ', '120px'],
     ['12.5rem', '12.5rem'],
-    ['tall', '40vw'],
-    [undefined, '40vw'],
-    ['100px; background: red', '40vw'],
+    ['tall', 'calc(40 * var(--app-width) / 100)'],
+    [undefined, 'calc(40 * var(--app-width) / 100)'],
+    ['100px; background: red', 'calc(40 * var(--app-width) / 100)'],
   ])('height %j is drawn as %j', (value, css) => {
     expect(cssHeight(value)).toBe(css)
   })

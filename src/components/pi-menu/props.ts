@@ -35,9 +35,12 @@ export function menuPages<T>(items: readonly T[], num: unknown, row: unknown): T
 
 const LENGTH = /^(\d+(?:\.\d+)?)(rpx|px|vw|vh|rem|em|%)$/
 
-/** A CSS length for a configured height: "rpx" becomes the app's responsive unit; anything unreadable the default. */
+/**
+ * A CSS length for a configured height: "rpx" becomes the app's responsive unit and "vw" a share of the
+ * phone-wide column (on a desktop the window is wider than the app); anything unreadable the default.
+ */
 export function cssHeight(value: unknown): string {
-  const m = LENGTH.exec(typeof value === 'string' ? value.trim() : '')
-  if (!m) return PI_MENU_DEFAULTS.height
-  return m[2] === 'rpx' ? `calc(${m[1]} * var(--rpx))` : m[0]
+  const m = LENGTH.exec(typeof value === 'string' ? value.trim() : '') ?? LENGTH.exec(PI_MENU_DEFAULTS.height)!
+  if (m[2] === 'rpx') return `calc(${m[1]} * var(--rpx))`
+  return m[2] === 'vw' ? `calc(${m[1]} * var(--app-width) / 100)` : m[0]
 }

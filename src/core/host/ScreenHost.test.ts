@@ -61,3 +61,43 @@ describe('screen host', () => {
     expect(launched).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('a screen that needs a member, opened by a guest', () => {
+  it('shows what it is and a way to log in in place of its empty view, and its content once a member is there', async () => {
+    const t = testContext({ stack: ['/pages/index'] })
+    makeReady(t)
+    const started = vi.fn()
+    const screen = defineScreen('/pages/store/cart/cart', { ready: 'fast', login: true, member: true, guest: { icon: 'cartfill', msg: '登录后查看购物车里的商品' } }, () => ({ onStart: started }))
+    const view = defineComponent({
+      setup() {
+        useScreen(screen)
+        return () => h('p', { class: 'view' }, 'lines')
+      },
+    })
+    const registry = new Map([
+      ['/pages/index', viewOf('/pages/index', 'home')],
+      ['/pages/store/cart/cart', async () => ({ __esModule: true, default: view })],
+    ])
+    const wrapper = mount(ScreenHost, {
+      props: { stack: t.stack.real, registry },
+      global: { plugins: [await eagerGlobalWidgets()], provide: { [CTX as symbol]: t.ctx } },
+    })
+    t.stack.real.push('/pages/store/cart/cart')
+    await settle()
+    await new Promise((r) => setTimeout(r, 350))
+    await settle()
+    const cart = wrapper.find('.qf-screen[data-path="/pages/store/cart/cart"]')
+    const guest = cart.find('.qf-guest')
+    expect(guest.find('.msg').text()).toBe('登录后查看购物车里的商品')
+    expect(cart.find('.qf-view').attributes('style')).toContain('display: none')
+    expect(started).not.toHaveBeenCalled()
+    await guest.find('button.primary').trigger('click')
+    expect(t.stack.stack.at(-1)).toBe('/pages/member/public/login')
+
+    t.stack.real.back(1)
+    t.ctx.state.login({ provider: 'pi_userpass', token: 'tok', userinfo: { id: 1 } })
+    await settle()
+    expect(cart.find('.qf-guest').exists()).toBe(false)
+    expect(started).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,6 +1,7 @@
 // AppState: what several screens share. Screens and widgets read it; only its mutations write it.
 import { reactive, readonly, type DeepReadonly } from 'vue'
 import { CONFIG_GROUPS } from '@protocol/config'
+import { CacheKey } from '../keys'
 import { createConfigLoader } from './config'
 import { createLoginDialog } from './dialog'
 import { createPosition } from './position'
@@ -21,7 +22,9 @@ export function createAppState(deps: AppStateDeps) {
   async function loadSettings(groups: readonly string[]) {
     const saved = await session.savedLogin()
     if (saved && !(await session.checkLogin(saved))) {
-      // No reply to the login check: start from the cached configuration rather than not at all.
+      // No reply to the login check: start from the cached configuration rather than not at all, and
+      // the saved login stands (no network is no logout) until the backend refuses its token.
+      session.login(saved)
       config.useCached()
       return
     }
@@ -37,16 +40,27 @@ export function createAppState(deps: AppStateDeps) {
       network = 'unknown'
     }
     if (network === 'none') {
+      // Offline the saved login stands, unchecked: a member stays a member without a network.
+      const saved = await session.savedLogin()
+      if (saved) session.login(saved)
       config.useCached()
       return
     }
     await Promise.all([loadSettings(groups), locate()])
   }
 
+  /** The privacy agreement accepted ("我同意"): kept for ten years, and only now is the position looked up. */
+  function acceptAgreement() {
+    deps.cache.write(CacheKey.appDone, true)
+    void locate()
+  }
+
   const mutations = {
     loadConfig,
+    acceptAgreement,
     login: session.login,
     logout: session.logout,
+    expireLogin: session.expire,
     updateUserInfo: session.updateUserInfo,
     checkLogin: session.checkLogin,
     showLogin: dialog.showLogin,

@@ -2,7 +2,7 @@
 import { MEMBER_BOUND_CACHE_KEYS, StorageKey } from '../keys'
 import { isOk } from '../request'
 import type { AppStateDeps, LoginRecord, StateFields, UserInfo } from './types'
-import { emptyUserinfo } from './types'
+import { emptyUserinfo, MSG } from './types'
 
 const LAST_MEMBER = 'qf.lastMember'
 const TOKEN_KEY = StorageKey.memerLogin + '.token'
@@ -33,9 +33,9 @@ export function createLoginStore(storage: AppStateDeps['storage'], secure: AppSt
   }
 }
 
-type SessionFields = Pick<StateFields, 'hasLogin' | 'memToken' | 'userinfo' | 'provider'>
+type SessionFields = Pick<StateFields, 'hasLogin' | 'memToken' | 'userinfo' | 'provider' | 'openLogin'>
 
-export function createSession(s: SessionFields, deps: Pick<AppStateDeps, 'request' | 'cache' | 'storage' | 'secure' | 'back'>) {
+export function createSession(s: SessionFields, deps: Pick<AppStateDeps, 'request' | 'cache' | 'storage' | 'secure' | 'back' | 'ui'>) {
   const { storage, cache } = deps
   const store = createLoginStore(storage, deps.secure)
 
@@ -55,7 +55,7 @@ export function createSession(s: SessionFields, deps: Pick<AppStateDeps, 'reques
     s.memToken = rec.token
   }
 
-  function logout() {
+  function forget() {
     s.provider = null
     s.userinfo = emptyUserinfo()
     s.hasLogin = false
@@ -63,7 +63,24 @@ export function createSession(s: SessionFields, deps: Pick<AppStateDeps, 'reques
     forgetMemberHandOvers()
     storage.removeItem(LAST_MEMBER)
     s.memToken = null
+  }
+
+  function logout() {
+    forget()
     deps.back(1)
+  }
+
+  /**
+   * The backend no longer takes `token` (code 40005): the login is forgotten as by a logout, but the member
+   * stays on the screen and is asked to log in again. Only the login that sent the token ends, and only once,
+   * however many requests come back refused.
+   */
+  function expire(token: string | null): boolean {
+    if (!token || s.memToken !== token) return false
+    forget()
+    deps.ui.toast(MSG.loginExpired)
+    s.openLogin = true
+    return true
   }
 
   function updateUserInfo(userinfo: UserInfo) {
@@ -80,5 +97,5 @@ export function createSession(s: SessionFields, deps: Pick<AppStateDeps, 'reques
     return true
   }
 
-  return { login, logout, updateUserInfo, checkLogin, savedLogin: store.read }
+  return { login, logout, expire, updateUserInfo, checkLogin, savedLogin: store.read }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { backend } from '@/platform/memory'
 import { createContext } from '@/app/context'
 import { LocationDenied } from '@/platform/types'
@@ -33,6 +33,12 @@ describe('loadConfig', () => {
     expect(t.ctx.cache.read(CacheKey.appConfig)).toEqual(CONFIG)
   })
 
+  it('a login check without a reply is no logout: the saved login stands', async () => {
+    const t = await withSavedLogin({ checkLogin: () => ({ status: 502, text: '' }), config: { code: 0, config: CONFIG } })
+    expect(t.ctx.state).toMatchObject({ hasLogin: true, memToken: 'tok-1', userinfo: USER })
+    expect(t.platform.storage.getItem('memerLogin')).not.toBeNull()
+  })
+
   it('a rejected token is forgotten and the configuration still loads', async () => {
     const t = await withSavedLogin({ checkLogin: { code: 1 }, config: { code: 0, config: CONFIG } })
     expect(t.ctx.state).toMatchObject({ ready: true, hasLogin: false, memToken: null })
@@ -46,7 +52,7 @@ describe('loadConfig', () => {
     expect(t.platform.log.modals[0]).toMatchObject({ title: MSG.configError, content: '维护中' })
   })
 
-  it('starts offline from the cached configuration, logged out but with the login kept', async () => {
+  it('starts offline from the cached configuration, still logged in with the saved login, checked later', async () => {
     const first = testContext({ http: backend({ config: { code: 0, config: CONFIG } }) })
     await first.ctx.state.loadConfig()
     first.ctx.state.login(saved)
@@ -55,7 +61,7 @@ describe('loadConfig', () => {
     first.platform.log.requests.length = 0
     const ctx = createContext({ settings: first.ctx.settings, platform: first.platform, stack: first.stack })
     await ctx.state.loadConfig()
-    expect(ctx.state).toMatchObject({ ready: true, hasLogin: false, config: CONFIG })
+    expect(ctx.state).toMatchObject({ ready: true, hasLogin: true, memToken: 'tok-1', config: CONFIG })
     expect(first.platform.log.requests).toHaveLength(0)
     expect(first.platform.storage.getItem('memerLogin')).not.toBeNull()
   })
@@ -114,6 +120,17 @@ describe('position', () => {
     t.platform.position = new LocationDenied()
     await t.ctx.state.loadConfig()
     expect(t.platform.log.modals).toEqual([{ title: MSG.locationTitle, content: MSG.locationDenied, showCancel: false }])
+  })
+  it('before the privacy agreement nothing is located, by the start or by a screen, and no refusal is shown', async () => {
+    const t = testContext({ http: ok, agreed: false })
+    t.platform.position = new LocationDenied()
+    await t.ctx.state.loadConfig()
+    await expect(t.ctx.platform.location.get('wgs84')).rejects.toThrow(/agreement/)
+    expect([t.ctx.state.position.id, t.platform.log.modals]).toEqual([0, []])
+    t.platform.position = { latitude: 30.27, longitude: 120.15 }
+    t.ctx.state.acceptAgreement()
+    await vi.waitFor(() => expect(t.ctx.state.position.id).toBe('p1'))
+    await expect(t.ctx.platform.location.get('wgs84')).resolves.toMatchObject({ latitude: 30.27 })
   })
 })
 

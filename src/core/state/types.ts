@@ -65,6 +65,7 @@ export interface AppStateDeps {
 
 export const MSG = {
   loginFirst: '请先登录账号',
+  loginExpired: '登录已失效，请重新登录',
   configError: '配置错误',
   geocodeFailed: '获取位置失败，请联系管理员获得更多帮助',
   locationTitle: '位置服务',

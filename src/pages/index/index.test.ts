@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { CacheKey } from '@/core/keys'
 import { RETRY_TEXT } from '@/core/patterns'
 import { webviewUrl } from '@/core/nav'
 import { backend, json, offline, type HttpHandler } from '@/platform/memory'
@@ -37,8 +36,8 @@ function routes(over: Record<string, unknown> = {}) {
 }
 
 /** The home screen loaded but not yet drawn: nothing has started until `screen.mountedNow()`. */
-function open(http: HttpHandler = backend(routes()), opts: { now?: () => number; ready?: boolean } = {}) {
-  return openScreen(indexScreen, { http, now: opts.now, config: opts.ready === false ? null : CONFIG, drawn: false })
+function open(http: HttpHandler = backend(routes()), opts: { now?: () => number; ready?: boolean; agreed?: boolean } = {}) {
+  return openScreen(indexScreen, { http, now: opts.now, config: opts.ready === false ? null : CONFIG, drawn: false, agreed: opts.agreed })
 }
 
 function deferred<T>() {
@@ -256,8 +255,7 @@ describe('agreement dialog', () => {
     ['after it was accepted', true, false],
   ])('%s: dialog %s → open %s, and the content loads either way', async (_n, accepted, open_) => {
     vi.useFakeTimers()
-    const { m, ctx, platform, screen } = open()
-    if (accepted) ctx.cache.write(CacheKey.appDone, true)
+    const { m, platform, screen } = open(undefined, { agreed: accepted })
     screen.mountedNow()
     await vi.advanceTimersByTimeAsync(0)
     expect(m.data.modalTips).toBe(open_)
@@ -266,7 +264,7 @@ describe('agreement dialog', () => {
 
   it('"我同意" closes it and stores app_done for 315360000 s, and the next start shows no dialog', () => {
     const now = 1_700_000_000_000
-    const { m, platform, ctx, stack, fields } = open(backend(routes()), { now: () => now })
+    const { m, platform, ctx, stack, fields } = open(backend(routes()), { now: () => now, agreed: false })
     m.data.modalTips = true
     m.hideModal(1)
     expect(m.data.modalTips).toBe(false)
@@ -278,7 +276,7 @@ describe('agreement dialog', () => {
   })
 
   it('"不同意" quits and stores nothing, so the next start asks again', () => {
-    const { m, platform, ctx, stack, fields } = open()
+    const { m, platform, ctx, stack, fields } = open(undefined, { agreed: false })
     m.data.modalTips = true
     m.hideModal(0)
     expect(platform.log.quit).toBe(1)

@@ -1,5 +1,5 @@
 // The home screen: identity, banners, menu, the latest videos and the paged article list.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ArticleSummary, Banner, MenuEntry } from '@protocol/records'
 import type { AppContext } from '@/core/context'
 import { homeBanners, homeShown } from '@/core/host/launch'
@@ -78,12 +78,18 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
 
   function hideModal(choice: number) {
     data.modalTips = false
-    if (Number(choice) === 1) ctx.cache.write(CacheKey.appDone, true)
+    if (Number(choice) === 1) ctx.state.acceptAgreement()
     else if (Number(choice) === 0) ctx.platform.runtime.quit()
   }
 
+  /** Nothing could be loaded and nothing is kept: the screen says so and offers to try again. */
+  const nothing = computed(
+    () => data.loadFailed && !data.articleList.length && !data.swiperList.length && !data.menuList.length && !data.videoList.length,
+  )
+
   return {
     data,
+    nothing,
     load,
     loadSwiper,
     loadMenu,

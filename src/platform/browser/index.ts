@@ -21,7 +21,7 @@ import {
 } from '../types'
 import { vantFeedback, type ModalDrawer } from './feedback'
 import { fetchHttp } from './http'
-import { sandboxPay, wechatPay, type WechatPayPlugin } from './pay'
+import { wechatPay, type WechatPayPlugin } from './pay'
 
 const native = () => Capacitor.isNativePlatform()
 
@@ -245,7 +245,10 @@ export async function createBrowserPlatform(settings: PlatformSettings, drawn: {
         window.location.href = 'tel:' + number.replace(/[^\d+]/g, '')
       },
     },
-    pay: native() ? wechatPay(registerPlugin<WechatPayPlugin>('WechatPay')) : sandboxPay(http, settings, ui),
+    // The sandbox sheet loads with the first payment, not with the app.
+    pay: native()
+      ? wechatPay(registerPlugin<WechatPayPlugin>('WechatPay'))
+      : { request: async (req) => (await import('./sandbox-pay')).sandboxPay(http, settings, ui).request(req) },
     runtime: {
       appInfo: () => ({ version: settings.versionName, name: settings.appName, versionCode: settings.versionCode }),
       async install(file) {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { memoryPlatform, json, offline, type HttpHandler } from '../memory'
-import { SHEET_TITLE, sandboxPay, wechatPay } from './pay'
+import { wechatPay } from './pay'
+import { SHEET_TITLE, sandboxPay } from './sandbox-pay'
 
 const INFO = { appid: 'wxsandbox', prepayid: 'wx77', package: 'Sign=WXPay', total_fee: '15.70', sign: 'abc' }
 const SETTINGS = { apiUri: 'http://127.0.0.1:8080', token: 'app-token' }
@@ -39,6 +40,20 @@ describe('sandbox pay sheet', () => {
       },
     ])
     expect(sheet()).toBeNull()
+  })
+
+  it('a press that began before the sheet opened answers nothing; one begun on the sheet pays', async () => {
+    const { p, outcome } = start(() => json({ code: 0 }))
+    const tap = (el: HTMLElement) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    // The second tap of a double tap on "提交订单": its press was on the screen below, its release here.
+    tap(button('支付'))
+    tap(sheet()!.querySelector<HTMLElement>('.mask')!)
+    await Promise.resolve()
+    expect(p.log.requests).toEqual([])
+    expect(sheet()).not.toBeNull()
+    button('支付').dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    tap(button('支付'))
+    expect(await outcome).toBe('paid')
   })
 
   it.each<[string, () => void]>([

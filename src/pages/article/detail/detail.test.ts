@@ -372,3 +372,41 @@ describe('article detail: malformed replies', () => {
     )
   })
 })
+
+describe('article detail: the comment badge', () => {
+  const own = (id: number, list: unknown[] = []) => ({ ...comment(id), isdelete: 1, list })
+  it('counts what the member just posted in the form, a comment or a reply, and what a deletion took, without reading the article again', async () => {
+    vi.useFakeTimers()
+    let page: unknown[] = [comment(10), comment(11)]
+    const t = open({ routes: { 'system.SystemComment.getList': () => ({ code: 0, res: page, stop: 1 }), 'system.SystemComment.deleteComments': { code: 0 } } })
+    t.screen.mountedNow()
+    await flush()
+    expect(t.m.badge).toBe('3')
+
+    t.m.writeComment()
+    page = [own(12), comment(10), comment(11)]
+    t.ctx.nav.back(1)
+    await flush()
+    expect(t.m.badge).toBe('4')
+
+    t.m.openLink('/pages/system/comment/comment?module=article.Article&moduleId=7&rid=10&rname=x')
+    page = [own(12), { ...comment(10), list: [own(13)] }, comment(11)]
+    t.ctx.nav.back(1)
+    await flush()
+    expect(t.m.badge).toBe('5')
+    // Another visit elsewhere counts nothing of its own.
+    t.ctx.nav.push('/pages/article/list?tag=x')
+    t.ctx.nav.back(1)
+    await flush()
+    expect(t.m.badge).toBe('5')
+    expect(sent(t.platform, 'getDetail')).toHaveLength(1)
+
+    // Another member: the article is read anew, with the backend's count.
+    t.ctx.state.login({ provider: 'pi_userpass', token: 'tok', userinfo: { id: 1 } })
+    await flush()
+    expect(t.m.badge).toBe('3')
+    t.platform.modalAnswers.push({ confirm: true, cancel: false })
+    await t.m.deleteComment(own(12, [comment(14)]) as never)
+    expect(t.m.badge).toBe('1')
+  })
+})

@@ -129,14 +129,19 @@ describe('article search screen', () => {
 
   it('clearing the box empties the results, drops the reply in flight and shows hot words and history again', async () => {
     const g = gated()
-    const { m, platform } = open({ http: g.http })
+    const { m, platform, screen } = open({ http: g.http })
+    const scrolls: number[] = []
+    screen.onScroll = (top) => void scrolls.push(top)
     m.box.setKeywords('西湖')
     await flush()
     g.release(0)
     await flush()
     m.onReachBottom()
     await flush()
+    scrolls.length = 0
     m.box.clearSearch()
+    // Back at the top, where the hot words and the history are.
+    expect(scrolls).toEqual([0])
     expect(platform.loadingShown).toBe(false)
     g.release(1)
     await flush()

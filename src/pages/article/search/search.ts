@@ -54,13 +54,14 @@ function createSearch(ctx: AppContext, screen: ScreenHandle) {
     if (mine === turn && first && !data.loadFailed) data.searchEmpty = data.searchList.length === 0
   }
 
-  /** New words start over from page 1; "" clears the results. A reply for earlier words never lands. */
+  /** New words start over from page 1, at the top; "" clears the results. A reply for earlier words never lands. */
   function getSearch(words: string) {
     turn++
     data.searchWords = words
     data.searchEmpty = false
     list.reset()
     list.show([])
+    screen.pageScrollTo(0)
     if (!words) {
       ctx.ui.hideLoading()
       return Promise.resolve()

@@ -1,6 +1,6 @@
 // The Moments home: the 关注 / 发现 / 同城 filters over one paged list of moments; banners,
 // categories and topics on 发现, the weather and the place on 同城.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Banner, MomentsCategory, MomentsTopic } from '@protocol/records'
 import { MomentsFilter } from '@/api/moments'
 import type { AppContext } from '@/core/context'
@@ -116,8 +116,14 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
   /** Follow, like and delete taps on the cards, carried out on this list. */
   const cards = useMomentCards(ctx, pagedCards(moments))
 
+  /** Nothing could be loaded and nothing is kept: the screen says so and offers to try again. */
+  const nothing = computed(
+    () => data.loadFailed && !data.momentsList.length && !data.swiperList.length && !data.categoryList.length && !data.attrList.length,
+  )
+
   return {
     data,
+    nothing,
     cards,
     load,
     changeTab,
@@ -134,6 +140,10 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
     },
     onStart() {
       if (data.pid === 0) data.pid = toId(ctx.state.config.moments?.pid)
+      // What the device kept shows at once (and without a network); the replies replace it.
+      data.swiperList = ctx.cache.read(CacheKey.momentsIndexSwiper) ?? []
+      data.categoryList = ctx.cache.read(CacheKey.momentsIndexCategoryList) ?? []
+      data.attrList = ctx.cache.read(CacheKey.momentsIndexAttrList) ?? []
       void load(true)
     },
     // The cards' follow, like and delete marks are the member's own.

@@ -77,8 +77,11 @@ export function useCommentPages(ctx: AppContext, screen: ScreenHandle, opts: Com
     }),
     retry: () => list.retry(),
     preview: (urls: string[], index: number) => ctx.platform.media.previewImages(urls, index),
-    async remove(comment: CommentRecord) {
-      if (await deleteComment(ctx, deleting, comment)) list.show(withoutComment(list.state.items, comment.id))
+    /** Answers whether the comment (with its thread) was deleted. */
+    async remove(comment: CommentRecord): Promise<boolean> {
+      if (!(await deleteComment(ctx, deleting, comment))) return false
+      list.show(withoutComment(list.state.items, comment.id))
+      return true
     },
   }
 }

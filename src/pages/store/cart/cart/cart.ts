@@ -27,7 +27,7 @@ export interface CartEntry {
   list: CartItem[]
 }
 
-export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title: TITLE }, login: true, ready: 'slow', member: true, reload: 'show' }, (ctx, screen) => {
+export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title: TITLE }, login: true, ready: 'slow', member: true, guest: { icon: 'cartfill', msg: '登录后查看购物车里的商品' }, reload: 'show' }, (ctx, screen) => {
   const data = reactive({
     cartList: [] as CartEntry[],
     cartNum: 0,
@@ -37,6 +37,8 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
     selectNum: 0,
     selectPayment: 0,
     actContr: false,
+    /** The cart could not be loaded for want of a network, and nothing shows. */
+    offline: false,
   })
   const loads = useLatest(screen)
 
@@ -44,7 +46,9 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
     if (!ctx.state.requireMember()) return
     data.cartList = []
     // A newer load (a return, a pull-down) supersedes this one, so groups never arrive twice.
+    data.offline = false
     const r = await loads.run(() => ctx.api.store.cart.list())
+    if (r?.kind === 'none') data.offline = true
     if (r?.kind !== 'ok') return
     data.cartList = r.data.groups.map((g) => ({
       mall: { ...g.mall, checked: false },
@@ -91,6 +95,8 @@ export const cartScreen = defineScreen('/pages/store/cart/cart', { back: { title
     data,
     load,
     loadCart,
+    /** From the empty cart back to the store. */
+    goStore: () => ctx.nav.reLaunch(screenUrl('/pages/store/index')),
     cartCompute,
     /** The heading of a group: the store's own name for shop 0. */
     heading: (g: CartEntry) => (looseEqual(g.mall.mall_id, 0) ? storeText(ctx, 'name') : String(g.mall.name ?? '')),

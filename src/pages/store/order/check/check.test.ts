@@ -31,7 +31,9 @@ const routes = (over: Record<string, unknown> = {}) =>
   backend({
     'store.Cart.getList': { code: 0, res: GROUPS, num: 4 },
     'member.memberAddress.getDetail': { code: 0, res: A },
-    'store.Order.creatOrder': { code: 0, pay: 1, res: PAY_INFO },
+    'store.Order.creatOrder': { code: 0, pay: 1, res: PAY_INFO, orderId: [31, 32] },
+    // After a payment that did not end well, the backend still holds the orders unpaid.
+    'store.Order.getDetail': (b: { id: number }) => ({ code: 0, res: { id: b.id, status: 0 } }),
     ...over,
   })
 
@@ -197,7 +199,7 @@ describe('提交订单', () => {
   type Outcome = 'ok' | 'fail' | 'never'
   it.each<[string, Outcome, string | null]>([
     ['paid: the payment notice replaces the screen', 'ok', PAID_URL],
-    ['failed or cancelled: the unpaid orders replace the screen', 'fail', UNPAID_URL],
+    ['failed or cancelled, as the backend confirms: the unpaid orders replace the screen', 'fail', UNPAID_URL],
     ['no answer: the screen stays usable and orders nothing twice', 'never', null],
   ])('%s', async (_n, outcome, target) => {
     const t = await open()
@@ -217,6 +219,17 @@ describe('提交订单', () => {
     expect(sent(t, 'creatOrder')).toHaveLength(1)
   })
 
+  it.each<[string, unknown, string]>([
+    ['the backend took it: the payment notice', { code: 0, res: { id: 31, status: 200 } }, PAID_URL],
+    ['no word from the backend either: all orders, wherever they stand', { status: 502, text: '' }, '/pages/store/member/order/list?status=9000'],
+  ])('a payment whose reply was lost asks the backend before it leaves; %s', async (_n, detail, target) => {
+    const t = await open({ http: routes({ 'store.Order.getDetail': detail }) })
+    t.platform.payOutcome = 'fail'
+    await t.m.creatOrder()
+    expect(sent(t, 'getDetail').filter((b) => b.m === 'store.Order').map((b) => b.id)).toEqual([31, 32])
+    expect(t.stack.log).toEqual([['redirect', target]])
+  })
+
   it('a payment that ends after the member left replaces no other screen', async () => {
     const t = await open()
     const payment = deferred()
@@ -233,8 +246,8 @@ describe('提交订单', () => {
   it.each<[string, LooseConfig, number]>([
     ['automatic confirmation', { store: { auto_confirm_status: 1 } }, 200],
     ['automatic confirmation as text', { store: { auto_confirm_status: '1' } }, 200],
-    ['confirmation by the seller', { store: { auto_confirm_status: 0 } }, 100],
-    ['no setting', {}, 100],
+    ['confirmation by the seller: all orders, where the paid ones are', { store: { auto_confirm_status: 0 } }, 9000],
+    ['no setting', {}, 9000],
   ])('nothing to pay with %s opens the order list on its filter', async (_n, config, status) => {
     const t = await open({ config, http: routes({ 'store.Order.creatOrder': { code: 0, pay: 0 } }) })
     await t.m.creatOrder()

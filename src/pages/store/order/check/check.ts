@@ -1,7 +1,7 @@
 // The order confirmation: the shipping address, the chosen cart lines by shop with their shipping
 // charges and remarks, and "提交订单", which creates the orders and hands the payment to WeChat Pay.
 import { reactive } from 'vue'
-import type { AddressRecord, CartLine, OrderDataEntry, Shop } from '@protocol/records'
+import type { AddressRecord, CartLine, Id, OrderDataEntry, Shop } from '@protocol/records'
 import { text } from '@/api/client'
 import type { ApiResult } from '@/core/result'
 import type { NewOrders } from '@/api/store'
@@ -13,6 +13,7 @@ import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import { fen } from '@/core/amount'
 import { storeText } from '../../shared/store'
+import { FILTER, orderListUrl, paidFilter, paymentState, type PaymentState } from '../../member/order/shared/order'
 
 export const TITLE = '确认订单'
 
@@ -30,7 +31,7 @@ export interface CheckEntry {
   list: CartLine[]
 }
 
-export const orderCheckScreen = defineScreen('/pages/store/order/check', { back: { title: TITLE }, login: true, ready: 'slow', member: true }, (ctx, screen) => {
+export const orderCheckScreen = defineScreen('/pages/store/order/check', { back: { title: TITLE }, login: true, ready: 'slow', member: true, guest: { icon: 'orders', msg: '登录后确认订单' } }, (ctx, screen) => {
   const data = reactive({
     cartId: [] as string[],
     cartList: [] as CheckEntry[],
@@ -94,15 +95,17 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
     ctx.cache.write(CacheKey.selectAddress, r.data)
   }
 
-  async function pay(orderInfo: Record<string, unknown>) {
-    let paid = false
+  async function pay(orderInfo: Record<string, unknown>, ids: Id[]) {
+    let state: PaymentState = 'paid'
     try {
       await ctx.platform.pay.request({ provider: 'wxpay', orderInfo })
-      paid = true
     } catch {
-      // Cancelled or refused: the orders wait among the unpaid ones.
+      // Cancelled, refused, or the reply lost after the backend took the payment: the backend says which.
+      state = await paymentState(ctx, ids)
     }
-    if (!screen.closed) ctx.nav.redirect(paid ? PAID_URL : UNPAID_URL)
+    if (screen.closed) return
+    // Without a word from the backend the whole list shows the orders wherever they stand.
+    ctx.nav.redirect(state === 'paid' ? PAID_URL : state === 'unpaid' ? UNPAID_URL : orderListUrl(FILTER.all))
   }
 
   async function creatOrder() {
@@ -133,9 +136,8 @@ export const orderCheckScreen = defineScreen('/pages/store/order/check', { back:
       return
     }
     // The overlay is already gone, so a payment sheet that never answers leaves the screen usable.
-    if (r.data.pay) return pay(r.data.res)
-    const status = looseEqual(ctx.state.config.store?.auto_confirm_status, 1) ? 200 : 100
-    ctx.nav.redirect(screenUrl('/pages/store/member/order/list', { status }))
+    if (r.data.pay) return pay(r.data.res, r.data.orderId)
+    ctx.nav.redirect(orderListUrl(paidFilter(ctx)))
   }
 
   return {

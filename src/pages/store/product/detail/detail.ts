@@ -10,6 +10,7 @@ import { defineScreen, type ScreenHandle } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import { productUrl } from '@/pages/store/shared/store'
+import { OFFLINE_TEXT } from '@/components/ing-ui-offline'
 
 export const MODULE = 'store.Product'
 /** Reviews shown on the detail. */
@@ -27,6 +28,7 @@ export const MSG = {
   carted: '已加入购物车',
   locating: '定位中',
   noRegion: '定位失败，请选择收货地点',
+  missing: '商品不存在或已下架',
 } as const
 
 export const SHARE_LIST = [
@@ -78,6 +80,8 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
   const data = reactive({
     productid: 0 as Id,
     product: {} as Product,
+    /** Why the product could not be shown ("" while it loads or shows): no network, or the backend's word. */
+    loadError: '',
     swiperList: [] as Array<{ id: number; img: string; linkurl: string }>,
     serviceList: [] as ProductService[],
     productList: [] as ProductSummary[],
@@ -108,9 +112,16 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
   const loads = { product: useLatest(screen), related: useLatest(screen), reviews: useLatest(screen) }
   const item = () => ({ module: MODULE, moduleId: Number(data.productid) })
 
+  const shown = () => text(data.product.id) !== '' && text(data.product.id) !== '0'
+
   async function loadProduct() {
+    data.loadError = ''
     const r = await loads.product.run(() => ctx.api.store.product.detail(data.productid))
-    if (r?.kind !== 'ok') return
+    if (!r) return
+    if (r.kind !== 'ok') {
+      if (!shown()) data.loadError = r.kind === 'none' ? OFFLINE_TEXT.msg : r.msg || MSG.missing
+      return
+    }
     const p = r.data
     data.product = p
     data.isKeep = Number(p.iskeep) === 1
@@ -242,7 +253,9 @@ function createProductDetail(ctx: AppContext, screen: ScreenHandle) {
   return {
     data,
     /** The product arrived. */
-    loaded: computed(() => text(data.product.id) !== '' && text(data.product.id) !== '0'),
+    loaded: computed(shown),
+    /** After a failed first load: everything the screen shows, again. */
+    retryLoad: () => load(),
     html: computed(() => sanitizeHtml(text(data.product.content), { base: ctx.settings.apiUri })),
     /** The first three services' names. */
     serviceLine: computed(() => data.serviceList.slice(0, 3).map((s) => text(s.name)).join('·')),

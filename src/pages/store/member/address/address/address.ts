@@ -25,7 +25,8 @@ export const MSG = {
 } as const
 
 /** The delete dialog puts the action on its cancel-side button. */
-export const DELETE_DIALOG = { title: 'none', content: MSG.confirmDelete, confirmText: '取消', cancelText: '确认删除' } as const
+// No title: the question says it all (a title "none" would show the word).
+export const DELETE_DIALOG = { content: MSG.confirmDelete, confirmText: '取消', cancelText: '确认删除' } as const
 
 /** This screen's mobile number rule: registration's (no 16x or 17x numbers). */
 export const addressTelReg = regPhoneReg
@@ -34,7 +35,7 @@ type Mode = 'select' | 'manage'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-export const addressScreen = defineScreen('/pages/store/member/address/address', { back: { title: TITLE }, login: true, ready: 'slow', member: true }, (ctx, screen) => {
+export const addressScreen = defineScreen('/pages/store/member/address/address', { back: { title: TITLE }, login: true, ready: 'slow', member: true, guest: { icon: 'address', msg: '登录后管理收货地址' } }, (ctx, screen) => {
   const data = reactive({
     type: 'manage' as Mode,
     addressType: 'manage' as Mode,

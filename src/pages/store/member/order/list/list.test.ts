@@ -23,6 +23,8 @@ const routes = (over: Record<string, unknown> = {}) => ({
   'store.Order.creatMpWeixin': { code: 0, pay: 1, jsApiParameters: PAY_INFO },
   'store.Order.orderCancel': { code: 0, msg: '订单已取消' },
   'store.Order.takeover': { code: 0, msg: '已确认收货' },
+  // What the backend holds when a payment did not end well: still unpaid.
+  'store.Order.getDetail': (b: { id: number }) => ({ code: 0, res: order(b.id, 0, 1) }),
   ...over,
 })
 
@@ -35,9 +37,9 @@ const serve = (over: Record<string, unknown> = {}, lost: string[] = []): HttpHan
   }
 }
 
-async function open(query: Record<string, string> = {}, http: HttpHandler = serve(), login = true) {
+async function open(query: Record<string, string> = {}, http: HttpHandler = serve(), login = true, autoConfirm = 1) {
   vi.useFakeTimers()
-  const t = openScreen(orderListScreen, { http, query, config: { store: { name: '清风自营' } }, drawn: false })
+  const t = openScreen(orderListScreen, { http, query, config: { store: { name: '清风自营', auto_confirm_status: autoConfirm } }, drawn: false })
   if (login) Object.assign(t.fields, { hasLogin: true, memToken: 'tok' })
   t.screen.mountedNow()
   await vi.advanceTimersByTimeAsync(0)
@@ -137,8 +139,11 @@ describe('order list: combined payment', () => {
     expect(t.m.data.selectPayment).toBe(total)
   })
 
-  it('"支付" pays the selection as one payment, hands the information on unchanged and shows the paid orders to ship', async () => {
-    const t = await open({ status: '0' })
+  it.each([
+    ['the store confirms payments itself: the orders to ship', 1, 200, [4]],
+    ['the seller confirms first: all orders, where the paid ones are', 0, 9000, [1, 2, 3, 4]],
+  ])('"支付" pays the selection as one payment, hands the information on unchanged and shows %s', async (_n, auto, status, listed) => {
+    const t = await open({ status: '0' }, serve(), true, auto)
     t.m.groupChange(0)
     t.m.groupChange(1)
     await t.m.orderPay()
@@ -147,11 +152,23 @@ describe('order list: combined payment', () => {
     expect(t.platform.log.payments).toEqual([{ provider: 'wxpay', orderInfo: PAY_INFO }])
     expect(t.platform.log.loading).toEqual(['发起付款'])
     expect(t.platform.loadingShown).toBe(false)
-    // Nothing is marked paid here: the list of the backend's "待发货" orders is asked for.
-    expect(t.m.data.status).toBe(200)
-    expect(sent(t, 'getList').at(-1)).toMatchObject({ status: 200, page: 1 })
-    expect(ids(t)).toEqual([4])
+    // Nothing is marked paid here: the backend's list is asked for.
+    expect(t.m.data.status).toBe(status)
+    expect(sent(t, 'getList').at(-1)).toMatchObject({ status, page: 1 })
+    expect(ids(t)).toEqual(listed)
     expect(t.m.data).toMatchObject({ selectList: [], selectPayment: 0 })
+  })
+
+  it('a payment whose reply was lost after the backend took it: the backend is asked, and the paid orders are shown', async () => {
+    const t = await open({ status: '0' }, serve({ 'store.Order.getDetail': (b: { id: number }) => ({ code: 0, res: order(b.id, 200, 1) }) }))
+    t.platform.payOutcome = 'fail'
+    t.m.groupChange(0)
+    t.m.groupChange(1)
+    await t.m.orderPay()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(t, 'getDetail').map((b) => b.id)).toEqual([1, 2])
+    expect(t.m.data.status).toBe(200)
+    expect(t.platform.log.toasts.map((x) => x.text)).toEqual(['支付成功'])
   })
 
   it.each<[string, Record<string, unknown>, string[], 'ok' | 'fail', string[]]>([
@@ -175,7 +192,7 @@ describe('order list: combined payment', () => {
     expect(t.m.data.status).toBe(200)
   })
 
-  it('"付款" on one order; when the seller confirms first, the list of orders to confirm replaces this one', async () => {
+  it('"付款" on one order with nothing to pay: it is paid at once, and the orders to ship are shown', async () => {
     const t = await open({ status: '9000' }, serve({ 'store.Order.creatMpWeixin': { code: 0, pay: 0 } }))
     const p = t.m.orderPayone(t.m.data.orderList[1])
     // A second tap before the overlay is up sends nothing more.
@@ -183,7 +200,8 @@ describe('order list: combined payment', () => {
     await p
     expect(sent(t, 'creatMpWeixin').map((b) => b.orderId)).toEqual([[2]])
     expect(t.platform.log.payments).toEqual([])
-    expect(t.stack.log).toEqual([['redirect', '/pages/store/member/order/list?status=100']])
+    expect(t.stack.log).toEqual([])
+    expect(t.m.data.status).toBe(200)
     expect(t.platform.loadingShown).toBe(false)
   })
 })

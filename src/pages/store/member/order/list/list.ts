@@ -15,7 +15,7 @@ import {
   commentUrl,
   detailUrl,
   orderFilters,
-  orderListUrl,
+  paidFilter,
   payOrders,
   refundUrl,
   sellerName,
@@ -35,7 +35,7 @@ function listed(o: OrderRecord): ListedOrder {
   return reactive({ ...o, checked: false, list: items.map((i) => ({ ...i, checked: false })) }) as ListedOrder
 }
 
-export const orderListScreen = defineScreen('/pages/store/member/order/list', { back: { title: TITLE }, login: true, ready: 'slow', reload: 'show' }, (ctx, screen) => {
+export const orderListScreen = defineScreen('/pages/store/member/order/list', { back: { title: TITLE }, login: true, ready: 'slow', reload: 'show', guest: { icon: 'orders', msg: '登录后查看您的订单' } }, (ctx, screen) => {
   const orders = usePagedList<ListedOrder, number>({
     screen,
     endText: END_TEXT,
@@ -104,8 +104,7 @@ export const orderListScreen = defineScreen('/pages/store/member/order/list', { 
       const outcome = await payOrders(ctx, ids)
       if (screen.closed) return
       // Paid or not, the backend has the last word: the lists reload from it.
-      if (outcome === 'paid') tabSelect(FILTER.toShip)
-      else if (outcome === 'later') ctx.nav.redirect(orderListUrl(FILTER.toConfirm))
+      if (outcome === 'paid' || outcome === 'later') tabSelect(paidFilter(ctx))
     } finally {
       paying = false
     }

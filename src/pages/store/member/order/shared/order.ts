@@ -116,8 +116,31 @@ export const PAY_LOADING = '发起付款'
 /** A refusal's reason stays this long. */
 export const SHORT = 1500
 
+/**
+ * The filter where orders just paid are listed: "待发货" when the store confirms payments itself, else "全部",
+ * since no tab shows the orders that wait for the seller.
+ */
+export function paidFilter(ctx: Pick<AppContext, 'state'>): number {
+  return looseEqual(ctx.state.config.store?.auto_confirm_status, 1) ? FILTER.toShip : FILTER.all
+}
+
 /** How a payment ended: paid as the WeChat layer says, nothing to pay here (the seller confirms first), or not paid. */
 export type PayOutcome = 'paid' | 'later' | 'failed'
+
+/** The orders as the backend holds them after a payment that did not end well: paid, still unpaid, or no word. */
+export type PaymentState = 'paid' | 'unpaid' | 'unknown'
+
+/**
+ * Asks the backend whether `ids` are paid. A payment whose reply was lost may still have gone through, so
+ * a screen decides where to go only from this.
+ */
+export async function paymentState(ctx: AppContext, ids: Id[]): Promise<PaymentState> {
+  const results = await Promise.all(ids.map((id) => ctx.api.store.order.detail(id)))
+  if (results.some((r) => r.kind !== 'ok')) return 'unknown'
+  return results.every((r) => r.kind === 'ok' && code(r.data.status) > 0) ? 'paid' : 'unpaid'
+}
+
+export const PAID_AFTER_ALL = '支付成功'
 
 /**
  * Asks the backend for one payment over `ids` and hands its order information, unchanged, to WeChat Pay.
@@ -140,7 +163,10 @@ export async function payOrders(ctx: AppContext, ids: Id[]): Promise<PayOutcome>
     await ctx.platform.pay.request({ provider: 'wxpay', orderInfo: r.data.jsApiParameters })
     return 'paid'
   } catch {
-    return 'failed'
+    // Cancelled, refused, or its reply lost after the backend took it: the backend says which.
+    if ((await paymentState(ctx, ids)) !== 'paid') return 'failed'
+    ctx.ui.toast(PAID_AFTER_ALL, SHORT)
+    return 'paid'
   } finally {
     ctx.ui.hideLoading()
   }

@@ -24,7 +24,7 @@ describe('order notice', () => {
   it.each<[string, Record<string, string>, unknown, string, string]>([
     ['paid, the store confirms itself', { type: 'payComplete' }, 1, '支付成功', '/pages/store/member/order/list?status=200'],
     ['paid, "1" as text', { type: 'payComplete' }, '1', '支付成功', '/pages/store/member/order/list?status=200'],
-    ['paid, the seller confirms', { type: 'payComplete' }, 0, '支付成功', '/pages/store/member/order/list?status=100'],
+    ['paid, the seller confirms: all orders, where it is listed', { type: 'payComplete' }, 0, '支付成功', '/pages/store/member/order/list?status=9000'],
     ['received', { type: 'Takeover', orderId: '7' }, undefined, '操作成功', '/pages/store/member/order/detail?orderId=7'],
     ['reviewed', { type: 'Comment', orderId: '7' }, undefined, '操作成功', '/pages/store/member/order/detail?orderId=7'],
     ['no type', {}, undefined, '操作成功', '/pages/store/member/order/list?status=0'],

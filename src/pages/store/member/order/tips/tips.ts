@@ -8,7 +8,7 @@ import { defineScreen } from '@/core/screen'
 import { screenUrl } from '@/core/screens'
 import type { Query } from '@/core/url'
 import { END_TEXT, productUrl } from '../../../shared/store'
-import { FILTER, commentUrl, detailUrl, orderListUrl } from '../shared/order'
+import { FILTER, commentUrl, detailUrl, orderListUrl, paidFilter } from '../shared/order'
 
 export const TITLE = '提示'
 
@@ -21,9 +21,9 @@ export const orderTipsScreen = defineScreen('/pages/store/member/order/tips', { 
   })
   const data = reactive(withList({ type: 'none', title: '', status: 0, orderId: 0 as Id }, products, 'productList'))
 
-  /** The filter "查看订单" opens without an order: paid orders wait for the seller unless the store confirms them itself. */
+  /** The filter "查看订单" opens without an order: where the orders just paid are listed. */
   function orderStatus(): number {
-    if (data.type === 'payComplete') return looseEqual(ctx.state.config.store?.auto_confirm_status, 1) ? FILTER.toShip : FILTER.toConfirm
+    if (data.type === 'payComplete') return paidFilter(ctx)
     if (data.type === 'Takeover') return FILTER.all
     return 0
   }

@@ -1,0 +1,2 @@
+export { default } from './IngUiOffline.vue'
+export { OFFLINE_TEXT, type IngUiOfflineProps } from './props'
