@@ -1,5 +1,6 @@
 // Finds each screen's view from its path: /pages/store/cart/cart is src/pages/store/cart/cart/Cart.vue.
 import type { Component } from 'vue'
+import { remembered } from './lazy'
 
 export type ViewLoader = () => Promise<{ default: Component }>
 
@@ -18,7 +19,7 @@ export function buildRegistry(modules: Record<string, ViewLoader>): Map<string, 
     const m = /(?:^\.|\/src)(\/pages\/.+)\/([^/]+\.vue)$/.exec(file)
     if (!m) continue
     const [, folder, name] = m
-    if (viewFileName(folder) === name) out.set(folder, loader)
+    if (viewFileName(folder) === name) out.set(folder, remembered(loader))
   }
   return out
 }
