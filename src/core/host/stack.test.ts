@@ -177,6 +177,32 @@ describe('screen frame', () => {
     expect(log.filter((l) => l.startsWith('a:'))).toEqual(expected)
   })
 
+  it('the ready wait starts the moment the app turns ready where it can hear it, and at the next check where it cannot; once', () => {
+    vi.useFakeTimers()
+    for (const hears of [true, false]) {
+      let ready = false
+      const listeners: (() => void)[] = []
+      const stack = createStack({ known: (p) => KNOWN.has(p), entry: '/pages/index' })
+      stack.push('/pages/a')
+      const e = stack.top()!
+      const onStart = vi.fn()
+      const env = { isReady: () => ready, hideLogin: vi.fn(), showLogin: vi.fn(), memToken: () => null }
+      const whenReady = (fn: () => void) => (listeners.push(fn), () => void listeners.splice(listeners.indexOf(fn), 1))
+      e.handle.attach({ onStart }, { ready: 'fast' }, hears ? { ...env, whenReady } : env)
+      e.handle.mountedNow()
+      vi.advanceTimersByTime(350)
+      ready = true
+      listeners.forEach((fn) => fn())
+      expect(onStart).toHaveBeenCalledTimes(hears ? 1 : 0)
+      vi.advanceTimersByTime(300)
+      expect(onStart).toHaveBeenCalledTimes(1)
+      expect(listeners).toEqual([])
+      vi.advanceTimersByTime(3000)
+      expect(onStart).toHaveBeenCalledTimes(1)
+    }
+    vi.useRealTimers()
+  })
+
   it('a screen that needs a member asks a guest to log in, loads after the login, and asks again on a later show as a guest', () => {
     vi.useFakeTimers()
     const { stack, open, log, setToken, setReady, showLogin } = framed({ member: true, ready: 'fast' })

@@ -10,6 +10,8 @@ import { buildUrl, parseUrl, type Query } from '../url'
 /** What the host needs of the app to run a screen's frame. */
 export interface FrameEnv {
   isReady(): boolean
+  /** Calls `fn` once the app turns ready; answers how to stop listening. */
+  whenReady?(fn: () => void): () => void
   hideLogin(flag: boolean): void
   showLogin(): void
   /** The member token now; null for a guest. */
@@ -93,8 +95,24 @@ export class ScreenInstance implements ScreenHandle {
     const { frame } = this.attached
     if (!frame || !this.env) return
     const env = this.env
-    if (frame.ready) onRdy(this, () => env.isReady(), () => this.begin(), frame.ready === 'slow' ? READY_POLL_SLOW : READY_POLL)
+    if (frame.ready) this.readyWait(env, frame.ready === 'slow' ? READY_POLL_SLOW : READY_POLL)
     else if (frame.member || frame.reload) this.begin()
+  }
+  /**
+   * The ready wait: checks every `interval` ms, and also starts the moment the app turns ready, so
+   * that a start whose configuration comes just after the first check does not wait for the next.
+   */
+  private readyWait(env: FrameEnv, interval: number) {
+    let done = false
+    let stop: (() => void) | undefined
+    const go = () => {
+      if (done) return
+      done = true
+      stop?.()
+      this.begin()
+    }
+    onRdy(this, () => done || env.isReady(), go, interval)
+    if (!done) stop = env.whenReady?.(go)
   }
   /** The first load, once ready: a screen that needs a member asks a guest to log in and loads after the login. */
   private begin() {

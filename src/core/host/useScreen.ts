@@ -11,6 +11,7 @@ export const SCREEN: InjectionKey<ScreenInstance> = Symbol('quenfield.screen')
 export function frameEnv(ctx: AppContext): FrameEnv {
   return {
     isReady: () => ctx.state.ready,
+    whenReady: (fn) => watch(() => ctx.state.ready, (ready) => ready && fn()),
     hideLogin: (flag) => ctx.state.hideLogin(flag),
     showLogin: () => ctx.state.showLogin(),
     memToken: () => ctx.state.memToken,
