@@ -15,9 +15,11 @@ export interface PiMenuProps {
   bgcolor?: string
   /** Accepted, not drawn. Default true. */
   dots?: boolean
+  /** Holds the widget's space while its entries are on their way, so that nothing under it moves when they come. Default false. */
+  reserve?: boolean
 }
 
-export const PI_MENU_DEFAULTS = { datas: () => [], num: 5, row: 1, swiper: false, height: '40vw', bgcolor: 'white', dots: true } as const
+export const PI_MENU_DEFAULTS = { datas: () => [], num: 5, row: 1, swiper: false, height: '40vw', bgcolor: 'white', dots: true, reserve: false } as const
 
 /** A count from the configuration: a whole number of at least 1, else the default (so 0 never divides). */
 export function count(value: unknown, fallback: number): number {

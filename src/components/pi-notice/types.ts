@@ -17,4 +17,6 @@ export interface PiNoticeProps {
   interval?: number
   /** Milliseconds a slide takes. Default 500. */
   duration?: number
+  /** Holds the widget's space while its entries are on their way, so that nothing under it moves when they come. Default false. */
+  reserve?: boolean
 }

@@ -15,6 +15,8 @@ export interface PiSwiperProps {
   duration?: number
   /** How a picture fills its slide: "aspectFill" (cropped), "aspectFit" or "scaleToFill". Default "aspectFill". */
   mode?: string
+  /** Holds the widget's space while its entries are on their way, so that nothing under it moves when they come. Default false. */
+  reserve?: boolean
 }
 
 export const PI_SWIPER_DEFAULTS = {
@@ -25,6 +27,7 @@ export const PI_SWIPER_DEFAULTS = {
   interval: 10000,
   duration: 500,
   mode: 'aspectFill',
+  reserve: false,
 } as const
 
 /** How the carousels' properties drive the track: its autoplay step, its move time and its wrapping. */

@@ -33,6 +33,8 @@ function createStoreIndex(ctx: AppContext, screen: ScreenHandle) {
         notice_show: 0,
         notice_text: null as string | null,
         notice_speed: 0,
+        /** The regions whose reply is on its way: the view holds their space meanwhile. */
+        pending: { notice: false, swiper: false, menu: false },
         /** The notice bar scrolls only while the screen is shown. */
         noticePlaying: true,
       },
@@ -52,6 +54,12 @@ function createStoreIndex(ctx: AppContext, screen: ScreenHandle) {
     keep: (v) => ctx.cache.write(CacheKey.storeIndexMenuList, v.slice()),
   })
 
+  /** Marks the region as on its way until its load is handled. */
+  function pendingWhile(region: keyof typeof data.pending, run: () => Promise<void>) {
+    data.pending[region] = true
+    return run().finally(() => (data.pending[region] = false))
+  }
+
   function loadProduct() {
     return products.next()
   }
@@ -59,8 +67,8 @@ function createStoreIndex(ctx: AppContext, screen: ScreenHandle) {
   /** `full` also reloads banners and menu. The loads run side by side; resolves when all are handled. */
   function load(full: boolean) {
     products.reset()
-    const running = full ? [loadSwiper(), loadMenu()] : []
-    running.push(loadNotice(), loadProduct())
+    const running = full ? [pendingWhile('swiper', loadSwiper), pendingWhile('menu', loadMenu)] : []
+    running.push(pendingWhile('notice', loadNotice), loadProduct())
     return Promise.all(running).then(() => undefined)
   }
 
