@@ -28,12 +28,9 @@ async function start() {
   // and is there when the app mounts: the screen draws in one go, without a step per lazy part.
   const first = parseUrl(startUrl(window.location, ENTRY)).path
   const firstCode = Promise.all([registry.get(first)?.(), loadFrameWidgets(first)]).catch(() => undefined)
-  // The platform measures the status bar first: measured once the app's styles are in, it would
-  // force the whole page's styles to be worked out again, in the middle of the start.
-  const platformMade = createBrowserPlatform(settings, { modal: () => import('./components/ing-ui-confirm/ask') })
   // The page only preloaded the app's styles, so that its launch screen did not wait for them.
   const styled = applyAppStyles()
-  const platform = await platformMade
+  const platform = await createBrowserPlatform(settings, { modal: () => import('./components/ing-ui-confirm/ask') })
 
   let sync: ((top: ReturnType<typeof stack.top>) => void) | undefined
   const stack = createStack({
