@@ -10,8 +10,8 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1'])
 const SWEEP_EVERY_MS = 60_000
 
 /** Opens the database, seeds it on first start and listens; resolves once the port is bound. */
-export function startServer(settings: Settings = readSettings()): Promise<{ server: ServerType; url: string; close: () => Promise<void> }> {
-  const app = createApp({ settings })
+export async function startServer(settings: Settings = readSettings()): Promise<{ server: ServerType; url: string; close: () => Promise<void> }> {
+  const app = await createApp({ settings })
   const { log } = app.context
   if (settings.appToken === DEV_APP_TOKEN && !LOOPBACK_HOSTS.has(settings.host)) {
     log.info('[warn] APP_TOKEN is the development default while listening beyond loopback; set APP_TOKEN')
@@ -22,7 +22,7 @@ export function startServer(settings: Settings = readSettings()): Promise<{ serv
       const url = `http://${host}:${info.port}`
       log.info(`Quenfield server listening on ${url}`)
       log.info(`demo account: ${DEMO_MEMBER.username} / ${DEMO_MEMBER.password} (phone ${DEMO_MEMBER.phone})`)
-      log.info(`data folder: ${settings.dataDir}; admin calls ${settings.adminKey ? 'enabled' : 'disabled (set ADMIN_KEY)'}`)
+      log.info(`data folder: ${settings.dataDir}; database: ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}; admin calls ${settings.adminKey ? 'enabled' : 'disabled (set ADMIN_KEY)'}`)
       const sweep = () => {
         try {
           sweepUnpaid(app.context)
@@ -40,8 +40,7 @@ export function startServer(settings: Settings = readSettings()): Promise<{ serv
           new Promise<void>((done) => {
             clearInterval(sweeper)
             server.close(() => {
-              app.context.db.close()
-              done()
+              void app.context.db.destroy().then(done)
             })
           }),
       })

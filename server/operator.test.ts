@@ -5,12 +5,12 @@ import path from 'node:path'
 import { operatorDatabase, runOperator } from './operator.ts'
 import { testApp, type Json } from './test/harness.ts'
 
-const t = testApp({ adminKey: 'op-key' })
+const t = await testApp({ adminKey: 'op-key' })
 let demo: string
 beforeAll(async () => {
   demo = await t.login()
   // The seller's confirmation step exists only when the store does not confirm payments by itself.
-  t.app.context.config.set('store', 'auto_confirm_status', 0)
+  await t.app.context.config.set('store', 'auto_confirm_status', 0)
 })
 
 /** A paid order of the demo member; answers its id. */

@@ -11,9 +11,9 @@ import type { AppContext } from './core/context.ts'
 import { fileLogger } from './core/log.ts'
 import { Refusal } from './core/reply.ts'
 import { formatTime } from './core/time.ts'
-import { openDatabase, type DB } from './db/index.ts'
+import { legacyDb, openDatabase, type Db } from './db/index.ts'
 import { REFUND_STEPS, confirmOrder, refundStep, shipOrder } from './modules/store/orders.ts'
-import { readSettings } from './settings.ts'
+import { readSettings, type Settings } from './settings.ts'
 
 const USAGE = `usage: npm run operator -- list [username] | confirm <orderId> | ship <orderId> <carrier> <waybill> | refund <orderId> ${Object.keys(REFUND_STEPS).join('|')}`
 
@@ -21,12 +21,13 @@ const USAGE = `usage: npm run operator -- list [username] | confirm <orderId> | 
  * The server's database in `dataDir`. A folder without one is refused rather than given a new, freshly seeded
  * database: that is a shell whose QUENFIELD_DATA differs from the server's.
  */
-export function operatorDatabase(dataDir: string): { db: DB; file: string } {
-  const file = path.resolve(dataDir, 'quenfield.sqlite')
+export async function operatorDatabase(settings: Settings): Promise<{ db: Db; file: string }> {
+  if (settings.databaseUrl) return { db: await openDatabase(settings), file: 'PostgreSQL (DATABASE_URL)' }
+  const file = path.resolve(settings.dataDir, 'quenfield.sqlite')
   if (!fs.existsSync(file)) {
     throw new Refusal(1, `no database at ${file}: set QUENFIELD_DATA to the server's data folder (the server prints it at start: "data folder: …")`)
   }
-  return { db: openDatabase(dataDir), file }
+  return { db: await openDatabase(settings), file }
 }
 
 /** Runs one command; answers the lines to print, or throws a Refusal with the reason. */
@@ -54,7 +55,7 @@ export function runOperator(ctx: AppContext, args: string[]): string[] {
   }
   if (command === 'list' && rest.length <= 1) {
     // What waits for the seller: paid orders to confirm, confirmed ones to ship, refunds to answer or pay.
-    const rows = ctx.db
+    const rows = legacyDb(ctx.db)
       .prepare(
         `SELECT o.id, o.no, o.status, o.refund_status, o.refund_reason, o.payment, o.created_at, m.username FROM store_order o JOIN member m ON m.id = o.member_id
          WHERE o.status >= 0 AND (o.status IN (100, 200) OR o.refund_status IN (100, 200)) AND (? IS NULL OR m.username = ?) ORDER BY o.id`,
@@ -79,9 +80,9 @@ export function runOperator(ctx: AppContext, args: string[]): string[] {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const settings = readSettings()
-  let db: DB | undefined
+  let db: Db | undefined
   try {
-    const opened = operatorDatabase(settings.dataDir)
+    const opened = await operatorDatabase(settings)
     db = opened.db
     // On stderr, so what the commands print stays easy to read by a script.
     console.error(`database: ${opened.file}`)
@@ -92,6 +93,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error(err.message)
     process.exitCode = 1
   } finally {
-    db?.close()
+    await db?.destroy()
   }
 }

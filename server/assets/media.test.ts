@@ -5,14 +5,14 @@ import { RESOURCES_DIR } from '../routes/files.ts'
 import { testApp, type Json } from '../test/harness.ts'
 import { clock } from './media.ts'
 
-const t = testApp()
+const t = await testApp()
 
 /** Every /resources/… address anywhere in the seeded database. */
 function seededResources(): Set<string> {
-  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  const tables = t.sqlite!.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
   const found = new Set<string>()
   for (const table of tables)
-    for (const row of t.db.prepare(`SELECT * FROM "${table}"`).all())
+    for (const row of t.sqlite!.prepare(`SELECT * FROM "${table}"`).all())
       for (const m of JSON.stringify(row).matchAll(/\/resources\/[^"'\s<>)\\]+/g)) found.add(m[0])
   return found
 }
@@ -34,7 +34,7 @@ describe('seeded media', () => {
   })
 
   it('a video article lists the real length of its film, and the Moments video carries it too', async () => {
-    const videos = t.db.prepare("SELECT video, video_duration FROM article WHERE type = 'video'").all() as { video: string; video_duration: string }[]
+    const videos = t.sqlite!.prepare("SELECT video, video_duration FROM article WHERE type = 'video'").all() as { video: string; video_duration: string }[]
     expect(videos.length).toBeGreaterThan(3)
     for (const v of videos) expect([v.video, clock(Math.round(mp4Seconds(path.join(RESOURCES_DIR, v.video.slice('/resources/'.length)))))]).toEqual([v.video, v.video_duration])
     const moment = (await t.api('moments.Moments', 'getList', { cgid: -4, pagesize: 50 })).res.find((m: Json) => m.type === 'video').video
@@ -43,7 +43,7 @@ describe('seeded media', () => {
   })
 
   it('a product gallery shows that product only', async () => {
-    const rows = t.db.prepare('SELECT id, imgs FROM product').all() as { id: number; imgs: string }[]
+    const rows = t.sqlite!.prepare('SELECT id, imgs FROM product').all() as { id: number; imgs: string }[]
     for (const { id, imgs } of rows) {
       const own = `/resources/seed/store/p${String(id).padStart(2, '0')}`
       const list = JSON.parse(imgs) as string[]

@@ -1,4 +1,4 @@
-import { stmt, type DB } from '../db/index.ts'
+import { legacyTx, stmt, type DB } from '../db/index.ts'
 
 /** At most `limit` counted attempts per key within a window of `windowMs` that starts at the first one. */
 export interface Budget {
@@ -42,7 +42,7 @@ export function take(ctx: Clocked, ...hits: Hit[]): Spent | null {
        hits = CASE WHEN reset_at <= ? THEN 1 ELSE hits + 1 END,
        reset_at = CASE WHEN reset_at <= ? THEN excluded.reset_at ELSE reset_at END`,
   )
-  return ctx.db.transaction((): Spent | null => {
+  return legacyTx(ctx.db)((): Spent | null => {
     for (const [budget, key] of hits) {
       const row = read.get(rowKey(budget, key)) as { hits: number; reset_at: number } | undefined
       if (row && row.reset_at > now && row.hits >= budget.limit) return { budget, retryMs: row.reset_at - now }

@@ -20,7 +20,7 @@ export function adminRoutes(app: AppContext, adminKey: string) {
   r.post('/config', async (c) => {
     const body = await readJson(c)
     const f = new Fields(body)
-    const error = app.config.set(f.str('group', { max: 40 }), f.str('field', { max: 60 }), body.value)
+    const error = await app.config.set(f.str('group', { max: 40 }), f.str('field', { max: 60 }), body.value)
     if (error) refuse(error, Code.BAD_FIELD)
     app.log.info(`[admin] config ${String(body.group)}.${String(body.field)} changed`)
     return c.json(ok())
@@ -36,7 +36,7 @@ export function adminRoutes(app: AppContext, adminKey: string) {
       wgtUrl: f.str('wgtUrl', { ...url, free: true }),
       pkgUrl: f.str('pkgUrl', { ...url, free: true }),
     }
-    kvSet(app.db, UPDATE_KEY, JSON.stringify(answer))
+    await kvSet(app.db, UPDATE_KEY, JSON.stringify(answer))
     app.log.info(`[admin] update answer set: ${answer.update ? `v${answer.ver}` : 'none'}`)
     return c.json(ok())
   })
@@ -78,9 +78,9 @@ export function adminRoutes(app: AppContext, adminKey: string) {
   })
 
   /** Back to the shipped configuration and no update on offer; content and members stay. */
-  r.post('/reset', (c) => {
-    app.config.reset()
-    kvSet(app.db, UPDATE_KEY, null)
+  r.post('/reset', async (c) => {
+    await app.config.reset()
+    await kvSet(app.db, UPDATE_KEY, null)
     app.log.info('[admin] configuration reset')
     return c.json(ok())
   })

@@ -8,7 +8,7 @@ import { compressDir } from '../../build/compress.ts'
 import { testApp } from '../test/harness.ts'
 import { RESOURCES_DIR } from './files.ts'
 
-const t = testApp({ mediaHosts: ['https://cdn.example.com'] })
+const t = await testApp({ mediaHosts: ['https://cdn.example.com'] })
 const get = (url: string, headers: Record<string, string> = {}) => t.app.request(url, { headers })
 const APP_JS = Array.from({ length: 300 }, (_, i) => `export const v${i} = () => 'value ${i}'`).join('\n')
 const APP_CSS = Array.from({ length: 200 }, (_, i) => `.c${i} { margin: ${i}px; color: #${(i * 4099).toString(16).padStart(6, '0').slice(0, 6)} }`).join('\n')
@@ -63,15 +63,15 @@ describe('the built app', () => {
     for (const url of ['/', '/pages/index', '/index.html']) expect(await (await get(url)).text(), url).toContain(`<head>\n    ${tag}`)
     expect(await (await get('/pages/article/index')).text()).not.toContain('qf-launch-banner')
     // The first one shown: a banner put first, or none at all.
-    t.db.prepare("UPDATE system_advert SET sort = -1 WHERE img LIKE '%/home-food.jpg' AND model = ''").run()
+    t.sqlite!.prepare("UPDATE system_advert SET sort = -1 WHERE img LIKE '%/home-food.jpg' AND model = ''").run()
     expect(await (await get('/pages/index')).text()).toContain('content="http://127.0.0.1:8081/resources/seed/banner/home-food.jpg"')
-    t.db.prepare("UPDATE system_advert SET status = 0 WHERE position = 'indexSwiper'").run()
+    t.sqlite!.prepare("UPDATE system_advert SET status = 0 WHERE position = 'indexSwiper'").run()
     expect(await (await get('/pages/index')).text()).not.toContain('qf-launch-banner')
-    t.db.prepare("UPDATE system_advert SET status = 1, sort = id WHERE position = 'indexSwiper'").run()
+    t.sqlite!.prepare("UPDATE system_advert SET status = 1, sort = id WHERE position = 'indexSwiper'").run()
   })
 
   it('without a build, answers a plain page saying so', async () => {
-    const bare = testApp()
+    const bare = await testApp()
     const res = await bare.app.request('/pages/index')
     expect(res.status).toBe(200)
     expect(await res.text()).toContain('应用尚未构建')
@@ -136,7 +136,7 @@ describe('compressed transfer of the built files', () => {
   })
 })
 
-describe('security headers of the app page', () => {
+describe('security headers of the app page', async () => {
   const policy = (res: Response) =>
     Object.fromEntries(
       (res.headers.get('content-security-policy') ?? '')
@@ -150,7 +150,7 @@ describe('security headers of the app page', () => {
     { url: '/', app: t, build: 'built' },
     { url: '/pages/moments/index?cid=2', app: t, build: 'built' },
     { url: '/index.html', app: t, build: 'built' },
-    { url: '/pages/index', app: testApp(), build: 'not built' },
+    { url: '/pages/index', app: await testApp(), build: 'not built' },
   ])('$url ($build) allows only its own scripts and may not be framed by others', async ({ url, app, build }) => {
     const res = await app.app.request(url)
     expect(res.headers.get('x-frame-options')).toBe('DENY')

@@ -25,7 +25,7 @@ const IDLE_MS = 30_000
 /** Enough leading bytes to tell every accepted kind. */
 const SNIFF_BYTES = 12
 
-export const uploadsDir = (app: AppContext) => path.join(app.settings.dataDir, 'uploads')
+export const uploadsDir = (app: AppContext) => app.settings.uploadsDir
 
 /** Hidden files of uploads (and posters) still being written. */
 const PART = /^\..+\.part$/

@@ -2,18 +2,18 @@
 import { beforeAll } from 'vitest'
 import { confirmOrder, shipOrder } from '../modules/store/orders.ts'
 import type { Settings } from '../settings.ts'
-import { testApp, type Json } from './harness.ts'
+import { testApp, type Json, type TestApp } from './harness.ts'
 
-type App = ReturnType<typeof testApp>
+type App = TestApp
 
 /**
  * A fresh app whose tests order as the demo member (`members.demo`) and try another member's orders
  * (`members.other`); both log in before the tests. The cap on unpaid orders is lifted unless set, and the
  * seller confirms paid orders (the demo store confirms them itself), so that every step can be walked.
  */
-export function orderTestApp(overrides: Partial<Settings> = {}) {
-  const t = testApp({ unpaidOrdersMax: 1000, ...overrides })
-  t.app.context.config.set('store', 'auto_confirm_status', 0)
+export async function orderTestApp(overrides: Partial<Settings> = {}) {
+  const t = await testApp({ unpaidOrdersMax: 1000, ...overrides })
+  await t.app.context.config.set('store', 'auto_confirm_status', 0)
   const members = { demo: '', other: '' }
   beforeAll(async () => {
     members.demo = await t.login()
@@ -51,8 +51,8 @@ export function orderSteps(t: App) {
     return id
   }
 
-  const order = (id: number) => t.db.prepare('SELECT * FROM store_order WHERE id = ?').get(id) as Json
-  const stock = (pid: number) => t.db.prepare('SELECT stock FROM product WHERE id = ?').pluck().get(pid) as number
+  const order = (id: number) => t.sqlite!.prepare('SELECT * FROM store_order WHERE id = ?').get(id) as Json
+  const stock = (pid: number) => t.sqlite!.prepare('SELECT stock FROM product WHERE id = ?').pluck().get(pid) as number
 
   return { address, place, orderAt, order, stock }
 }

@@ -33,7 +33,7 @@ export function listRecord(r: ArticleRow): Required<ArticleSummary> {
 }
 
 export const Article = backendClass('article.Article', {
-  getList(ctx) {
+  async getList(ctx) {
     const { f } = ctx
     const types = f.oneOfList('type', TYPES)
     const cgid = f.int('cgid', { min: HOT })
@@ -72,7 +72,7 @@ export const Article = backendClass('article.Article', {
     const sql = `SELECT ${LIST_COLUMNS} FROM article a WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`
     args.push(limit, offset)
     // Turning rows into records is most of the cost of a list; the lists the app asks are few and change rarely.
-    const records = cachedRead(ctx.db, `article.list ${sql} ${JSON.stringify(args)}`, () => (stmt(ctx.db, sql).all(...args) as ArticleRow[]).map(listRecord))
+    const records = await cachedRead(ctx.db, `article.list ${sql} ${JSON.stringify(args)}`, async () => (stmt(ctx.db, sql).all(...args) as ArticleRow[]).map(listRecord))
     return pageReply(records, p)
   },
 

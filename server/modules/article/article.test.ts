@@ -3,7 +3,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
-const t = testApp()
+const t = await testApp()
 const list = (fields: Json) => t.api('article.Article', 'getList', fields)
 
 async function allPages(fields: Json, pagesize: number) {
@@ -34,7 +34,7 @@ describe('article.Article getList', () => {
     const { rows, pages } = await allPages({ type: ['article', 'image'] }, size)
     expect(pages).toBeGreaterThanOrEqual(2)
     expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
-    const total = t.db.prepare("SELECT COUNT(*) FROM article WHERE type IN ('article','image')").pluck().get()
+    const total = t.sqlite!.prepare("SELECT COUNT(*) FROM article WHERE type IN ('article','image')").pluck().get()
     expect(rows.length).toBe(total)
     const key = (r: Json) => [r.is_top, r.posttime] as const
     for (let i = 1; i < rows.length; i++) {
@@ -58,7 +58,7 @@ describe('article.Article getList', () => {
   it('a category lists itself and its children', async () => {
     const ids = (rows: Json[]) => rows.map((r) => r.id).sort((a, b) => a - b)
     const parent = ids((await allPages({ cgid: 2 }, 50)).rows)
-    const own = t.db.prepare('SELECT id FROM article WHERE cgid IN (2, 7) ORDER BY id').pluck().all()
+    const own = t.sqlite!.prepare('SELECT id FROM article WHERE cgid IN (2, 7) ORDER BY id').pluck().all()
     expect(parent).toEqual(own)
     const child = ids((await allPages({ cgid: 7 }, 50)).rows)
     expect(child.length).toBeGreaterThan(0)
@@ -67,7 +67,7 @@ describe('article.Article getList', () => {
 
   it('-1 lists the recommended and -2 the most read', async () => {
     const rec = (await list({ cgid: -1, pagesize: 50 })).res as Json[]
-    const flagged = t.db.prepare('SELECT id FROM article WHERE is_recommend = 1').pluck().all()
+    const flagged = t.sqlite!.prepare('SELECT id FROM article WHERE is_recommend = 1').pluck().all()
     expect(rec.map((r) => r.id).sort()).toEqual([...flagged].sort())
     const hot = (await list({ cgid: -2, pagesize: 50 })).res as Json[]
     expect(hot.map((r) => r.hits)).toEqual([...hot.map((r) => r.hits)].sort((a, b) => b - a))
@@ -87,7 +87,7 @@ describe('article.Article getList', () => {
     const first = async () => (await list({ cgid: -2, page: 1, pagesize: 1 })).res[0]
     const top = await first()
     // A write through the server's own connection…
-    t.db.prepare('UPDATE article SET hits = hits + 1000, comments = comments + 1 WHERE id = ?').run(top.id)
+    t.sqlite!.prepare('UPDATE article SET hits = hits + 1000, comments = comments + 1 WHERE id = ?').run(top.id)
     expect(await first()).toMatchObject({ id: top.id, hits: top.hits + 1000, comments: top.comments + 1 })
     // …and one by another connection to the same file.
     const other = new Database(path.join(t.dataDir, 'quenfield.sqlite'))
@@ -113,9 +113,9 @@ describe('article.Article getList', () => {
 
 describe('article.Article getList by keywords', () => {
   // A title with the characters LIKE treats as wildcards.
-  t.db.prepare("INSERT INTO article (cgid, type, title, posttime) VALUES (4, 'article', '满减50%_限时', 1700000000)").run()
+  t.sqlite!.prepare("INSERT INTO article (cgid, type, title, posttime) VALUES (4, 'article', '满减50%_限时', 1700000000)").run()
   const titled = (...words: string[]) =>
-    (t.db.prepare(`SELECT id FROM article WHERE status = 1 ${words.map(() => 'AND instr(title, ?) > 0').join(' ')}`).pluck().all(...words) as number[]).sort(
+    (t.sqlite!.prepare(`SELECT id FROM article WHERE status = 1 ${words.map(() => 'AND instr(title, ?) > 0').join(' ')}`).pluck().all(...words) as number[]).sort(
       (a, b) => a - b,
     )
   const ids = (rows: Json[]) => rows.map((r) => r.id).sort((a, b) => a - b)

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../../test/harness.ts'
 
-const t = testApp()
+const t = await testApp()
 let member: string
 beforeAll(async () => {
   member = await t.login()
 })
 const detail = (id: unknown, memToken: string | null = null) => t.api('article.Article', 'getDetail', { id, memToken })
-const idOf = (sql: string) => t.db.prepare(sql).pluck().get() as number
+const idOf = (sql: string) => t.sqlite!.prepare(sql).pluck().get() as number
 
 describe('article.Article getDetail', () => {
   it('answers the detail record: list fields, body, tags and the member flags', async () => {
@@ -43,7 +43,7 @@ describe('article.Article getDetail', () => {
   it('counts a hit on every read', async () => {
     const first = (await detail(2)).res.hits
     expect((await detail(2)).res.hits).toBe(first + 1)
-    expect(t.db.prepare('SELECT hits FROM article WHERE id = 2').pluck().get()).toBe(first + 1)
+    expect(t.sqlite!.prepare('SELECT hits FROM article WHERE id = 2').pluck().get()).toBe(first + 1)
   })
 
   it('tells the member what it keeps and likes; a guest or a stale token reads 0', async () => {

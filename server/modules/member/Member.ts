@@ -1,4 +1,4 @@
-import { stmt } from '../../db/index.ts'
+import { legacyTx, stmt } from '../../db/index.ts'
 import type { AppContext, MemberRow } from '../../core/context.ts'
 import { clear, giveBack, minutesLeft, take } from '../../core/limiter.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
@@ -129,7 +129,7 @@ export const Member = backendClass('member.Member', {
     const had = Boolean(stmt(ctx.db, 'SELECT password_hash FROM member WHERE id = ?').pluck().get(member.id))
     if (had && !hasMark(ctx, token)) refuse('请先验证原密码')
     const hash = await hashSecret(password)
-    ctx.db.transaction(() => {
+    legacyTx(ctx.db)(() => {
       // Hashing yields, so the mark is taken only now: of two twin requests one changes the password.
       if (had && !takeMark(ctx, token)) refuse('请先验证原密码')
       stmt(ctx.db, 'UPDATE member SET password_hash = ? WHERE id = ?').run(hash, member.id)
@@ -155,7 +155,7 @@ export const Member = backendClass('member.Member', {
     consumeCode(ctx, phone, verifyId, verifyCode)
     // Only someone who proved the phone learns whether another account holds it.
     if (stmt(ctx.db, 'SELECT 1 FROM member WHERE phone = ? AND id <> ?').get(phone, member.id)) refuse('该手机号已被其他账号绑定')
-    ctx.db.transaction(() => {
+    legacyTx(ctx.db)(() => {
       if (had && !takeMark(ctx, token)) refuse('请先验证密码')
       stmt(ctx.db, 'UPDATE member SET phone = ? WHERE id = ?').run(phone, member.id)
     })()

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
-const t = testApp()
+const t = await testApp()
 let demo: string
 let other: string
 beforeAll(async () => {
@@ -92,11 +92,11 @@ describe('member.memberAddress', () => {
     ['is_def 2', { is_def: 2 }, 40002],
     ['an id that is not a number', { id: '1 OR 1=1' }, 40002],
   ])('refuses %s, storing nothing', async (_n, fields, code, msg) => {
-    const before = t.count('member_address')
+    const before = await t.count('member_address')
     const r = await save(fields)
     expect(r.code).toBe(code)
     if (msg) expect(r.msg).toBe(msg)
-    expect(t.count('member_address')).toBe(before)
+    expect(await t.count('member_address')).toBe(before)
   })
 
   const SQL = `x'); DROP TABLE member_address; --`
@@ -118,7 +118,7 @@ describe('member.memberAddress', () => {
     ['the id', { id: `0; DROP TABLE member_address` }],
   ])('refuses SQL metacharacters in %s as malformed', async (_n, fields) => {
     expect((await save(fields)).code).toBe(40002)
-    expect(t.count('member_address')).toBeGreaterThan(0)
+    expect(await t.count('member_address')).toBeGreaterThan(0)
   })
 
   it('answers the newest address when none is the default, and refuses when there is none', async () => {

@@ -2,7 +2,7 @@ import type { AddressRecord } from '../../../protocol/records.ts'
 import type { OpContext } from '../../core/context.ts'
 import { Fields } from '../../core/fields.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
-import { stmt, type DB } from '../../db/index.ts'
+import { legacyTx, stmt, type DB } from '../../db/index.ts'
 import { REG_PHONE } from './rules.ts'
 import { spendWrite } from './limits.ts'
 import { backendClass } from '../../core/handlers.ts'
@@ -84,7 +84,7 @@ export const memberAddress = backendClass('member.memberAddress', {
     let def = ctx.f.int('is_def', { min: 0, max: 1 })
     spendWrite(ctx, 'address', member.id)
     const now = ctx.now()
-    const saved = ctx.db.transaction(() => {
+    const saved = legacyTx(ctx.db)(() => {
       if (id) ownAddress(ctx.db, member.id, id)
       // A member's first address is the default, as it is the only one.
       else if (!stmt(ctx.db, 'SELECT 1 FROM member_address WHERE member_id = ? LIMIT 1').get(member.id)) def = 1

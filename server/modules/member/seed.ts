@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context.ts'
-import { stmt } from '../../db/index.ts'
+import { legacyDb, stmt } from '../../db/index.ts'
 import { hashSecretSync } from './password.ts'
 
 export const DEMO_MEMBER = { username: 'demouser', password: 'demo123456', phone: '13800138000', nickname: '演示用户' }
@@ -36,7 +36,7 @@ export const DEMO_ADDRESSES: [name: string, tel: string, province: string, city:
 ]
 
 export function seedAddresses(ctx: AppContext): void {
-  const demo = (ctx.db.prepare('SELECT id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as { id: number } | undefined)?.id
+  const demo = (legacyDb(ctx.db).prepare('SELECT id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as { id: number } | undefined)?.id
   if (!demo) return
   const insert = stmt(
     ctx.db,

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { stmt } from '../../db/index.ts'
+import { legacyTx, stmt } from '../../db/index.ts'
 import type { AppContext, MemberRow } from '../../core/context.ts'
 import { MARK_LIFETIME_MS, TOKENS_PER_MEMBER } from './limits.ts'
 import type { Member } from '../../../protocol/records.ts'
@@ -15,7 +15,7 @@ export const MEMBER_COLUMNS = 'm.id, m.username, m.nickname, m.phone, m.headimg,
 export function issueToken(ctx: AppContext, memberId: number, provider: Provider): string {
   const token = crypto.randomBytes(32).toString('hex')
   const now = ctx.now()
-  ctx.db.transaction(() => {
+  legacyTx(ctx.db)(() => {
     stmt(ctx.db, 'DELETE FROM member_token WHERE expires_at <= ?').run(now)
     stmt(ctx.db, 'INSERT INTO member_token (token_hash, member_id, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       digest(token),

@@ -1,7 +1,7 @@
 import type { Fields } from '../../core/fields.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { ok, refuse } from '../../core/reply.ts'
-import { stmt } from '../../db/index.ts'
+import { legacyTx, stmt } from '../../db/index.ts'
 import { memberByToken } from '../member/session.ts'
 import { CATEGORY_TREE, MOMENT_COLUMNS, VISIBLE, momentRecord, visibleArgs, visibleMoment, type MomentRow } from './access.ts'
 import { backendClass } from '../../core/handlers.ts'
@@ -96,7 +96,7 @@ export const Moments = backendClass('moments.Moments', {
     const row = [m.cgid, m.content, JSON.stringify(m.imgs), m.video ? JSON.stringify(m.video) : '', m.looktype, m.position ? 1 : 0, JSON.stringify(m.position ?? {})] as const
     const topics = (id: number) =>
       (stmt(ctx.db, 'SELECT t.name FROM moments_attr_link l JOIN moments_attribute t ON t.id = l.attr_id WHERE l.moments_id = ?').pluck().all(id) as string[]).sort()
-    ctx.db.transaction(() => {
+    legacyTx(ctx.db)(() => {
       const recent = stmt(
         ctx.db,
         `SELECT id FROM moments WHERE member_id = ? AND deleted_at IS NULL AND posttime >= ?

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
-const t = testApp()
+const t = await testApp()
 const tokens: Record<string, string | null> = { guest: null }
 const ids: Record<string, number> = {}
 beforeAll(async () => {
   for (const name of ['demouser', 'teacher_wang', 'westlake_runner', 'cat_mom', 'hz_linxi']) {
     tokens[name] = await t.login(name)
-    ids[name] = t.db.prepare('SELECT id FROM member WHERE username = ?').pluck().get(name) as number
+    ids[name] = t.sqlite!.prepare('SELECT id FROM member WHERE username = ?').pluck().get(name) as number
   }
 })
 
@@ -51,7 +51,7 @@ describe('moments.Follow getList', () => {
 
 describe('moments.Follow setFollow', () => {
   it('type 1 toggles: 1 now followed, 2 no longer; the lists and the followers-only moments follow', async () => {
-    const runnerOnly = t.db.prepare("SELECT id FROM moments WHERE content LIKE '下周的约跑路线%'").pluck().get() as number
+    const runnerOnly = t.sqlite!.prepare("SELECT id FROM moments WHERE content LIKE '下周的约跑路线%'").pluck().get() as number
     const sees = async () => (await t.api('moments.Moments', 'getDetail', { id: runnerOnly, memToken: tokens.demouser })).code === 0
     expect(await sees()).toBe(false)
     expect(await setFollow('demouser', ids.westlake_runner)).toMatchObject({ code: 0, follow: 1 })

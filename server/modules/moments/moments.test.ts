@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
-const t = testApp()
+const t = await testApp()
 const tokens: Record<string, string | null> = { guest: null }
 beforeAll(async () => {
   for (const name of ['demouser', 'hz_linxi', 'westlake_runner', 'cat_mom']) tokens[name] = await t.login(name)
@@ -9,7 +9,7 @@ beforeAll(async () => {
 
 /** A seeded moment's id, by the start of its text. */
 const M = (start: string) => {
-  const id = t.db.prepare('SELECT id FROM moments WHERE content LIKE ?').pluck().get(`${start}%`) as number | undefined
+  const id = t.sqlite!.prepare('SELECT id FROM moments WHERE content LIKE ?').pluck().get(`${start}%`) as number | undefined
   if (!id) throw new Error(`no moment ${start}`)
   return id
 }
@@ -160,7 +160,7 @@ describe('likes and comments on moments', () => {
 
   it('the moment’s author may delete another member’s comment on it; a third member may not', async () => {
     const id = M('植物园的银杏开')
-    const ofRunner = t.db.prepare("SELECT id FROM system_comment WHERE module = 'moments.Moments' AND module_id = ? AND content LIKE '周末去跑%'").pluck().get(id)
+    const ofRunner = t.sqlite!.prepare("SELECT id FROM system_comment WHERE module = 'moments.Moments' AND module_id = ? AND content LIKE '周末去跑%'").pluck().get(id)
     const remove = (as: string) => t.api('system.SystemComment', 'deleteComments', { id: ofRunner, memToken: tokens[as] })
     expect((await remove('hz_linxi')).msg).toBe('只能删除自己的评论')
     expect((await remove('demouser')).code).toBe(0)
@@ -170,8 +170,8 @@ describe('likes and comments on moments', () => {
   it('the detail’s comment list takes only orders it knows, pinned first and oldest first', async () => {
     const id = M('清晨六点的断桥')
     const page = (order: unknown) => t.api('system.SystemComment', 'getList', { module: 'moments.Moments', moduleId: id, page: 1, pagesize: 6, r: 1, order })
-    const last = t.db.prepare("SELECT MAX(id) FROM system_comment WHERE module = 'moments.Moments' AND module_id = ?").pluck().get(id)
-    t.db.prepare('UPDATE system_comment SET is_top = 1 WHERE id = ?').run(last)
+    const last = t.sqlite!.prepare("SELECT MAX(id) FROM system_comment WHERE module = 'moments.Moments' AND module_id = ?").pluck().get(id)
+    t.sqlite!.prepare('UPDATE system_comment SET is_top = 1 WHERE id = ?').run(last)
     const asked = await page('is_top desc,sort desc,posttime asc,id asc')
     expect(asked.res.map((c: Json) => c.content)).toEqual([
       '求原图做壁纸！',
@@ -185,7 +185,7 @@ describe('likes and comments on moments', () => {
     expect((await page('')).res[0].content).toBe('求原图做壁纸！')
     for (const bad of ['posttime desc', 'is_top desc,sort desc', 'id asc; DROP TABLE member', '(SELECT 1)', ['id asc']])
       expect((await page(bad)).code, JSON.stringify(bad)).toBe(40002)
-    t.db.prepare('UPDATE system_comment SET is_top = 0 WHERE id = ?').run(last)
+    t.sqlite!.prepare('UPDATE system_comment SET is_top = 0 WHERE id = ?').run(last)
   })
 })
 
@@ -225,7 +225,7 @@ describe('the Moments home: banners, categories, topics', () => {
     // 西湖: two public moments of 林夕 (4 and 3 pictures) and the video of 西湖跑者.
     const lake = rec.res.find((a: Json) => a.name === '西湖')
     expect([lake.mem_total, lake.total, lake.img_total]).toEqual([2, 3, 7])
-    t.db.prepare("INSERT INTO moments_attr_link (moments_id, attr_id) VALUES (?, ?)").run(M('翻出了去年的胶片'), lake.id)
+    t.sqlite!.prepare("INSERT INTO moments_attr_link (moments_id, attr_id) VALUES (?, ?)").run(M('翻出了去年的胶片'), lake.id)
     const after = (await t.api('moments.MomentsAttribute', 'getList', { cgid: 1, is_recommend: 1 })).res.find((a: Json) => a.name === '西湖')
     expect(after.total).toBe(3)
     for (const a of rec.res) expect(a.bgimg).toMatch(/\.jpg$/)

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
-const t = testApp()
+const t = await testApp()
 const JPEG = fs.readFileSync(new URL('../../assets/resources/seed/photo/westlake-osmanthus.jpg', import.meta.url))
 const MP4 = fs.readFileSync(new URL('../../assets/resources/seed/video/lakeside-run.mp4', import.meta.url))
 let demo: string
@@ -46,7 +46,7 @@ const moment = (fields: Json = {}) => ({
 })
 const save = (fields: Json = {}) => t.api('moments.Moments', 'saveData', moment(fields))
 const newest = async (fields: Json = {}) => (await t.api('moments.Moments', 'getList', { cgid: -4, page: 1, pagesize: 1, memToken: demo, ...fields })).res[0]
-const moments = () => t.count('moments')
+const moments = () => await t.count('moments')
 
 describe('moments.Moments saveData', () => {
   it('publishes with pictures, topics and a place; the moment comes first on the home and in the author’s list', async () => {
@@ -65,7 +65,7 @@ describe('moments.Moments saveData', () => {
     expect((await save({ content: '不带位置', is_position: 0 })).code).toBe(0)
     const m = await newest()
     expect([m.content, m.is_position, m.position]).toEqual(['不带位置', 0, {}])
-    expect(t.db.prepare('SELECT position, city FROM moments WHERE id = ?').get(m.id)).toEqual({ position: '{}', city: '' })
+    expect(t.sqlite!.prepare('SELECT position, city FROM moments WHERE id = ?').get(m.id)).toEqual({ position: '{}', city: '' })
   })
 
   it('takes a video of the member’s own with what the picker told of it', async () => {
@@ -120,9 +120,9 @@ describe('moments.Moments saveData', () => {
   })
 
   it('a channel without categories takes moments under none', async () => {
-    const bare = testApp()
+    const bare = await testApp()
     const token = await bare.login()
-    bare.db.prepare('UPDATE moments_category SET pid = 99 WHERE pid = 1').run()
+    bare.sqlite!.prepare('UPDATE moments_category SET pid = 99 WHERE pid = 1').run()
     const send = (cgid: number) => bare.api('moments.Moments', 'saveData', moment({ cgid, memToken: token }))
     expect((await send(3)).msg).toBe('圈子不存在')
     expect((await send(0)).code).toBe(0)

@@ -1,7 +1,7 @@
 import type { CartGroup, CartLine } from '../../../protocol/records.ts'
 import type { AppContext } from '../../core/context.ts'
 import { ok, refuse } from '../../core/reply.ts'
-import { stmt } from '../../db/index.ts'
+import { legacyDb, legacyTx, stmt } from '../../db/index.ts'
 import { backendClass } from '../../core/handlers.ts'
 import { sweepUnpaid } from './expiry.ts'
 
@@ -33,7 +33,7 @@ const ORDER = 'ORDER BY c.updated_at DESC, c.id DESC'
 export function cartRows(db: AppContext['db'], memberId: number, ids?: number[]): CartRow[] {
   if (!ids) return stmt(db, `${CART_SQL} ${ORDER}`).all(memberId) as CartRow[]
   if (!ids.length) return []
-  return db.prepare(`${CART_SQL} AND c.id IN (${ids.map(() => '?').join(', ')}) ${ORDER}`).all(memberId, ...ids) as CartRow[]
+  return legacyDb(db).prepare(`${CART_SQL} AND c.id IN (${ids.map(() => '?').join(', ')}) ${ORDER}`).all(memberId, ...ids) as CartRow[]
 }
 
 /** The seller's name: a shop's own, or the store's from the configuration. */
@@ -94,8 +94,8 @@ export const Cart = backendClass('store.Cart', {
     const ids = ctx.f.intList('id', { max: MAX_LINES })
     if (!ids.length) refuse(type === 'move' ? '请选择要移动的商品' : '请选择要删除的商品')
     const marks = ids.map(() => '?').join(', ')
-    ctx.db.transaction(() => {
-      const own = ctx.db.prepare(`SELECT id, product_id FROM store_cart WHERE member_id = ? AND id IN (${marks})`).all(member.id, ...ids) as {
+    legacyTx(ctx.db)(() => {
+      const own = legacyDb(ctx.db).prepare(`SELECT id, product_id FROM store_cart WHERE member_id = ? AND id IN (${marks})`).all(member.id, ...ids) as {
         id: number
         product_id: number
       }[]
@@ -110,7 +110,7 @@ export const Cart = backendClass('store.Cart', {
         )
         for (const r of own) keep.run(member.id, ctx.now(), r.product_id)
       }
-      ctx.db.prepare(`DELETE FROM store_cart WHERE member_id = ? AND id IN (${marks})`).run(member.id, ...ids)
+      legacyDb(ctx.db).prepare(`DELETE FROM store_cart WHERE member_id = ? AND id IN (${marks})`).run(member.id, ...ids)
     })()
     return ok({}, type === 'move' ? '已移至收藏夹' : '删除成功')
   },

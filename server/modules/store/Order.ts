@@ -3,7 +3,7 @@ import type { OpContext } from '../../core/context.ts'
 import { Fields, pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
-import { stmt } from '../../db/index.ts'
+import { legacyDb, legacyTx, stmt } from '../../db/index.ts'
 import { ownAddress } from '../member/memberAddress.ts'
 import { memberByToken } from '../member/session.ts'
 import { MAX_LINES, cartRows, type CartRow } from './Cart.ts'
@@ -52,7 +52,7 @@ function readAddressId(ctx: OpContext<'address'>): number {
 
 /** Why some asked lines are missing: their product left the shelf, or the lines are gone (already ordered). */
 function missingLines(ctx: OpContext, memberId: number, ids: number[], found: number): never {
-  const inCart = ctx.db.prepare(`SELECT COUNT(*) FROM store_cart WHERE member_id = ? AND id IN (${ids.map(() => '?').join(', ')})`).pluck().get(memberId, ...ids) as number
+  const inCart = legacyDb(ctx.db).prepare(`SELECT COUNT(*) FROM store_cart WHERE member_id = ? AND id IN (${ids.map(() => '?').join(', ')})`).pluck().get(memberId, ...ids) as number
   if (inCart > found) refuse('部分商品已下架，请返回购物车重新选择')
   if (found === 0) refuse('这些商品已不在购物车中，订单可能已提交，请到订单列表查看')
   refuse('部分商品已不在购物车中，请返回购物车重新结算')
@@ -66,7 +66,7 @@ const MAX_REFUND_TEXT = 200
 
 /** Unpaid orders of the member among `ids`; refused unless every one of them is. */
 function unpaidOrders(ctx: OpContext, memberId: number, ids: number[]): OrderRow[] {
-  const rows = ctx.db
+  const rows = legacyDb(ctx.db)
     .prepare(`${ORDER_SQL} AND o.member_id = ? AND o.status = 0 AND o.id IN (${ids.map(() => '?').join(', ')})`)
     .all(memberId, ...ids) as OrderRow[]
   if (rows.length !== ids.length) refuse('订单不存在或已支付')
@@ -86,7 +86,7 @@ export const Order = backendClass('store.Order', {
     spendWrite(ctx, 'pay', member.id)
     // Stock held by orders nobody paid goes back before this order takes any.
     sweepUnpaid(ctx)
-    const made = ctx.db.transaction(() => {
+    const made = legacyTx(ctx.db)(() => {
       const unpaid = stmt(ctx.db, 'SELECT COUNT(*) FROM store_order WHERE member_id = ? AND status = 0').pluck().get(member.id) as number
       if (unpaid >= ctx.settings.unpaidOrdersMax) refuse(`您有 ${unpaid} 笔待付款订单，请先付款或取消后再下单`)
       const address = ownAddress(ctx.db, member.id, addressId)
@@ -145,7 +145,7 @@ export const Order = backendClass('store.Order', {
         for (const l of lines) insertItem.run(id, l.pid, l.title, l.img, l.unit, l.price, l.freight, l.num)
         orders.push({ id, payment: price + freight })
       }
-      ctx.db.prepare(`DELETE FROM store_cart WHERE member_id = ? AND id IN (${wanted.ids.map(() => '?').join(', ')})`).run(member.id, ...wanted.ids)
+      legacyDb(ctx.db).prepare(`DELETE FROM store_cart WHERE member_id = ? AND id IN (${wanted.ids.map(() => '?').join(', ')})`).run(member.id, ...wanted.ids)
 
       // Orders with nothing to pay are paid at once; the others share one payment.
       markPaid(ctx, orders.filter((o) => o.payment === 0).map((o) => o.id))
@@ -164,7 +164,7 @@ export const Order = backendClass('store.Order', {
     if (!ids.length) refuse('请选择要支付的订单')
     spendWrite(ctx, 'pay', member.id)
     sweepUnpaid(ctx)
-    const made = ctx.db.transaction(() => {
+    const made = legacyTx(ctx.db)(() => {
       const rows = unpaidOrders(ctx, member.id, ids)
       const amount = rows.reduce((s, r) => s + r.payment, 0)
       if (amount === 0) {
@@ -221,7 +221,7 @@ export const Order = backendClass('store.Order', {
   orderCancel(ctx) {
     const member = ctx.member()
     const id = ctx.f.int('id', { min: 0 })
-    ctx.db.transaction(() => {
+    legacyTx(ctx.db)(() => {
       const row = findOrder(ctx.db, id, member.id)
       if (row.status !== Status.UNPAID || !cancelUnpaid(ctx, id)) refuse('只有待付款的订单可以取消')
     }).immediate()
@@ -232,7 +232,7 @@ export const Order = backendClass('store.Order', {
   takeover(ctx) {
     const member = ctx.member()
     const id = ctx.f.int('id', { min: 0 })
-    ctx.db.transaction(() => {
+    legacyTx(ctx.db)(() => {
       const row = findOrder(ctx.db, id, member.id)
       if (row.status !== Status.SHIPPED) refuse('该订单不能确认收货')
       if (row.refund_status !== 0) refuse('订单退款中，暂不能确认收货')
@@ -249,7 +249,7 @@ export const Order = backendClass('store.Order', {
     if (!(REFUND_REASONS as readonly string[]).includes(reason)) refuse('请选择退款原因')
     const content = ctx.f.str('content', { max: 2000, free: true }).trim()
     if (content.length > MAX_REFUND_TEXT) refuse(`退款说明最多 ${MAX_REFUND_TEXT} 字`)
-    ctx.db.transaction(() => {
+    legacyTx(ctx.db)(() => {
       const row = findOrder(ctx.db, id, member.id)
       if (row.status === Status.UNPAID) refuse('订单尚未付款，无需退款')
       if (row.refund_status === Refund.DONE) refuse('该订单已退款')

@@ -5,12 +5,12 @@ import { sweepUnpaid } from './expiry.ts'
 
 const MINUTE = 60_000
 
-describe('unpaid orders expire', () => {
+describe('unpaid orders expire', async () => {
   // A short lifetime, as an operator might set it.
-  const { t, s, members } = orderTestApp({ unpaidOrderMinutes: 15 })
+  const { t, s, members } = await orderTestApp({ unpaidOrderMinutes: 15 })
 
   it('so a member who orders a whole stock without paying holds it only until the sweep gives it back', async () => {
-    t.db.prepare('UPDATE product SET stock = 120 WHERE id = 6').run()
+    t.sqlite!.prepare('UPDATE product SET stock = 120 WHERE id = 6').run()
     const hoard = await s.place(members.demo, [[6, 120]])
     expect(hoard).toMatchObject({ code: 0, pay: 1 })
     expect(s.stock(6)).toBe(0)
@@ -59,8 +59,8 @@ describe('unpaid orders expire', () => {
   })
 })
 
-describe('unpaid orders per member', () => {
-  const { t, s, members } = orderTestApp({ unpaidOrdersMax: 2 })
+describe('unpaid orders per member', async () => {
+  const { t, s, members } = await orderTestApp({ unpaidOrdersMax: 2 })
 
   it('are capped: a further order is refused with the reason until one is paid or cancelled', async () => {
     const first = await s.place(members.demo, [[4, 1]])

@@ -1,7 +1,7 @@
 // Unpaid orders lapse: past their lifetime the sweep cancels them and their goods go back to the stock.
 // Kept apart from the order steps, so the cart and the catalogue can sweep without reaching into them.
 import type { AppContext } from '../../core/context.ts'
-import { stmt } from '../../db/index.ts'
+import { legacyTx, stmt } from '../../db/index.ts'
 
 /** How long an order may wait for its payment. */
 export const unpaidLifetime = (ctx: AppContext) => ctx.settings.unpaidOrderMinutes * 60_000
@@ -29,7 +29,7 @@ export function sweepUnpaid(ctx: AppContext): number {
   for (;;) {
     const ids = due.pluck().all(now - unpaidLifetime(ctx)) as number[]
     if (!ids.length) break
-    cancelled += ctx.db.transaction(() => ids.filter((id) => cancelUnpaid(ctx, id)).length).immediate()
+    cancelled += legacyTx(ctx.db)(() => ids.filter((id) => cancelUnpaid(ctx, id)).length).immediate()
     if (ids.length < 500) break
   }
   if (cancelled) ctx.log.info(`[store] ${cancelled} unpaid order(s) expired and cancelled`)

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
 // The demo member leaves many orders unpaid here; the cap on them is tried on an app of its own.
-const t = testApp({ unpaidOrdersMax: 1000 })
+const t = await testApp({ unpaidOrdersMax: 1000 })
 let demo: string
 let other: string
 let address: Json
@@ -13,9 +13,9 @@ beforeAll(async () => {
 })
 
 const api = (a: string, fields: Json = {}, memToken: string | null = demo) => t.api('store.Order', a, { memToken, ...fields })
-const product = (id: number) => t.db.prepare('SELECT * FROM product WHERE id = ?').get(id) as Json
+const product = (id: number) => t.sqlite!.prepare('SELECT * FROM product WHERE id = ?').get(id) as Json
 const stock = (id: number) => product(id).stock as number
-const order = (id: number) => t.db.prepare('SELECT * FROM store_order WHERE id = ?').get(id) as Json
+const order = (id: number) => t.sqlite!.prepare('SELECT * FROM store_order WHERE id = ?').get(id) as Json
 
 /** Puts products in the member's cart; answers the groups as the confirmation screen loads them. */
 async function fill(lines: [pid: number, num: number][], memToken = demo): Promise<Json[]> {
@@ -31,7 +31,7 @@ const creat = (groups: Json[], fields: Json = {}, memToken = demo) => api('creat
 const buy = async (lines: [number, number][], fields: Json = {}) => creat(await fill(lines), fields)
 const confirm = (info: Json) => t.post('/api/pay/sandbox/confirm', info)
 
-describe('store.Order creatOrder', () => {
+describe('store.Order creatOrder', async () => {
   it('makes one order per shop, priced by the server, with a snapshot of the stored address', async () => {
     const before = [stock(4), stock(2), stock(9)]
     const groups = await fill([[4, 2], [2, 1], [9, 3]])
@@ -56,20 +56,20 @@ describe('store.Order creatOrder', () => {
     expect([stock(4), stock(2), stock(9)]).toEqual([before[0] - 2, before[1] - 1, before[2] - 3])
     expect((await t.api('store.Cart', 'getList', { memToken: demo })).res).toEqual([])
     // A later change of the address leaves the order's copy alone.
-    t.db.prepare("UPDATE member_address SET detailinfo = '新地址' WHERE id = ?").run(address.id)
+    t.sqlite!.prepare("UPDATE member_address SET detailinfo = '新地址' WHERE id = ?").run(address.id)
     expect((await api('getDetail', { id: own.id })).res.addressinfo.detailinfo).toBe(address.detailinfo)
-    t.db.prepare('UPDATE member_address SET detailinfo = ? WHERE id = ?').run(address.detailinfo, address.id)
+    t.sqlite!.prepare('UPDATE member_address SET detailinfo = ? WHERE id = ?').run(address.detailinfo, address.id)
   })
 
   it('creates nothing a second time, whether the request is resent or tapped twice at once', async () => {
     const groups = await fill([[10, 1], [12, 2]])
-    const orders = t.count('store_order')
+    const orders = await t.count('store_order')
     const left = [stock(10), stock(12)]
     const replies = await Promise.all([creat(groups), creat(groups)])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     const again = await creat(groups)
     expect(again).toMatchObject({ code: 1, msg: expect.stringContaining('订单可能已提交') })
-    expect(t.count('store_order')).toBe(orders + 2)
+    expect(await t.count('store_order')).toBe(orders + 2)
     expect([stock(10), stock(12)]).toEqual([left[0] - 1, left[1] - 2])
   })
 
@@ -79,7 +79,7 @@ describe('store.Order creatOrder', () => {
   }
   it.each([
     // Short in the second shop, so the first shop's order is already written when the shortage shows.
-    ['stock short in the second shop', async (data: Json[]) => void t.db.prepare('UPDATE product SET stock = 1 WHERE id = (SELECT product_id FROM store_cart WHERE id = ?)').run(data[1].cart[0]), /^「.+」库存不足$/],
+    ['stock short in the second shop', async (data: Json[]) => void t.sqlite!.prepare('UPDATE product SET stock = 1 WHERE id = (SELECT product_id FROM store_cart WHERE id = ?)').run(data[1].cart[0]), /^「.+」库存不足$/],
     ['an address of another member', async () => ({ address: await otherAddress() }), '收货地址不存在'],
     ['no address', async () => ({ address: {} }), '请选择收货地址'],
     ['a line of another member', async (data: Json[]) => void data[1].cart.push((await fill([[6, 1]], other))[0].list[0].id), '部分商品已不在购物车中，请返回购物车重新结算'],
@@ -87,40 +87,40 @@ describe('store.Order creatOrder', () => {
     const stocks = [stock(11), stock(13)]
     const data = orderData(await fill([[11, 2], [13, 2]]))
     const fields = (await spoil(data)) ?? {}
-    const state = () => ({ orders: t.count('store_order'), items: t.count('store_order_item'), cart: t.count('store_cart'), stock: [stock(11), stock(13)] })
+    const state = () => ({ orders: await t.count('store_order'), items: await t.count('store_order_item'), cart: await t.count('store_cart'), stock: [stock(11), stock(13)] })
     const before = state()
     expect(await api('creatOrder', { orderData: data, address, ...fields })).toMatchObject({ code: 1, msg })
     expect(state()).toEqual(before)
-    t.db.prepare('UPDATE product SET stock = ? WHERE id = 11').run(stocks[0])
-    t.db.prepare('UPDATE product SET stock = ? WHERE id = 13').run(stocks[1])
-    t.db.prepare("DELETE FROM store_cart WHERE member_id = (SELECT id FROM member WHERE username = 'demouser')").run()
+    t.sqlite!.prepare('UPDATE product SET stock = ? WHERE id = 11').run(stocks[0])
+    t.sqlite!.prepare('UPDATE product SET stock = ? WHERE id = 13').run(stocks[1])
+    t.sqlite!.prepare("DELETE FROM store_cart WHERE member_id = (SELECT id FROM member WHERE username = 'demouser')").run()
   })
 
   it('loses nothing when the server fails halfway through writing the orders', async () => {
     const groups = await fill([[4, 1], [16, 1]])
-    const before = { orders: t.count('store_order'), cart: t.count('store_cart'), s4: stock(4), s16: stock(16) }
+    const before = { orders: await t.count('store_order'), cart: await t.count('store_cart'), s4: stock(4), s16: stock(16) }
     // The second shop's item cannot be written: the first shop's order and stock change must go too.
     const second = groups[1].list[0].pid
-    t.db.exec(`CREATE TEMP TRIGGER boom BEFORE INSERT ON store_order_item WHEN NEW.product_id = ${second} BEGIN SELECT RAISE(ABORT, 'disk gone'); END`)
+    t.sqlite!.exec(`CREATE TEMP TRIGGER boom BEFORE INSERT ON store_order_item WHEN NEW.product_id = ${second} BEGIN SELECT RAISE(ABORT, 'disk gone'); END`)
     try {
       const { status, json } = await t.post('/api/index/api', { m: 'store.Order', a: 'creatOrder', memToken: demo, platform: 'android', orderData: orderData(groups), address })
       expect([status, json.code]).toEqual([500, 50000])
     } finally {
-      t.db.exec('DROP TRIGGER boom')
+      t.sqlite!.exec('DROP TRIGGER boom')
     }
-    expect({ orders: t.count('store_order'), cart: t.count('store_cart'), s4: stock(4), s16: stock(16) }).toEqual(before)
+    expect({ orders: await t.count('store_order'), cart: await t.count('store_cart'), s4: stock(4), s16: stock(16) }).toEqual(before)
     expect(await creat(groups)).toMatchObject({ code: 0, pay: 1 })
   })
 
   it('asks no payment when nothing is due, and the orders wait for shipment as the demo store confirms by itself, or for the seller', async () => {
-    t.db.prepare('UPDATE product SET price = 0, freight = 0 WHERE id = 19').run()
+    t.sqlite!.prepare('UPDATE product SET price = 0, freight = 0 WHERE id = 19').run()
     const r = await buy([[19, 1]])
     expect(r).toMatchObject({ code: 0, pay: 0 })
     expect(r.res).toBeUndefined()
     expect(order(r.orderId[0])).toMatchObject({ status: 200, paid_at: t.clock.t })
-    t.app.context.config.set('store', 'auto_confirm_status', 0)
+    await t.app.context.config.set('store', 'auto_confirm_status', 0)
     expect(order((await buy([[19, 1]])).orderId[0]).status).toBe(100)
-    t.app.context.config.reset()
+    await t.app.context.config.reset()
   })
 })
 
@@ -197,17 +197,17 @@ describe('orders of a member', () => {
     const id = r.orderId[0]
     await confirm(r.res)
     expect(await api('takeover', { id })).toMatchObject({ code: 1 })
-    t.db.prepare('UPDATE store_order SET status = 300, refund_status = 100 WHERE id = ?').run(id)
+    t.sqlite!.prepare('UPDATE store_order SET status = 300, refund_status = 100 WHERE id = ?').run(id)
     expect(await api('takeover', { id })).toMatchObject({ code: 1, msg: '订单退款中，暂不能确认收货' })
-    t.db.prepare('UPDATE store_order SET refund_status = 0 WHERE id = ?').run(id)
+    t.sqlite!.prepare('UPDATE store_order SET refund_status = 0 WHERE id = ?').run(id)
     expect(await api('takeover', { id })).toMatchObject({ code: 0 })
     expect((await api('getDetail', { id })).res).toMatchObject({ status: 400, completetime: Math.floor(t.clock.t / 1000) })
   })
 })
 
-describe('store.Order getList and getBadge', () => {
+describe('store.Order getList and getBadge', async () => {
   // A member of its own, with one order in each state that a filter tells apart.
-  const f = testApp()
+  const f = await testApp()
   let token: string
   const ids: Record<string, number> = {}
   const STATES: Record<string, [status: number, refund: number, comment: number]> = {
@@ -229,7 +229,7 @@ describe('store.Order getList and getBadge', () => {
       const cartid = (await f.api('store.Cart', 'setData', { memToken: token, pid: 4, num: 1 })).cartid
       const r = await f.api('store.Order', 'creatOrder', { memToken: token, orderData: [{ mall: { mall_id: 0 }, cart: [cartid] }], address: addr })
       ids[name] = r.orderId[0]
-      f.db.prepare('UPDATE store_order SET status = ?, refund_status = ?, comment_status = ? WHERE id = ?').run(status, refund, comment, ids[name])
+      f.sqlite!.prepare('UPDATE store_order SET status = ?, refund_status = ?, comment_status = ? WHERE id = ?').run(status, refund, comment, ids[name])
     }
   })
   const list = (fields: Json, memToken: string | null = token) => f.api('store.Order', 'getList', { memToken, pagesize: 6, ...fields })

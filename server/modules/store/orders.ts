@@ -3,7 +3,7 @@ import type { OrderItem, OrderRecord } from '../../../protocol/records.ts'
 import type { AppContext } from '../../core/context.ts'
 import { refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
-import { stmt, type DB } from '../../db/index.ts'
+import { legacyDb, legacyTx, stmt, type DB } from '../../db/index.ts'
 import { shopName } from './Cart.ts'
 import { unpaidLifetime } from './expiry.ts'
 
@@ -65,7 +65,7 @@ const seconds = (ms: number) => Math.floor(ms / 1000)
 /** The records of some orders, items included, in the order given. */
 export function orderRecords(ctx: AppContext, rows: OrderRow[]): OrderReply[] {
   if (!rows.length) return []
-  const items = ctx.db
+  const items = legacyDb(ctx.db)
     .prepare(
       `SELECT order_id, product_id, title, img, unit, price, num FROM store_order_item WHERE order_id IN (${rows.map(() => '?').join(', ')}) ORDER BY id`,
     )
@@ -142,7 +142,7 @@ export function markPaid(ctx: AppContext, orderIds: number[]): void {
 
 /** The seller confirms a paid order. */
 export function confirmOrder(ctx: AppContext, id: number): OrderRow {
-  return ctx.db.transaction(() => {
+  return legacyTx(ctx.db)(() => {
     const row = findOrder(ctx.db, id)
     if (row.status !== Status.PAID) refuse(`订单状态为 ${row.status}，只有已付款（100）的订单可以确认`)
     if (row.refund_status !== 0) refuse('订单退款中，不能确认')
@@ -157,7 +157,7 @@ export function shipOrder(ctx: AppContext, id: number, logistics: string, waybil
   waybill = waybill.trim()
   if (!logistics || logistics.length > 40) refuse('请填写物流公司（不超过 40 字）')
   if (!/^[A-Za-z0-9-]{4,40}$/.test(waybill)) refuse('运单号应为 4–40 位字母、数字或连字符')
-  return ctx.db.transaction(() => {
+  return legacyTx(ctx.db)(() => {
     const row = findOrder(ctx.db, id)
     if (row.status !== Status.CONFIRMED) refuse(`订单状态为 ${row.status}，只有待发货（200）的订单可以发货`)
     if (row.refund_status !== 0) refuse('订单退款中，不能发货')
@@ -198,7 +198,7 @@ const REFUND_NAMES: Record<number, string> = { 0: '无退款', 100: '退款申�
 export function refundStep(ctx: AppContext, id: number, step: string): OrderRow {
   if (!Object.hasOwn(REFUND_STEPS, step)) refuse(`未知的退款操作 ${step}，可用 ${Object.keys(REFUND_STEPS).join('、')}`)
   const { from, to } = REFUND_STEPS[step as RefundStep]
-  return ctx.db.transaction(() => {
+  return legacyTx(ctx.db)(() => {
     const row = findOrder(ctx.db, id)
     if (row.refund_status !== from) refuse(`订单退款状态为 ${row.refund_status}（${REFUND_NAMES[row.refund_status] ?? '未知'}），不能执行 ${step}`)
     stmt(ctx.db, 'UPDATE store_order SET refund_status = ?, refunded_at = ? WHERE id = ?').run(to, to === Refund.DONE ? ctx.now() : 0, id)

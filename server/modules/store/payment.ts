@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import type { AppContext } from '../../core/context.ts'
 import { refuse } from '../../core/reply.ts'
 import { serverSecret } from '../../core/secret.ts'
-import { stmt } from '../../db/index.ts'
+import { legacyDb, legacyTx, stmt } from '../../db/index.ts'
 import { unpaidLifetime } from './expiry.ts'
 import { markPaid } from './orders.ts'
 import type { PayParameters } from '../../../protocol/operations.ts'
@@ -22,7 +22,7 @@ function signature(ctx: AppContext, fields: Record<(typeof SIGNED)[number], stri
  */
 export function openPayment(ctx: AppContext, memberId: number, orderIds: number[], amount: number): PayParameters {
   const now = ctx.now()
-  const created = ctx.db
+  const created = legacyDb(ctx.db)
     .prepare(`SELECT MIN(created_at) FROM store_order WHERE id IN (${orderIds.map(() => '?').join(', ')})`)
     .pluck()
     .get(...orderIds) as number
@@ -67,7 +67,7 @@ export function confirmPayment(ctx: AppContext, body: Record<string, unknown>): 
   if (typeof sign !== 'string' || sign.length !== expected.length || !crypto.timingSafeEqual(Buffer.from(sign), Buffer.from(expected))) {
     refuse('支付信息无效')
   }
-  return ctx.db.transaction(() => {
+  return legacyTx(ctx.db)(() => {
     const pay = stmt(ctx.db, 'SELECT id, amount, expires_at, paid_at FROM store_payment WHERE prepay_id = ?').get(fields.prepayid) as
       | { id: number; amount: number; expires_at: number; paid_at: number | null }
       | undefined

@@ -3,7 +3,7 @@ import { runOperator } from '../../operator.ts'
 import type { Json } from '../../test/harness.ts'
 import { orderTestApp } from '../../test/orders.ts'
 
-const { t, s, members } = orderTestApp({ adminKey: 'op-key' })
+const { t, s, members } = await orderTestApp({ adminKey: 'op-key' })
 
 const refund = (fields: Json, memToken = members.demo) => t.api('store.Order', 'refund', { memToken, ...fields })
 const detail = async (id: number) => (await t.api('store.Order', 'getDetail', { memToken: members.demo, id })).res as Json

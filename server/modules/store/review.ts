@@ -4,7 +4,7 @@ import type { ReviewFields } from '../../../protocol/operations.ts'
 import type { MemberRow, OpContext } from '../../core/context.ts'
 import { Fields } from '../../core/fields.ts'
 import { refuse } from '../../core/reply.ts'
-import { stmt } from '../../db/index.ts'
+import { legacyTx, stmt } from '../../db/index.ts'
 import { MAX_CONTENT } from '../system/SystemComment.ts'
 import { Refund, Status, findOrder, type OrderRow } from './orders.ts'
 
@@ -58,7 +58,7 @@ export function writeReview(ctx: Review, member: MemberRow): void {
   const logistics = star(ctx.f.body.logisticsStar)
   if (!logistics) refuse('请选择物流服务评价')
 
-  ctx.db.transaction(() => {
+  legacyTx(ctx.db)(() => {
     // Again inside the transaction: of two reviews sent at once, only one is written.
     reviewable(findOrder(ctx.db, id, member.id))
     const insert = stmt(

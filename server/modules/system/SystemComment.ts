@@ -2,7 +2,7 @@ import type { MemberRow, OpContext } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
-import { stmt } from '../../db/index.ts'
+import { legacyDb, legacyTx, stmt } from '../../db/index.ts'
 import { memberByToken } from '../member/session.ts'
 import type { CommentRecord } from '../../../protocol/records.ts'
 import { spendWrite } from '../member/limits.ts'
@@ -116,7 +116,7 @@ export const SystemComment = backendClass('system.SystemComment', {
     const shown = tops.slice(0, p.pagesize)
     const replies = new Map<number, CommentRecord[]>(shown.map((t) => [t.id, []]))
     if (shown.length) {
-      const rows = ctx.db
+      const rows = legacyDb(ctx.db)
         .prepare(
           `SELECT ${COLUMNS} FROM system_comment c JOIN member m ON m.id = c.member_id
            WHERE c.root_id IN (${shown.map(() => '?').join(', ')}) ORDER BY c.posttime, c.id`,
@@ -158,7 +158,7 @@ export const SystemComment = backendClass('system.SystemComment', {
     }
     const imgs = readPictures(ctx, member, kind.pictures && !rid)
     spendWrite(ctx, 'comment', member.id)
-    const id = ctx.db.transaction(() => {
+    const id = legacyTx(ctx.db)(() => {
       const row = stmt(
         ctx.db,
         'INSERT INTO system_comment (module, module_id, member_id, root_id, rid, rname, content, imgs, posttime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -181,7 +181,7 @@ export const SystemComment = backendClass('system.SystemComment', {
     if (!row) refuse('评论不存在')
     const kind = Object.hasOwn(ITEMS, row.module) ? ITEMS[row.module] : undefined
     if (row.member_id !== member.id && kind?.owner?.(ctx.db, row.module_id) !== member.id) refuse('只能删除自己的评论')
-    ctx.db.transaction(() => {
+    legacyTx(ctx.db)(() => {
       const gone = stmt(ctx.db, 'DELETE FROM system_comment WHERE id = ? OR (? = 0 AND root_id = ?)').run(row.id, row.root_id, row.id).changes
       kind?.countComments(ctx.db, row.module_id, -gone)
     })()

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
-const t = testApp()
+const t = await testApp()
 const ARTICLE = { module: 'article.Article' }
 let demo: string
 let other: string
@@ -15,7 +15,7 @@ const list = (moduleId: number, fields: Json = {}) => t.api('system.SystemCommen
 const save = (fields: Json, memToken: string | null = demo) =>
   t.api('system.SystemComment', 'saveComment', { ...ARTICLE, moduleId: 10, title: '标题', content: '说得好', imgs: [], rid: 0, rname: '', memToken, ...fields })
 const remove = (id: unknown, memToken: string | null = demo) => t.api('system.SystemComment', 'deleteComments', { id, memToken })
-const count = (id: number) => t.db.prepare('SELECT comments FROM article WHERE id = ?').pluck().get(id) as number
+const count = (id: number) => t.sqlite!.prepare('SELECT comments FROM article WHERE id = ?').pluck().get(id) as number
 
 const JPEG = fs.readFileSync(new URL('../../assets/resources/seed/photo/westlake-osmanthus.jpg', import.meta.url))
 const upload = async (memToken: string) => (await t.upload(memToken, JPEG, 'a.jpg'))!
@@ -105,9 +105,9 @@ describe('system.SystemComment saveComment', () => {
     ['a missing article', () => ({ moduleId: 9999 }), '内容不存在'],
   ])('%s is refused, and nothing is stored', async (_n, fields, msg) => {
     const f = await fields()
-    const before = t.count('system_comment')
+    const before = await t.count('system_comment')
     expect(await save(f)).toEqual({ code: 1, msg })
-    expect(t.count('system_comment')).toBe(before)
+    expect(await t.count('system_comment')).toBe(before)
   })
 
   it('counts the text: 500 characters pass, 501 are refused as malformed', async () => {
@@ -137,7 +137,7 @@ describe('system.SystemComment deleteComments', () => {
     const before = count(10)
     expect((await remove(top)).code).toBe(0)
     expect(count(10)).toBe(before - 2)
-    expect(t.db.prepare('SELECT COUNT(*) FROM system_comment WHERE id = ? OR root_id = ?').pluck().get(top, top)).toBe(0)
+    expect(t.sqlite!.prepare('SELECT COUNT(*) FROM system_comment WHERE id = ? OR root_id = ?').pluck().get(top, top)).toBe(0)
   })
 
   it('needs a member', async () => {
@@ -150,7 +150,7 @@ describe('system.SystemKeep setKeep and system.SystemAppreciate setAppreciate', 
     t.api('system.SystemKeep', 'setKeep', { ...ARTICLE, moduleId, type, moduleInfo: { title: '伪造的标题', img: 'https://evil.example/x.jpg' }, memToken })
   const like = (type: unknown, memToken: string | null = demo, moduleId = 5) =>
     t.api('system.SystemAppreciate', 'setAppreciate', { ...ARTICLE, moduleId, type, memToken })
-  const rows = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE module_id = 5`).pluck().get()
+  const rows = (table: string) => t.sqlite!.prepare(`SELECT COUNT(*) FROM ${table} WHERE module_id = 5`).pluck().get()
 
   it.each([
     ['setKeep', keep, 'system_keep', 'isKeep'],
@@ -167,8 +167,8 @@ describe('system.SystemKeep setKeep and system.SystemAppreciate setAppreciate', 
 
   it('a kept article is stored as the server knows it, whatever the app sent', async () => {
     await keep(true, demo, 7)
-    const title = t.db.prepare('SELECT title FROM article WHERE id = 7').pluck().get()
-    expect(t.db.prepare('SELECT title, img FROM system_keep WHERE module_id = 7').get()).toEqual({ title, img: expect.stringMatching(/^\/resources\//) })
+    const title = t.sqlite!.prepare('SELECT title FROM article WHERE id = 7').pluck().get()
+    expect(t.sqlite!.prepare('SELECT title, img FROM system_keep WHERE module_id = 7').get()).toEqual({ title, img: expect.stringMatching(/^\/resources\//) })
   })
 
   it.each([
