@@ -37,12 +37,6 @@ function reviewable(row: OrderRow): OrderRow {
   return row
 }
 
-/** Whether an error is a write that broke a unique constraint, on either engine. */
-const isDuplicate = (err: unknown) => {
-  const code = (err as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
-}
-
 /** Checks the order and the whole review first, then writes it in one transaction: all of it, once, or nothing. */
 export async function writeReview(ctx: Review, member: MemberRow): Promise<void> {
   const id = ctx.f.int('id', { min: 0 })
@@ -64,43 +58,37 @@ export async function writeReview(ctx: Review, member: MemberRow): Promise<void>
   const logistics = star(ctx.f.body.logisticsStar)
   if (!logistics) refuse('请选择物流服务评价')
 
-  try {
-    await inTransaction(ctx.db, async (trx) => {
-      // Marked first, and only while still reviewable: of two reviews sent at once (to any instance) the second
-      // finds the order reviewed and writes nothing.
-      const marked = await trx
-        .updateTable('store_order')
-        .set({ comment_status: 1, logistics_star: logistics, service_star: service, commented_at: ctx.now() })
-        .where('id', '=', id)
-        .where('member_id', '=', member.id)
-        .where('status', '=', Status.RECEIVED)
-        .where('refund_status', '=', Refund.NONE)
-        .where('comment_status', '=', 0)
-        .executeTakeFirst()
-      if (changed(marked) !== 1) {
-        reviewable(await findOrder(trx, id, member.id))
-        refuse('该订单已评价')
-      }
-      await trx
-        .insertInto('system_comment')
-        .values(
-          items.map((pid, i) => ({
-            module: PRODUCT_MODULE,
-            module_id: pid,
-            member_id: member.id,
-            root_id: 0,
-            rid: 0,
-            content: text(texts[i], 'productComment'),
-            posttime: ctx.now(),
-            star: star(stars[i]),
-            order_id: id,
-          })),
-        )
-        .execute()
-    })
-  } catch (err) {
-    // The index of one review per order and product: a review written some other way meanwhile.
-    if (isDuplicate(err)) refuse('该订单已评价')
-    throw err
-  }
+  await inTransaction(ctx.db, async (trx) => {
+    // Marked first, and only while still reviewable: of two reviews sent at once (to any instance) the second
+    // finds the order reviewed and writes nothing.
+    const marked = await trx
+      .updateTable('store_order')
+      .set({ comment_status: 1, logistics_star: logistics, service_star: service, commented_at: ctx.now() })
+      .where('id', '=', id)
+      .where('member_id', '=', member.id)
+      .where('status', '=', Status.RECEIVED)
+      .where('refund_status', '=', Refund.NONE)
+      .where('comment_status', '=', 0)
+      .executeTakeFirst()
+    if (changed(marked) !== 1) {
+      reviewable(await findOrder(trx, id, member.id))
+      refuse('该订单已评价')
+    }
+    await trx
+      .insertInto('system_comment')
+      .values(
+        items.map((pid, i) => ({
+          module: PRODUCT_MODULE,
+          module_id: pid,
+          member_id: member.id,
+          root_id: 0,
+          rid: 0,
+          content: text(texts[i], 'productComment'),
+          posttime: ctx.now(),
+          star: star(stars[i]),
+          order_id: id,
+        })),
+      )
+      .execute()
+  })
 }
