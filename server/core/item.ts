@@ -1,20 +1,17 @@
 // What a module offers for members to comment on, keep and like (system's items list them by module name).
 import type { Db } from '../db/index.ts'
 
-/** Callers await every answer: a lookup goes to the database, a kind with nothing to look up answers at once. */
-type Answer<T> = T | Promise<T>
-
 export interface ItemKind {
   /** The item's title and picture, or undefined when there is no such item on show to `viewer` (0: a guest). */
-  find(db: Db, id: number, viewer: number): Answer<{ title: string; img: string } | undefined>
+  find(db: Db, id: number, viewer: number): { title: string; img: string } | undefined
   /** Top-level comments on it may carry pictures. */
   pictures: boolean
   /** Keeps the item's own comment count in step. */
-  countComments(db: Db, id: number, delta: number): Answer<void>
+  countComments(db: Db, id: number, delta: number): void
   /** Its comments are buyers' reviews, written with the order, never through `saveComment`. */
   reviews?: true
   /** Its comments form one list: a reply (`rid` the item or one of its comments) joins no thread. */
   flat?: true
   /** The member whose item it is, who may delete comments on it. */
-  owner?(db: Db, id: number): Answer<number | undefined>
+  owner?(db: Db, id: number): number | undefined
 }

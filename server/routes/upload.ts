@@ -38,10 +38,10 @@ export const LEFTOVER_AGE_MS = 60 * 60_000
  * Removes the unfinished files a crash left beside the uploads, leaving those another instance may still be writing.
  * Answers how many went.
  */
-export function removeLeftoverParts(app: AppContext, olderThanMs = LEFTOVER_AGE_MS): number {
+export function removeLeftoverParts(app: AppContext): number {
   const root = uploadsDir(app)
   // File times are the file system's own clock, not the app's.
-  const before = Date.now() - olderThanMs
+  const before = Date.now() - LEFTOVER_AGE_MS
   let removed = 0
   for (const folder of fs.existsSync(root) ? fs.readdirSync(root, { withFileTypes: true }) : []) {
     if (!folder.isDirectory()) continue
