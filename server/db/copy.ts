@@ -6,7 +6,6 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Sqlite from 'better-sqlite3'
 import { sql } from 'kysely'
-import { SECRET_FILE } from '../core/secret.ts'
 import { inTransaction, migrate, openPostgres, openSqlite, sqliteHandleOf, syncIdentities, type Database, type Db } from './index.ts'
 import { migrations } from './migrations.ts'
 
@@ -17,6 +16,8 @@ export class CopyRefused extends Error {}
 
 /** Filled by migrating the target itself: its own bookkeeping, never copied. */
 const BOOKKEEPING = new Set(['migrations', 'data_version'])
+/** Where a SQLite server keeps the key it made itself (SECRET_FILE of core/secret.ts, which this layer does not import). */
+const SECRET_FILE = 'server.secret'
 /** Parameters of one PostgreSQL statement stay well under its limit of 65,535. */
 const MAX_PARAMETERS = 60_000
 
