@@ -19,6 +19,7 @@ const versionTables = (engine: 'sqlite' | 'postgres') =>
     .join('')
 
 let migration12Sql = ''
+let migration17Sql = ''
 
 /** Append only: a shipped migration is never edited, a change is a new entry. */
 export const migrations: Migration[] = [
@@ -593,5 +594,17 @@ BEGIN
   RETURN NULL;
 END $$;
 ${versionTables('postgres')}`,
+  },
+  {
+    id: 17,
+    name: 'picture counts of moments',
+    sql: (migration17Sql = `
+-- The pictures a moment carries, which lists sum without reading its JSON.
+ALTER TABLE moments ADD COLUMN img_count INTEGER NOT NULL DEFAULT 0;
+UPDATE moments SET img_count = json_array_length(imgs);
+`),
+    get postgres() {
+      return toPostgres(migration17Sql).replace('json_array_length(imgs)', 'json_array_length(imgs::json)')
+    },
   },
 ]

@@ -163,6 +163,7 @@ export interface MomentsTable {
   city: Generated<string>
   posttime: number
   deleted_at: number | null
+  img_count: Generated<number>
 }
 
 export interface MomentsAttrLinkTable {
