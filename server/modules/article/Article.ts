@@ -62,7 +62,7 @@ export const Article = backendClass('article.Article', {
         q.where(
           'a.cgid',
           'in',
-          sql<number>`(WITH RECURSIVE sub(id) AS (SELECT CAST(${cgid} AS INTEGER) UNION SELECT c.id FROM article_category c JOIN sub ON c.pid = sub.id) SELECT id FROM sub)`,
+          sql<number>`(WITH RECURSIVE sub(id) AS (SELECT CAST(${cgid} AS BIGINT) UNION SELECT c.id FROM article_category c JOIN sub ON c.pid = sub.id) SELECT id FROM sub)`,
         ),
       )
       .$if(!!attr, (q) =>

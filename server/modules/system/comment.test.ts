@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
+import { WRITES } from '../member/limits.ts'
 
 const t = await testApp()
 const ARTICLE = { module: 'article.Article' }
@@ -145,6 +146,42 @@ describe('system.SystemComment deleteComments', () => {
   })
 })
 
+describe('system.SystemComment under parallel requests', () => {
+  // What the article's count must always be: its comments.
+  const stored = async (id: number) => Number(await t.value("SELECT COUNT(*) FROM system_comment WHERE module = 'article.Article' AND module_id = ?", id))
+  // A fresh write budget for each test.
+  beforeAll(() => void (t.clock.t += WRITES.comment.windowMs))
+
+  it('comments and deletions at once keep the count right', async () => {
+    const before = await count(10)
+    expect(before).toBe(await stored(10))
+    const saved = await Promise.all(Array.from({ length: 10 }, (_, i) => save({ content: `同时${i}` }, i % 2 ? demo : other)))
+    expect(saved.every((r) => r.code === 0)).toBe(true)
+    expect(await count(10)).toBe(before + 10)
+    // Each of one member's comments deleted twice at once: deleted once, counted once.
+    const mine = saved.filter((_, i) => i % 2).map((r) => r.id)
+    await Promise.all(mine.flatMap((id) => [remove(id), remove(id)]))
+    expect(await count(10)).toBe(before + 5)
+    expect(await stored(10)).toBe(before + 5)
+  })
+
+  it('a reply saved while its thread is deleted is refused or deleted with it, never left behind', async () => {
+    t.clock.t += WRITES.comment.windowMs
+    // The deletion starts a little later each time, so that it meets the reply at each of its steps.
+    for (let i = 0; i < 8; i++) {
+      const top = (await save({ content: `楼${i}` })).id
+      const [reply, gone] = await Promise.all([
+        save({ content: '抢答', rid: top, rname: '演示用户' }, other),
+        new Promise((later) => setTimeout(later, i % 4)).then(() => remove(top)),
+      ])
+      expect(gone.code).toBe(0)
+      if (reply.code !== 0) expect(reply).toEqual({ code: 1, msg: '回复的评论不存在' })
+      expect(Number(await t.value('SELECT COUNT(*) FROM system_comment WHERE root_id = ?', top))).toBe(0)
+    }
+    expect(await count(10)).toBe(await stored(10))
+  })
+})
+
 describe('system.SystemKeep setKeep and system.SystemAppreciate setAppreciate', () => {
   const keep = (type: unknown, memToken: string | null = demo, moduleId = 5) =>
     t.api('system.SystemKeep', 'setKeep', { ...ARTICLE, moduleId, type, moduleInfo: { title: '伪造的标题', img: 'https://evil.example/x.jpg' }, memToken })
@@ -163,6 +200,16 @@ describe('system.SystemKeep setKeep and system.SystemAppreciate setAppreciate', 
     expect(await op(false)).toMatchObject({ code: 0, [field]: 0 })
     expect(await op(0)).toMatchObject({ code: 0, [field]: 0 })
     expect(await rows(table)).toBe(1)
+  })
+
+  it.each([
+    ['setKeep', keep, 'system_keep', 'isKeep', '收藏成功'],
+    ['setAppreciate', like, 'system_appreciate', 'isAppreciate', '点赞成功'],
+  ] as const)('%s sent many times at once is stored once, each answered as the first', async (_n, op, table, field, msg) => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => op(true, demo, 11)))
+    expect(answers).toEqual(Array(8).fill({ code: 0, msg, [field]: 1 }))
+    const mine = `SELECT COUNT(*) FROM ${table} WHERE module = 'article.Article' AND module_id = 11 AND member_id = (SELECT id FROM member WHERE username = 'demouser')`
+    expect(Number(await t.value(mine))).toBe(1)
   })
 
   it('a kept article is stored as the server knows it, whatever the app sent', async () => {
