@@ -399,6 +399,7 @@ export interface SystemCommentTable {
 }
 
 export interface SystemKeepTable {
+  id: Generated<number>
   member_id: number
   module: string
   module_id: number
