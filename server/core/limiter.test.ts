@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { inTransaction } from '../db/index.ts'
 import { testApp } from '../test/harness.ts'
 import { giveBack, take, type Budget } from './limiter.ts'
 
@@ -35,5 +36,13 @@ describe('limiter', () => {
     await giveBack(ctx, one, 'k')
     expect(await take(ctx, [one, 'k'])).toBeNull()
     expect(await take(ctx, [one, 'k'])).toMatchObject({ budget: one })
+
+    // Inside a caller's transaction a refusal undoes only its own counts.
+    const fresh: Budget = { name: 'fresh', limit: 5, windowMs: 60_000 }
+    await inTransaction(ctx.db, async (db) => {
+      expect(await take({ ...ctx, db }, [fresh, 'k'], [one, 'k'])).toMatchObject({ budget: one })
+      expect(await take({ ...ctx, db }, [fresh, 'k'], [both, 'other'])).toBeNull()
+    })
+    expect(await t.value("SELECT hits FROM rate_limit WHERE key = 'fresh:k'")).toBe(1)
   })
 })
