@@ -59,7 +59,8 @@ describe('password guesses', () => {
     expect((await login(t, 'hz_linxi', RIGHT, '10.0.0.2')).code).toBe(0)
     t.clock.t += LIMITS.loginClient.windowMs
     expect((await login(t, 'demouser', RIGHT)).code).toBe(0)
-  })
+    // Some forty real password checks one after another, slow on a busy machine.
+  }, 30_000)
 
   it('a locked account still logs in by SMS code', async () => {
     const t = await testApp()
