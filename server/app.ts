@@ -6,7 +6,7 @@ import { bodyLimit, ClientGone, closeAfterReply, Closing, cors } from './core/ht
 import { fileLogger, type Logger } from './core/log.ts'
 import { Code, Refusal } from './core/reply.ts'
 import { sameSecret } from './core/secret.ts'
-import { openDatabase, type DB } from './db/index.ts'
+import { openDatabase, type Db } from './db/index.ts'
 import { seed } from './seed.ts'
 import { outsideRoutes } from './outside/index.ts'
 import { adminRoutes } from './routes/admin.ts'
@@ -19,7 +19,7 @@ import type { Settings } from './settings.ts'
 export interface AppOptions {
   settings: Settings
   /** Defaults to the database file in the data folder, migrated and seeded. */
-  db?: DB
+  db?: Db
   log?: Logger
   now?: () => number
 }
@@ -40,13 +40,14 @@ function allowedOrigin(settings: Settings) {
   }
 }
 
-export function createApp(opts: AppOptions): Hono & { context: AppContext } {
+export async function createApp(opts: AppOptions): Promise<Hono & { context: AppContext }> {
   const { settings } = opts
   const now = opts.now ?? Date.now
-  const db = opts.db ?? openDatabase(settings.dataDir)
+  const db = opts.db ?? (await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }))
   const log = opts.log ?? fileLogger(settings.dataDir)
   const ctx: AppContext = { db, settings, now, log, config: new ConfigStore(db) }
-  seed(ctx)
+  await seed(ctx)
+  await ctx.config.refresh(true)
   removeLeftoverParts(ctx)
 
   const app = new Hono()

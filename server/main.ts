@@ -10,8 +10,8 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1'])
 const SWEEP_EVERY_MS = 60_000
 
 /** Opens the database, seeds it on first start and listens; resolves once the port is bound. */
-export function startServer(settings: Settings = readSettings()): Promise<{ server: ServerType; url: string; close: () => Promise<void> }> {
-  const app = createApp({ settings })
+export async function startServer(settings: Settings = readSettings()): Promise<{ server: ServerType; url: string; close: () => Promise<void> }> {
+  const app = await createApp({ settings })
   const { log } = app.context
   if (settings.appToken === DEV_APP_TOKEN && !LOOPBACK_HOSTS.has(settings.host)) {
     log.info('[warn] APP_TOKEN is the development default while listening beyond loopback; set APP_TOKEN')
@@ -22,16 +22,21 @@ export function startServer(settings: Settings = readSettings()): Promise<{ serv
       const url = `http://${host}:${info.port}`
       log.info(`Quenfield server listening on ${url}`)
       log.info(`demo account: ${DEMO_MEMBER.username} / ${DEMO_MEMBER.password} (phone ${DEMO_MEMBER.phone})`)
-      log.info(`data folder: ${settings.dataDir}; admin calls ${settings.adminKey ? 'enabled' : 'disabled (set ADMIN_KEY)'}`)
-      const sweep = () => {
-        try {
-          sweepUnpaid(app.context)
-        } catch (err) {
-          log.error('unpaid order sweep', err)
-        }
-      }
-      sweep()
-      const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
+      log.info(`data folder: ${settings.dataDir}; database: ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}; admin calls ${settings.adminKey ? 'enabled' : 'disabled (set ADMIN_KEY)'}`)
+      // One sweep at a time; closing waits for the one under way before the database goes.
+      let sweeping: Promise<void> | null = null
+      const sweep = () =>
+        (sweeping ??= sweepUnpaid(app.context).then(
+          () => {
+            sweeping = null
+          },
+          (err) => {
+            sweeping = null
+            log.error('unpaid order sweep', err)
+          },
+        ))
+      void sweep()
+      const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS)
       sweeper.unref()
       resolve({
         server,
@@ -40,8 +45,9 @@ export function startServer(settings: Settings = readSettings()): Promise<{ serv
           new Promise<void>((done) => {
             clearInterval(sweeper)
             server.close(() => {
-              app.context.db.close()
-              done()
+              void (sweeping ?? Promise.resolve())
+                .then(() => app.context.db.destroy())
+                .then(done)
             })
           }),
       })

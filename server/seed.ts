@@ -6,10 +6,10 @@ import { seedReviews } from './modules/store/seed-reviews.ts'
 import { seedSystem } from './modules/system/seed.ts'
 import { seedComments } from './modules/system/seed-comments.ts'
 import { seedMoments } from './modules/moments/seed.ts'
-import { kvGet, kvSet } from './db/index.ts'
+import { inTransaction, kvGet, kvSet, syncIdentities } from './db/index.ts'
 
 /** Each module seeds once; a module added later seeds on the next start of an existing database. */
-const seeds: [name: string, run: (ctx: AppContext) => void][] = [
+const seeds: [name: string, run: (ctx: AppContext) => void | Promise<void>][] = [
   ['member', seedMembers],
   ['system', seedSystem],
   ['article', seedArticles],
@@ -20,13 +20,16 @@ const seeds: [name: string, run: (ctx: AppContext) => void][] = [
   ['moments', seedMoments],
 ]
 
-export function seed(ctx: AppContext): void {
+export async function seed(ctx: AppContext): Promise<void> {
   for (const [name, run] of seeds) {
     const key = `seed:${name}`
-    if (kvGet(ctx.db, key)) continue
-    ctx.db.transaction(() => {
-      run(ctx)
-      kvSet(ctx.db, key, new Date(ctx.now()).toISOString())
-    })()
+    if (await kvGet(ctx.db, key)) continue
+    await inTransaction(ctx.db, async (db) => {
+      // Another instance starting on the same empty database may have seeded it meanwhile.
+      if (await kvGet(db, key)) return
+      await run({ ...ctx, db })
+      await kvSet(db, key, new Date(ctx.now()).toISOString())
+    })
   }
+  await syncIdentities(ctx.db)
 }

@@ -6,6 +6,10 @@ export interface Settings {
   host: string
   port: number
   dataDir: string
+  /** postgres://… for PostgreSQL, shared by several instances; null keeps the SQLite file in the data folder. */
+  databaseUrl: string | null
+  /** Where uploads are kept; several instances share one folder (a network file system). */
+  uploadsDir: string
   staticDir: string
   appToken: string
   /** Unset disables every /admin call. */
@@ -52,10 +56,15 @@ const list = (v: string | undefined) => (v || '').split(',').map((s) => s.trim()
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+  const dataDir = path.resolve(env.QUENFIELD_DATA || './data')
+  // Instances on one database must sign SMS codes and payments alike; a secret made up per instance cannot.
+  if (env.DATABASE_URL && !env.SERVER_SECRET) throw new Error('SERVER_SECRET must be set when DATABASE_URL is: every instance signs with it')
   return {
     host: env.HOST || '127.0.0.1',
     port,
-    dataDir: path.resolve(env.QUENFIELD_DATA || './data'),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || null,
+    uploadsDir: path.resolve(env.QUENFIELD_UPLOADS || path.join(dataDir, 'uploads')),
     staticDir: path.resolve(env.STATIC_DIR || './dist'),
     appToken: env.APP_TOKEN || DEV_APP_TOKEN,
     adminKey: env.ADMIN_KEY || null,

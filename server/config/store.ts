@@ -1,19 +1,38 @@
-import { stmt, type DB } from '../db/index.ts'
+import { dataVersion } from '../core/readcache.ts'
+import type { Db } from '../db/index.ts'
 import { configDefaults, type ConfigValue } from './defaults.ts'
 
 type Config = Record<string, Record<string, ConfigValue>>
 
-/** Defaults overlaid with the overrides kept in the database; read on every request, so it is cached until changed. */
+/** How long a snapshot is used before the database is asked whether another instance changed it. */
+const RECHECK_MS = 250
+
+/**
+ * Defaults overlaid with the overrides kept in the database. Handlers read it on every request, synchronously, from
+ * a snapshot; `refresh()` before each request reloads it when the `config` version moved (a change through this
+ * instance, another one or the operator's shell), asking at most every quarter second.
+ */
 export class ConfigStore {
-  private cached: Config | null = null
-  constructor(private db: DB) {}
+  private cached: Config = structuredClone(configDefaults)
+  private version: number | null = null
+  private checkedAt = -Infinity
+  constructor(private db: Db) {}
+
+  async refresh(force = false): Promise<void> {
+    const at = performance.now()
+    if (!force && at - this.checkedAt < RECHECK_MS) return
+    this.checkedAt = at
+    const version = await dataVersion(this.db, 'config')
+    if (!force && version === this.version) return
+    const merged: Config = structuredClone(configDefaults)
+    const rows = await this.db.selectFrom('config_override').select(['grp', 'field', 'value']).execute()
+    for (const r of rows) if (merged[r.grp] && r.field in merged[r.grp]) merged[r.grp][r.field] = JSON.parse(r.value)
+    this.cached = merged
+    this.version = version
+  }
 
   all(): Config {
-    if (this.cached) return this.cached
-    const merged: Config = structuredClone(configDefaults)
-    const rows = stmt(this.db, 'SELECT grp, field, value FROM config_override').all() as { grp: string; field: string; value: string }[]
-    for (const r of rows) if (merged[r.grp] && r.field in merged[r.grp]) merged[r.grp][r.field] = JSON.parse(r.value)
-    return (this.cached = merged)
+    return this.cached
   }
 
   group<G extends keyof typeof configDefaults>(name: G): (typeof configDefaults)[G] {
@@ -21,7 +40,7 @@ export class ConfigStore {
   }
 
   /** Returns an error text when the group or field is unknown or the value does not have the default's form. */
-  set(group: string, field: string, value: unknown): string | null {
+  async set(group: string, field: string, value: unknown): Promise<string | null> {
     const defaults = (configDefaults as Config)[group]
     if (!defaults || !Object.hasOwn(defaults, field)) return `未知的配置项 ${group}.${field}`
     const def = defaults[field]
@@ -30,18 +49,19 @@ export class ConfigStore {
       : typeof value === typeof def || (typeof def === 'number' && typeof value === 'string' && /^-?\d+$/.test(value))
     if (!fits) return `配置项 ${group}.${field} 的值格式不对`
     const stored = typeof def === 'number' && typeof value === 'string' ? Number(value) : value
-    stmt(this.db, 'INSERT INTO config_override (grp, field, value) VALUES (?, ?, ?) ON CONFLICT(grp, field) DO UPDATE SET value = excluded.value').run(
-      group,
-      field,
-      JSON.stringify(stored),
-    )
-    this.cached = null
+    const text = JSON.stringify(stored)
+    await this.db
+      .insertInto('config_override')
+      .values({ grp: group, field, value: text })
+      .onConflict((oc) => oc.columns(['grp', 'field']).doUpdateSet({ value: text }))
+      .execute()
+    await this.refresh(true)
     return null
   }
 
-  reset(): void {
-    stmt(this.db, 'DELETE FROM config_override').run()
-    this.cached = null
+  async reset(): Promise<void> {
+    await this.db.deleteFrom('config_override').execute()
+    await this.refresh(true)
   }
 }
 

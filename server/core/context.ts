@@ -1,5 +1,5 @@
 import type { ConfigStore } from '../config/store.ts'
-import type { DB } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { Fields } from './fields.ts'
 import type { Logger } from './log.ts'
@@ -7,7 +7,7 @@ import type { Reply } from './reply.ts'
 
 /** What every handler may use; one per running app. */
 export interface AppContext {
-  db: DB
+  db: Db
   settings: Settings
   config: ConfigStore
   log: Logger
@@ -37,7 +37,7 @@ export interface OpContext<N extends string = never> extends AppContext {
   /** The remote address, which per-client budgets are kept by. */
   client: string
   /** The logged-in member, or a refusal when the token is missing or expired. */
-  member(): MemberRow
+  member(): Promise<MemberRow>
 }
 
 /** A handler as the dispatcher calls it, whatever its operation. */

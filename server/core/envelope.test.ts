@@ -8,7 +8,7 @@ import { testApp, TOKEN } from '../test/harness.ts'
 import { listen, multipart, rawPost, within } from '../test/listen.ts'
 import { fileLogger } from './log.ts'
 
-const t = testApp()
+const t = await testApp()
 const listBody = { m: 'article.Article', a: 'getList', page: 1, pagesize: 6 }
 
 describe('app token', () => {
@@ -97,8 +97,8 @@ describe('broken requests', () => {
   })
 
   it('an unexpected fault is logged and answered with clean JSON, no stack', async () => {
-    const broken = testApp()
-    broken.db.close()
+    const broken = await testApp()
+    await broken.db.destroy()
     const r = await broken.post('/api/index/api', listBody)
     expect(r).toEqual({ status: 500, json: { code: 50000, msg: expect.any(String) } })
     expect(JSON.stringify(r.json)).not.toMatch(/at |\.ts/)
@@ -161,18 +161,18 @@ describe('SQL metacharacters in content filters', () => {
   })
 })
 
-describe('over a real connection', () => {
+describe('over a real connection', async () => {
   // The real file logger, to see exactly what a fault writes.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qf-log-'))
-  const app = createApp({ settings: { ...readSettings({}), dataDir, staticDir: path.join(dataDir, 'dist') }, log: fileLogger(dataDir, { stdout: false }) })
+  const app = await createApp({ settings: { ...readSettings({}), dataDir, staticDir: path.join(dataDir, 'dist') }, log: fileLogger(dataDir, { stdout: false }) })
   const logFile = path.join(dataDir, 'server.log')
   const logLines = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').split('\n').filter(Boolean) : [])
   let port: number
   beforeAll(async () => {
     port = (await listen(app)).port
   })
-  afterAll(() => {
-    app.context.db.close()
+  afterAll(async () => {
+    await app.context.db.destroy()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
 

@@ -1,52 +1,155 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
-import { migrations } from './migrations.ts'
+import Sqlite from 'better-sqlite3'
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect, SqliteDriver, type DatabaseConnection, type Transaction } from 'kysely'
+import pg from 'pg'
+import { toPostgres } from './ddl.ts'
+import { migrations, type Migration } from './migrations.ts'
+import type { Database } from './schema.ts'
 
-export type DB = Database.Database
+export type { Database } from './schema.ts'
+/** The database of either engine; a transaction is one as well, so helpers take either. */
+export type Db = Kysely<Database>
+export type Trx = Transaction<Database>
+export type Engine = 'sqlite' | 'postgres'
 
-export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, 'quenfield.sqlite'))
-  db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
-  return db
+// Counts and millisecond times are BIGINT on PostgreSQL; they stay well inside 2^53, so they come back as numbers.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
+
+/** A write transaction on SQLite takes the write lock at its start, so two processes on one file never deadlock upgrading it. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
 }
-
-export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
-  const applied = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as number[])
-  const record = db.prepare('INSERT INTO migrations (id, name, applied_at) VALUES (?, ?, ?)')
-  for (const m of migrations) {
-    if (applied.has(m.id)) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      record.run(m.id, m.name, Date.now())
-    })()
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config)
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.config)
   }
 }
 
-const cache = new WeakMap<DB, Map<string, Database.Statement>>()
+// Keyed by the adapter, which a database and its transactions share.
+const sqliteHandles = new WeakMap<object, Sqlite.Database>()
 
-/** Prepared statements are cached per database, keyed by their SQL text. */
-export function stmt(db: DB, sql: string): Database.Statement {
-  let byDb = cache.get(db)
-  if (!byDb) cache.set(db, (byDb = new Map()))
-  let s = byDb.get(sql)
-  if (!s) byDb.set(sql, (s = db.prepare(sql)))
-  // One cached statement serves every caller of this text: a caller's .pluck() must not outlive its call.
-  else if (s.reader) s.pluck(false)
-  return s
+export interface DatabaseOptions {
+  dataDir: string
+  /** postgres://…; unset keeps the SQLite file in the data folder. */
+  databaseUrl?: string | null
+  /** Connections per instance on PostgreSQL. */
+  poolSize?: number
 }
 
-export function kvGet(db: DB, key: string): string | undefined {
-  return stmt(db, 'SELECT value FROM kv WHERE key = ?').pluck().get(key) as string | undefined
+/** Opens and migrates the database the settings name. */
+export async function openDatabase(opts: DatabaseOptions): Promise<Db> {
+  const db = opts.databaseUrl ? openPostgres(opts.databaseUrl, opts.poolSize) : openSqlite(path.join(opts.dataDir, 'quenfield.sqlite'))
+  try {
+    await migrate(db)
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
+  return db
 }
 
-export function kvSet(db: DB, key: string, value: string | null): void {
-  if (value === null) stmt(db, 'DELETE FROM kv WHERE key = ?').run(key)
-  else stmt(db, 'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+export function openSqlite(file: string): Db {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const handle = new Sqlite(file)
+  handle.pragma('journal_mode = WAL')
+  handle.pragma('synchronous = NORMAL')
+  handle.pragma('foreign_keys = ON')
+  handle.pragma('busy_timeout = 5000')
+  // Kysely prepares each query anew; the texts are few, so each is prepared once (a third of a simple read's time).
+  const prepared = new Map<string, Sqlite.Statement>()
+  const database = {
+    close: () => handle.close(),
+    prepare: (text: string) => {
+      let s = prepared.get(text)
+      if (!s) {
+        if (prepared.size >= 2000) prepared.clear()
+        prepared.set(text, (s = handle.prepare(text)))
+      }
+      return s
+    },
+  }
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) })
+  sqliteHandles.set(db.getExecutor().adapter, handle)
+  return db
+}
+
+export function openPostgres(url: string, poolSize = 10): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize })
+  // An idle connection the server drops must not take the process down.
+  pool.on('error', () => {})
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+export const engineOf = (db: Db): Engine => (db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite')
+
+/** The better-sqlite3 handle under a SQLite database (for the copy command and the file's own pragmas); undefined on PostgreSQL. */
+export const sqliteHandleOf = (db: Db): Sqlite.Database | undefined => sqliteHandles.get(db.getExecutor().adapter)
+
+/**
+ * A write transaction. On SQLite it holds the file's write lock from its start; on PostgreSQL a read that decides a
+ * write locks its rows (`forUpdate`). Nothing slow (hashing, files, the network) belongs inside: on SQLite every
+ * other query waits for it.
+ */
+export function inTransaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Trx)
+  return db.transaction().execute(work)
+}
+
+/** Whether `SELECT … FOR UPDATE` means something: on SQLite the transaction already holds the only write lock. */
+export const locksRows = (db: Db) => engineOf(db) === 'postgres'
+
+/** `LIKE` that ignores case on both engines (SQLite's does already for ASCII). */
+export const likeOp = (db: Db) => (engineOf(db) === 'postgres' ? ('ilike' as const) : ('like' as const))
+
+/** The number of rows an update or delete changed, as a number. */
+export const changed = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | { numUpdatedRows?: bigint; numDeletedRows?: bigint }[]) =>
+  (Array.isArray(r) ? r : [r]).reduce((n, x) => n + Number(x.numUpdatedRows ?? x.numDeletedRows ?? 0n), 0)
+
+export async function migrate(db: Db): Promise<void> {
+  const engine = engineOf(db)
+  await sql`CREATE TABLE IF NOT EXISTS migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`.execute(db)
+  // Two instances starting on one empty PostgreSQL database take turns; the second finds everything applied.
+  await inTransaction(db, async (trx) => {
+    if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(7291)`.execute(trx)
+    const applied = new Set((await trx.selectFrom('migrations').select('id').execute()).map((r) => Number(r.id)))
+    for (const m of migrations) {
+      if (applied.has(m.id)) continue
+      const text = migrationText(m, engine)
+      // Both run a text of several statements: better-sqlite3's exec on the transaction's one connection, and
+      // PostgreSQL's simple protocol (no parameters).
+      if (engine === 'sqlite') sqliteHandleOf(db)!.exec(text)
+      else await sql.raw(text).execute(trx)
+      await trx.insertInto('migrations').values({ id: m.id, name: m.name, applied_at: Date.now() }).execute()
+    }
+  })
+}
+
+/** A migration's text for an engine: its PostgreSQL text where it has one, else its SQLite text translated. */
+export const migrationText = (m: Migration, engine: Engine): string => (engine === 'sqlite' ? m.sql : (m.postgres ?? toPostgres(m.sql)))
+
+/** PostgreSQL's identity counters moved past ids that seeds or a copy wrote themselves. */
+export async function syncIdentities(db: Db): Promise<void> {
+  if (engineOf(db) !== 'postgres') return
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+     WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db)
+  for (const { table_name: t, column_name: c } of rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${t}, ${c}), GREATEST((SELECT MAX(${sql.ref(c)}) FROM ${sql.table(t)}), 0) + 1, false)`.execute(db)
+  }
+}
+
+export async function kvGet(db: Db, key: string): Promise<string | undefined> {
+  return (await db.selectFrom('kv').select('value').where('key', '=', key).executeTakeFirst())?.value
+}
+
+export async function kvSet(db: Db, key: string, value: string | null): Promise<void> {
+  if (value === null) await db.deleteFrom('kv').where('key', '=', key).execute()
+  else await db.insertInto('kv').values({ key, value }).onConflict((oc) => oc.column('key').doUpdateSet({ value })).execute()
 }

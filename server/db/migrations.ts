@@ -1,5 +1,28 @@
+import { toPostgres, versionTriggers } from './ddl.ts'
+
+/**
+ * One step of the schema: its SQLite text, and its PostgreSQL text where `toPostgres` of the SQLite text does not
+ * say the same.
+ */
+export interface Migration {
+  id: number
+  name: string
+  sql: string
+  postgres?: string
+}
+
+/** The tables each cache version counts writes to. */
+const VERSIONED: Record<string, string[]> = { content: ['article', 'article_tag', 'article_tag_link'], config: ['config_override'] }
+const versionTables = (engine: 'sqlite' | 'postgres') =>
+  Object.entries(VERSIONED)
+    .flatMap(([version, tables]) => tables.map((t) => versionTriggers(engine, t, version)))
+    .join('')
+
+let migration12Sql = ''
+let migration17Sql = ''
+
 /** Append only: a shipped migration is never edited, a change is a new entry. */
-export const migrations: { id: number; name: string; sql: string }[] = [
+export const migrations: Migration[] = [
   {
     id: 1,
     name: 'core, members, articles, system content',
@@ -473,7 +496,7 @@ CREATE UNIQUE INDEX system_comment_order_product ON system_comment(order_id, mod
   {
     id: 12,
     name: 'generated account names; password check marks',
-    sql: `
+    sql: (migration12Sql = `
 -- 1 while the account name is the one registration made up; the member may then choose one, once.
 ALTER TABLE member ADD COLUMN username_generated INTEGER NOT NULL DEFAULT 0;
 -- Registration made up the names of members who registered without an account and password.
@@ -486,6 +509,130 @@ CREATE TABLE member_mark (
   token_hash TEXT PRIMARY KEY REFERENCES member_token(token_hash) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
+`),
+    // PostgreSQL reads the stored JSON text with its own operator.
+    get postgres() {
+      return toPostgres(migration12Sql).replace("json_extract(value, '$')", "(value::jsonb #>> '{}')")
+    },
+  },
+  {
+    id: 13,
+    name: 'ids never given twice; versions of what the caches hold',
+    // SQLite gives a deleted last row's id to the next row unless the table counts ids: the tables whose rows are
+    // deleted while their ids are on the wire are rebuilt with AUTOINCREMENT. PostgreSQL's identities never go back.
+    sql: `
+CREATE TABLE store_cart_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  product_id INTEGER NOT NULL REFERENCES product(id),
+  num INTEGER NOT NULL CHECK (num > 0),
+  platform TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (member_id, product_id)
+);
+INSERT INTO store_cart_next SELECT id, member_id, product_id, num, platform, created_at, updated_at FROM store_cart;
+DROP TABLE store_cart;
+ALTER TABLE store_cart_next RENAME TO store_cart;
+CREATE INDEX store_cart_member ON store_cart(member_id, updated_at DESC);
+
+CREATE TABLE member_address_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  name TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  county TEXT NOT NULL,
+  detailinfo TEXT NOT NULL,
+  model TEXT NOT NULL DEFAULT '',
+  platform TEXT NOT NULL DEFAULT '',
+  is_def INTEGER NOT NULL DEFAULT 0 CHECK (is_def IN (0, 1)),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+INSERT INTO member_address_next SELECT id, member_id, name, tel, province, city, county, detailinfo, model, platform, is_def, created_at, updated_at FROM member_address;
+DROP TABLE member_address;
+ALTER TABLE member_address_next RENAME TO member_address;
+CREATE INDEX member_address_member ON member_address(member_id, is_def DESC, updated_at DESC);
+CREATE UNIQUE INDEX member_address_one_def ON member_address(member_id) WHERE is_def = 1;
+
+CREATE TABLE system_comment_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  module TEXT NOT NULL,
+  module_id INTEGER NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  -- The thread's top-level comment (0 for one itself) and the comment answered (0 for none).
+  root_id INTEGER NOT NULL DEFAULT 0,
+  rid INTEGER NOT NULL DEFAULT 0,
+  rname TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  imgs TEXT NOT NULL DEFAULT '[]',
+  posttime INTEGER NOT NULL,
+  staff INTEGER NOT NULL DEFAULT 0,
+  is_top INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0,
+  star INTEGER NOT NULL DEFAULT 0,
+  order_id INTEGER NOT NULL DEFAULT 0
+);
+INSERT INTO system_comment_next SELECT id, module, module_id, member_id, root_id, rid, rname, content, imgs, posttime, staff, is_top, sort, star, order_id FROM system_comment;
+DROP TABLE system_comment;
+ALTER TABLE system_comment_next RENAME TO system_comment;
+CREATE INDEX system_comment_item ON system_comment(module, module_id, root_id, posttime DESC, id DESC);
+CREATE INDEX system_comment_root ON system_comment(root_id, posttime, id);
+CREATE UNIQUE INDEX system_comment_order_product ON system_comment(order_id, module_id) WHERE order_id > 0;
+
+CREATE TABLE data_version (name TEXT PRIMARY KEY, n INTEGER NOT NULL);
+INSERT INTO data_version (name, n) VALUES ('content', 0), ('config', 0);
+${versionTables('sqlite')}`,
+    postgres: `
+CREATE TABLE data_version (name TEXT PRIMARY KEY, n BIGINT NOT NULL);
+INSERT INTO data_version (name, n) VALUES ('content', 0), ('config', 0);
+CREATE FUNCTION qf_bump_version() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE data_version SET n = n + 1 WHERE name = TG_ARGV[0];
+  RETURN NULL;
+END $$;
+${versionTables('postgres')}`,
+  },
+  {
+    id: 17,
+    name: 'picture counts of moments',
+    sql: (migration17Sql = `
+-- The pictures a moment carries, which lists sum without reading its JSON.
+ALTER TABLE moments ADD COLUMN img_count INTEGER NOT NULL DEFAULT 0;
+UPDATE moments SET img_count = json_array_length(imgs);
+`),
+    get postgres() {
+      return toPostgres(migration17Sql).replace('json_array_length(imgs)', 'json_array_length(imgs::json)')
+    },
+  },
+  {
+    id: 18,
+    name: 'favourites get ids of their own',
+    // The favourites list names each entry by an id; SQLite's rowid was it, which PostgreSQL has not. The rowids stay.
+    sql: `
+CREATE TABLE system_keep_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  module TEXT NOT NULL,
+  module_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  UNIQUE (member_id, module, module_id)
+);
+INSERT INTO system_keep_next (id, member_id, module, module_id, title, img, created_at)
+  SELECT rowid, member_id, module, module_id, title, img, created_at FROM system_keep;
+DROP TABLE system_keep;
+ALTER TABLE system_keep_next RENAME TO system_keep;
+CREATE INDEX system_keep_member ON system_keep(member_id, created_at DESC);
+`,
+    postgres: `
+ALTER TABLE system_keep ADD COLUMN id BIGINT GENERATED BY DEFAULT AS IDENTITY;
+ALTER TABLE system_keep DROP CONSTRAINT system_keep_pkey;
+ALTER TABLE system_keep ADD PRIMARY KEY (id);
+ALTER TABLE system_keep ADD UNIQUE (member_id, module, module_id);
 `,
   },
 ]

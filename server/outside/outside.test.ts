@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../test/harness.ts'
 
-const t = testApp()
+const t = await testApp()
 const { tmapKey, amapKey, baiduAk } = t.settings
 const get = async (url: string) => (await (await t.app.request(url)).json()) as Json
 
@@ -159,7 +159,7 @@ describe('map tiles', () => {
     expect((await tile(url)).body.equals(first)).toBe(true)
     const file = path.join(t.dataDir, 'tiles', 'v1', '15', String(at.x), `${at.y}.png`)
     expect(fs.readFileSync(file).equals(first)).toBe(true)
-    const again = testApp({ dataDir: t.dataDir })
+    const again = await testApp({ dataDir: t.dataDir })
     expect((await again.app.request(url)).status).toBe(200)
   })
 

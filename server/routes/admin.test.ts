@@ -1,24 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../test/harness.ts'
+import { testApp, type TestApp } from '../test/harness.ts'
 
 const KEY = 'test-admin-key'
-const admin = (t: ReturnType<typeof testApp>, path: string, body: unknown, key = KEY) => t.post(`/admin/${path}`, body, { 'x-admin-key': key })
-const config = async (t: ReturnType<typeof testApp>) => (await t.post('/api/index/config', { config: ['member', 'aliyun_sms'] })).json.config
+const admin = (t: TestApp, path: string, body: unknown, key = KEY) => t.post(`/admin/${path}`, body, { 'x-admin-key': key })
+const config = async (t: TestApp) => (await t.post('/api/index/config', { config: ['member', 'aliyun_sms'] })).json.config
 
 describe('admin calls', () => {
   it('are not there at all without ADMIN_KEY', async () => {
-    const t = testApp({ adminKey: null })
+    const t = await testApp({ adminKey: null })
     expect((await admin(t, 'config', { group: 'member', field: 'member_reg', value: 0 })).status).toBe(404)
     expect((await config(t)).member.member_reg).toBe(1)
   })
 
   it.each(['', 'wrong', KEY.toUpperCase()])('refuse the key %j', async (key) => {
-    const t = testApp({ adminKey: KEY })
+    const t = await testApp({ adminKey: KEY })
     for (const path of ['config', 'update', 'reset']) expect((await admin(t, path, {}, key)).status).toBe(401)
   })
 
   it('change a configuration field at run time and reset restores it', async () => {
-    const t = testApp({ adminKey: KEY })
+    const t = await testApp({ adminKey: KEY })
     expect((await admin(t, 'config', { group: 'member', field: 'member_pro', value: [2, 4] })).json.code).toBe(0)
     expect((await admin(t, 'config', { group: 'aliyun_sms', field: 'interval', value: '5' })).json.code).toBe(0)
     expect(await config(t)).toMatchObject({ member: { member_pro: [2, 4] }, aliyun_sms: { interval: 5 } })
@@ -34,7 +34,7 @@ describe('admin calls', () => {
     { group: 'common', field: 'appname', value: 5 },
     { group: 'member', field: '__proto__', value: 1 },
   ])('refuse a change %j and keep the configuration', async (body) => {
-    const t = testApp({ adminKey: KEY })
+    const t = await testApp({ adminKey: KEY })
     const before = await config(t)
     const r = await admin(t, 'config', body)
     expect(r.json.code).not.toBe(0)
@@ -42,7 +42,7 @@ describe('admin calls', () => {
   })
 
   it('set the update answer, which the update endpoint then gives', async () => {
-    const t = testApp({ adminKey: KEY })
+    const t = await testApp({ adminKey: KEY })
     const offer = { update: 1, ver: '1.1.0', must: 1, wgtUrl: '/uploads/app.wgt', pkgUrl: 'https://example.com/quenfield.apk' }
     expect((await admin(t, 'update', offer)).json.code).toBe(0)
     const ask = (version: string) => t.post('/api/index/update', { version, name: 'Quenfield', versionCode: 100002, platform: 'android' })

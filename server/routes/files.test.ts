@@ -8,7 +8,7 @@ import { compressDir } from '../../build/compress.ts'
 import { testApp } from '../test/harness.ts'
 import { RESOURCES_DIR } from './files.ts'
 
-const t = testApp({ mediaHosts: ['https://cdn.example.com'] })
+const t = await testApp({ mediaHosts: ['https://cdn.example.com'] })
 const get = (url: string, headers: Record<string, string> = {}) => t.app.request(url, { headers })
 const APP_JS = Array.from({ length: 300 }, (_, i) => `export const v${i} = () => 'value ${i}'`).join('\n')
 const APP_CSS = Array.from({ length: 200 }, (_, i) => `.c${i} { margin: ${i}px; color: #${(i * 4099).toString(16).padStart(6, '0').slice(0, 6)} }`).join('\n')
@@ -63,15 +63,15 @@ describe('the built app', () => {
     for (const url of ['/', '/pages/index', '/index.html']) expect(await (await get(url)).text(), url).toContain(`<head>\n    ${tag}`)
     expect(await (await get('/pages/article/index')).text()).not.toContain('qf-launch-banner')
     // The first one shown: a banner put first, or none at all.
-    t.db.prepare("UPDATE system_advert SET sort = -1 WHERE img LIKE '%/home-food.jpg' AND model = ''").run()
+    await t.exec("UPDATE system_advert SET sort = -1 WHERE img LIKE '%/home-food.jpg' AND model = ''")
     expect(await (await get('/pages/index')).text()).toContain('content="http://127.0.0.1:8081/resources/seed/banner/home-food.jpg"')
-    t.db.prepare("UPDATE system_advert SET status = 0 WHERE position = 'indexSwiper'").run()
+    await t.exec("UPDATE system_advert SET status = 0 WHERE position = 'indexSwiper'")
     expect(await (await get('/pages/index')).text()).not.toContain('qf-launch-banner')
-    t.db.prepare("UPDATE system_advert SET status = 1, sort = id WHERE position = 'indexSwiper'").run()
+    await t.exec("UPDATE system_advert SET status = 1, sort = id WHERE position = 'indexSwiper'")
   })
 
   it('without a build, answers a plain page saying so', async () => {
-    const bare = testApp()
+    const bare = await testApp()
     const res = await bare.app.request('/pages/index')
     expect(res.status).toBe(200)
     expect(await res.text()).toContain('应用尚未构建')
@@ -136,7 +136,7 @@ describe('compressed transfer of the built files', () => {
   })
 })
 
-describe('security headers of the app page', () => {
+describe('security headers of the app page', async () => {
   const policy = (res: Response) =>
     Object.fromEntries(
       (res.headers.get('content-security-policy') ?? '')
@@ -150,7 +150,7 @@ describe('security headers of the app page', () => {
     { url: '/', app: t, build: 'built' },
     { url: '/pages/moments/index?cid=2', app: t, build: 'built' },
     { url: '/index.html', app: t, build: 'built' },
-    { url: '/pages/index', app: testApp(), build: 'not built' },
+    { url: '/pages/index', app: await testApp(), build: 'not built' },
   ])('$url ($build) allows only its own scripts and may not be framed by others', async ({ url, app, build }) => {
     const res = await app.app.request(url)
     expect(res.headers.get('x-frame-options')).toBe('DENY')
@@ -252,16 +252,22 @@ describe('resources and uploads', () => {
   })
 
   it('every picture the seed refers to is served', async () => {
-    const paths = t.db
-      .prepare(
-        `SELECT img FROM article WHERE img != '' UNION SELECT value FROM article, json_each(article.imgs) UNION SELECT video FROM article WHERE video != ''
-         UNION SELECT img FROM article_swiper UNION SELECT img FROM system_advert UNION SELECT img FROM system_menu
-         UNION SELECT value FROM moments, json_each(moments.imgs) UNION SELECT video ->> '$.src' FROM moments WHERE video != ''
-         UNION SELECT headimg FROM member WHERE headimg != '' UNION SELECT img FROM moments_category WHERE img != ''
-         UNION SELECT img FROM moments_attribute UNION SELECT bgimg FROM moments_attribute`,
-      )
-      .pluck()
-      .all() as string[]
+    // Picture lists and the moment's video are JSON texts, read here rather than in engine-specific SQL.
+    const single = await t.values(
+      `SELECT img FROM article WHERE img != '' UNION SELECT video FROM article WHERE video != ''
+       UNION SELECT img FROM article_swiper UNION SELECT img FROM system_advert UNION SELECT img FROM system_menu
+       UNION SELECT headimg FROM member WHERE headimg != '' UNION SELECT img FROM moments_category WHERE img != ''
+       UNION SELECT img FROM moments_attribute UNION SELECT bgimg FROM moments_attribute`,
+    )
+    const lists = await t.values('SELECT imgs FROM article UNION ALL SELECT imgs FROM moments')
+    const videos = await t.values("SELECT video FROM moments WHERE video != ''")
+    const paths = [
+      ...new Set([
+        ...(single as string[]),
+        ...lists.flatMap((l) => JSON.parse(l as string) as string[]),
+        ...videos.map((v) => (JSON.parse(v as string) as { src: string }).src),
+      ]),
+    ]
     expect(paths.length).toBeGreaterThan(20)
     for (const p of paths) expect((await get(p)).status, p).toBe(200)
     for (const p of paths.filter((x) => /\.(jpg|svg)$/.test(x))) expect((await get(`${p}_min.${p.slice(-3)}`)).status, p).toBe(200)

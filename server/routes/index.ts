@@ -25,6 +25,7 @@ export function indexRoutes(app: AppContext) {
     if (platform !== undefined && platform !== null && typeof platform !== 'string') refuse('参数platform格式错误', Code.BAD_FIELD)
     const op = findOperation(m, a)
     if (!op) refuse(`接口不存在：${m.slice(0, 40)}/${a.slice(0, 40)}`, Code.UNKNOWN_OPERATION)
+    await app.config.refresh()
     const f = new Fields(body)
     f.str('platform', { max: 20 })
     const token = memToken || null
@@ -34,13 +35,14 @@ export function indexRoutes(app: AppContext) {
       memToken: token,
       platform: (platform as string | undefined) ?? '',
       client: clientAddress(c),
-      member: () => memberByToken(app, token) ?? notLoggedIn(),
+      member: async () => (await memberByToken(app, token)) ?? notLoggedIn(),
     })
     return c.json(reply)
   })
 
   r.post('/config', async (c) => {
     const body = await readJson(c)
+    await app.config.refresh()
     const wanted = body.config ?? Object.keys(configDefaults)
     if (!Array.isArray(wanted) || wanted.some((g) => typeof g !== 'string')) refuse('参数config格式错误', Code.BAD_FIELD)
     const all = app.config.all()
@@ -51,7 +53,7 @@ export function indexRoutes(app: AppContext) {
 
   r.post('/checkLogin', async (c) => {
     const body = await readJson(c)
-    if (!memberByToken(app, body.memToken)) notLoggedIn()
+    if (!(await memberByToken(app, body.memToken))) notLoggedIn()
     return c.json(ok())
   })
 
@@ -61,7 +63,7 @@ export function indexRoutes(app: AppContext) {
     f.str('name', { max: 64 })
     f.int('versionCode', { min: 0 })
     f.str('platform', { max: 20 })
-    const stored = kvGet(app.db, UPDATE_KEY)
+    const stored = await kvGet(app.db, UPDATE_KEY)
     const answer = stored ? (JSON.parse(stored) as { update?: unknown; ver?: unknown }) : { update: 0 }
     // An app that already runs the offered version is told there is nothing new.
     if (answer.update && version && answer.ver === version) return c.json({ update: 0 })

@@ -6,8 +6,9 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, TOKEN } from '../test/harness.ts'
 import { listen, multipart, rawPost, within } from '../test/listen.ts'
 import { createApp } from '../app.ts'
+import { LEFTOVER_AGE_MS } from './upload.ts'
 
-const t = testApp()
+const t = await testApp()
 let memToken: string
 beforeAll(async () => {
   memToken = await t.login()
@@ -52,7 +53,7 @@ describe('upload', () => {
     const served = await t.app.request(json.src)
     expect(served.status).toBe(200)
     expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true)
-    expect(t.db.prepare('SELECT member_id FROM upload WHERE path = ?').pluck().get(json.src)).toBe(1)
+    expect(await t.value('SELECT member_id FROM upload WHERE path = ?', json.src)).toBe(1)
   })
 
   it.each(['jpg', 'png', 'webp', 'gif'] as const)('a %s sent with thumb gets a real thumbnail, in its format and within 480 px', async (ext) => {
@@ -81,7 +82,7 @@ describe('upload', () => {
   })
 
   it('without ffmpeg a video is stored all the same, without a poster', async () => {
-    const bare = testApp({ ffmpeg: '/nonexistent/ffmpeg' })
+    const bare = await testApp({ ffmpeg: '/nonexistent/ffmpeg' })
     const form = new FormData()
     form.set('token', TOKEN)
     form.set('memToken', await bare.login())
@@ -105,12 +106,12 @@ describe('upload', () => {
     ['a PNG cut short', PNG.subarray(0, Math.floor(PNG.length * 0.7)), {}, '图片已损坏，请重新选择'],
     ['an unknown dir', PNG, { dir: '../../etc' }, '参数dir格式错误'],
   ])('refuses %s without a src', async (_name, bytes, fields, msg) => {
-    const before = [t.count('upload'), files()]
+    const before = [await t.count('upload'), files()]
     const { status, json } = await upload(bytes, fields)
     expect(status).toBe(200)
     expect(json).toEqual({ code: expect.any(Number), msg })
     expect(json.code).not.toBe(0)
-    expect([t.count('upload'), files()]).toEqual(before)
+    expect([await t.count('upload'), files()]).toEqual(before)
   })
 
   it.each([null, 'f'.repeat(64)])('refuses memToken %j', async (bad) => {
@@ -145,10 +146,10 @@ describe('upload', () => {
   })
 })
 
-describe('upload over a real connection', () => {
+describe('upload over a real connection', async () => {
   const MB = 1024 * 1024
   const SLOTS = 2
-  const s = testApp({ uploadSlots: SLOTS })
+  const s = await testApp({ uploadSlots: SLOTS })
   let port: number
   let member: string
   beforeAll(async () => {
@@ -202,7 +203,7 @@ describe('upload over a real connection', () => {
     ['picture', PNG, [], 5 * MB, '文件不能超过5MB'],
     ['video', MP4, [['dir', 'video']], 50 * MB, '文件不能超过50MB'],
   ] as const)('a streamed %s over its limit is cut off at the limit and nothing is kept', async (_kind, first, extra, limit, msg) => {
-    const before = { files: onDisk().length, rows: s.count('upload') }
+    const before = { files: onDisk().length, rows: await s.count('upload') }
     const { upload, body } = start([['token', TOKEN], ['memToken', member], ...extra])
     await upload.write(body.head)
     await upload.write(first)
@@ -214,7 +215,7 @@ describe('upload over a real connection', () => {
     // Socket buffers hold a few MB; reading the body whole before refusing would need the full 51 MB.
     expect(upload.written).toBeLessThan(limit + 20 * MB)
     await until('the partial file to go', () => onDisk().length === before.files)
-    expect(s.count('upload')).toBe(before.rows)
+    expect(await s.count('upload')).toBe(before.rows)
   })
 
   it('streams a large video to disk while it arrives', async () => {
@@ -288,21 +289,25 @@ describe('upload over a real connection', () => {
 })
 
 describe('a start after a crash', () => {
-  it('removes the unfinished files an interrupted upload left, and keeps the finished ones', async () => {
+  it('removes the unfinished files an interrupted upload left, keeps the finished ones and those another instance is writing', async () => {
     const { json } = await upload(JPEG, {}, 'a.jpg')
     const kept = path.join(t.dataDir, json.src)
     const month = path.dirname(kept)
     const left = [path.join(month, `.${'a'.repeat(32)}.part`), path.join(t.dataDir, 'uploads/000000/.poster.123.part')]
-    for (const f of left) {
+    // Another instance on the same folder is receiving this one right now.
+    const receiving = path.join(month, `.${'b'.repeat(32)}.part`)
+    const crashed = new Date(Date.now() - LEFTOVER_AGE_MS - 60_000)
+    for (const f of [...left, receiving]) {
       fs.mkdirSync(path.dirname(f), { recursive: true })
       fs.writeFileSync(f, 'half')
     }
-    const again = createApp({ settings: t.settings, log: { info: () => {}, error: () => {} } })
+    for (const f of left) fs.utimesSync(f, crashed, crashed)
+    const again = await createApp({ settings: t.settings, log: { info: () => {}, error: () => {} } })
     try {
       expect(left.filter((f) => fs.existsSync(f))).toEqual([])
-      expect(fs.existsSync(kept)).toBe(true)
+      expect([fs.existsSync(kept), fs.existsSync(receiving)]).toEqual([true, true])
     } finally {
-      again.context.db.close()
+      await again.context.db.destroy()
     }
   })
 })

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
-const t = testApp()
+const t = await testApp()
 let demo: string
 let other: string
 beforeAll(async () => {
@@ -44,6 +44,13 @@ describe('member.memberAddress', () => {
     expect(defaults(await list(other))).toEqual(otherDefault)
     expect((await t.api(M, 'getDetail', { model: 'store', memToken: demo })).res).toMatchObject({ id: first.id, is_def: 1 })
     await t.api(M, 'deleteData', { id: made.id, memToken: demo })
+  })
+
+  it('saves sent at once all succeed and leave one default, the first address of the member included', async () => {
+    const runner = await t.login('westlake_runner')
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => save({ name: `收件人${i}`, is_def: i % 2 }, runner)))
+    expect(replies.map((r) => r.code)).toEqual(Array(8).fill(0))
+    expect(defaults(await list(runner))).toHaveLength(1)
   })
 
   it("refuses every id of another member's address, changing nothing", async () => {
@@ -92,11 +99,11 @@ describe('member.memberAddress', () => {
     ['is_def 2', { is_def: 2 }, 40002],
     ['an id that is not a number', { id: '1 OR 1=1' }, 40002],
   ])('refuses %s, storing nothing', async (_n, fields, code, msg) => {
-    const before = t.count('member_address')
+    const before = await t.count('member_address')
     const r = await save(fields)
     expect(r.code).toBe(code)
     if (msg) expect(r.msg).toBe(msg)
-    expect(t.count('member_address')).toBe(before)
+    expect(await t.count('member_address')).toBe(before)
   })
 
   const SQL = `x'); DROP TABLE member_address; --`
@@ -118,7 +125,7 @@ describe('member.memberAddress', () => {
     ['the id', { id: `0; DROP TABLE member_address` }],
   ])('refuses SQL metacharacters in %s as malformed', async (_n, fields) => {
     expect((await save(fields)).code).toBe(40002)
-    expect(t.count('member_address')).toBeGreaterThan(0)
+    expect(await t.count('member_address')).toBeGreaterThan(0)
   })
 
   it('answers the newest address when none is the default, and refuses when there is none', async () => {

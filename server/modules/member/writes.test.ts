@@ -4,8 +4,8 @@ import { WRITES } from './limits.ts'
 
 const MIN = 60_000
 
-describe('write budgets per member', () => {
-  const t = testApp()
+describe('write budgets per member', async () => {
+  const t = await testApp()
   let demo: string
   let other: string
   let unpaid: number
@@ -33,9 +33,9 @@ describe('write budgets per member', () => {
   ] as const)('%s: the budget passes, then refuses with a clear message and stores nothing, until its window ends', async (_n, kind, write, table) => {
     const { limit, what } = WRITES[kind]
     for (let i = 0; i < limit; i++) expect((await write(demo)).code).toBe(0)
-    const before = t.count(table)
+    const before = await t.count(table)
     expect(await write(demo)).toEqual({ code: 1, msg: `${what}太频繁，请${WRITES[kind].windowMs / MIN}分钟后再试` })
-    expect(t.count(table)).toBe(before)
+    expect(await t.count(table)).toBe(before)
     t.clock.t += WRITES[kind].windowMs
     expect((await write(demo)).code).toBe(0)
   })
@@ -59,8 +59,8 @@ describe('write budgets per member', () => {
   })
 })
 
-describe('free text', () => {
-  const t = testApp()
+describe('free text', async () => {
+  const t = await testApp()
   let demo: string
   let other: string
   beforeAll(async () => {
@@ -68,7 +68,7 @@ describe('free text', () => {
     other = await t.login('hz_linxi')
   })
   const save = (fields: Json, memToken = demo) => t.api('system.SystemComment', 'saveComment', { module: 'article.Article', moduleId: 5, content: '好', memToken, ...fields })
-  const stored = (id: number) => t.db.prepare('SELECT content, rname FROM system_comment WHERE id = ?').get(id) as { content: string; rname: string }
+  const stored = async (id: number) => (await t.row('SELECT content, rname FROM system_comment WHERE id = ?', id)) as { content: string; rname: string }
 
   it.each([
     ['zero-width characters only', '\u200b\u200c\u200d\ufeff', '请输入评论内容'],
@@ -80,7 +80,7 @@ describe('free text', () => {
 
   it('keeps what shows: invisible ends trimmed, joined emoji and variation selectors whole', async () => {
     const r = await save({ content: '\u200b 家人👨‍👩‍👧❤️ \ufeff' })
-    expect(stored(r.id).content).toBe('家人👨‍👩‍👧❤️')
+    expect((await stored(r.id)).content).toBe('家人👨‍👩‍👧❤️')
   })
 
   it.each([
@@ -93,16 +93,16 @@ describe('free text', () => {
 
   it('a reply names someone of the thread it answers; any other name gives way to the author of the comment answered', async () => {
     const top = (await save({ content: '楼主' }, other)).id
-    expect(stored((await save({ content: '同意', rid: top, rname: '系统管理员' })).id).rname).toBe('林夕')
+    expect((await stored((await save({ content: '同意', rid: top, rname: '系统管理员' })).id)).rname).toBe('林夕')
     // Answering the demo member's reply, as the app does: the thread's comment and the one answered.
-    expect(stored((await save({ content: '补充', rid: top, rname: '演示用户' }, other)).id).rname).toBe('演示用户')
+    expect((await stored((await save({ content: '补充', rid: top, rname: '演示用户' }, other)).id)).rname).toBe('演示用户')
   })
 
   it('a reply in a flat list keeps a name only of someone in that conversation', async () => {
-    const moment = t.db.prepare("SELECT m.id, a.nickname FROM moments m JOIN member a ON a.id = m.member_id WHERE m.content LIKE '清晨六点的断桥%'").get() as { id: number; nickname: string }
+    const moment = (await t.row("SELECT m.id, a.nickname FROM moments m JOIN member a ON a.id = m.member_id WHERE m.content LIKE '清晨六点的断桥%'")) as { id: number; nickname: string }
     const reply = (rname: string) => t.api('system.SystemComment', 'saveComment', { module: 'moments.Moments', moduleId: moment.id, content: '好', rid: moment.id, rname, memToken: demo })
-    expect(stored((await reply(moment.nickname)).id).rname).toBe(moment.nickname)
-    expect(stored((await reply('美食小美')).id).rname).toBe('美食小美')
-    expect(stored((await reply('系统管理员')).id).rname).toBe('')
+    expect((await stored((await reply(moment.nickname)).id)).rname).toBe(moment.nickname)
+    expect((await stored((await reply('美食小美')).id)).rname).toBe('美食小美')
+    expect((await stored((await reply('系统管理员')).id)).rname).toBe('')
   })
 })

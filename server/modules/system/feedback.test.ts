@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
-const t = testApp()
+const t = await testApp()
 const PNG = fs.readFileSync(new URL('../../assets/resources/logo_login.png', import.meta.url))
 const ARTICLE = 1
 
@@ -22,8 +22,8 @@ beforeAll(async () => {
 afterEach(() => void t.app.context.config.set('article', 'feedback_type', 0))
 
 const save = (fields: Json) => t.api('system.SystemFeedback', 'saveFeedback', fields)
-const lastRow = () => t.db.prepare('SELECT * FROM feedback ORDER BY id DESC LIMIT 1').get() as Json | undefined
-const memberId = (name: string) => t.db.prepare('SELECT id FROM member WHERE username = ?').pluck().get(name)
+const lastRow = () => t.row('SELECT * FROM feedback ORDER BY id DESC LIMIT 1')
+const memberId = (name: string) => t.value('SELECT id FROM member WHERE username = ?', name)
 
 const problem = { module: 'system.SystemFeedback', moduleId: 0, imgs: [], content: '闪退了', contact: '13800138000', platform: undefined }
 const report = { module: 'article.Article', moduleId: ARTICLE, title: '西湖秋色', reason: '内容不实', imgs: [], content: '时间写错了', contact: '' }
@@ -32,13 +32,13 @@ describe('system.SystemFeedback saveFeedback', () => {
   it('keeps a member problem feedback with its screenshot and the member', async () => {
     const r = await save({ ...problem, memToken: mine, imgs: [myPicture] })
     expect(r).toEqual({ code: 0, msg: '提交成功，感谢您的反馈' })
-    expect(lastRow()).toMatchObject({
+    expect(await lastRow()).toMatchObject({
       module: 'system.SystemFeedback',
       module_id: 0,
       content: '闪退了',
       contact: '13800138000',
       imgs: JSON.stringify([myPicture]),
-      member_id: memberId('demouser'),
+      member_id: await memberId('demouser'),
       platform: '',
       title: '',
       reason: '',
@@ -47,7 +47,7 @@ describe('system.SystemFeedback saveFeedback', () => {
 
   it('keeps a guest report about an article, without a member', async () => {
     expect((await save(report)).code).toBe(0)
-    expect(lastRow()).toMatchObject({ module: 'article.Article', module_id: ARTICLE, title: '西湖秋色', reason: '内容不实', member_id: null, platform: 'android' })
+    expect(await lastRow()).toMatchObject({ module: 'article.Article', module_id: ARTICLE, title: '西湖秋色', reason: '内容不实', member_id: null, platform: 'android' })
   })
 
   it.each<[string, Json, string | number]>([
@@ -68,11 +68,11 @@ describe('system.SystemFeedback saveFeedback', () => {
       memToken: fields.memToken === 'mine' ? mine : undefined,
       imgs: (fields.imgs as unknown[]).map((p) => (p === 'mine' ? myPicture : p === 'theirs' ? theirPicture : p)),
     }
-    const before = t.count('feedback')
+    const before = await t.count('feedback')
     const r = await save(placed)
     if (typeof expected === 'number') expect(r.code).toBe(expected)
     else expect(r).toEqual({ code: 1, msg: expected })
-    expect(t.count('feedback')).toBe(before)
+    expect(await t.count('feedback')).toBe(before)
   })
 
   it.each([
@@ -81,7 +81,7 @@ describe('system.SystemFeedback saveFeedback', () => {
     [2, null, { code: 40005 }],
     [2, 'mine', { code: 0 }],
   ])('with feedback_type %i a report by %s is answered %j, a problem feedback always kept', async (type, who, answer) => {
-    t.app.context.config.set('article', 'feedback_type', type)
+    await t.app.context.config.set('article', 'feedback_type', type)
     const memToken = who ? mine : null
     expect(await save({ ...report, memToken })).toMatchObject(answer)
     expect(await save({ ...problem, memToken })).toMatchObject({ code: 0 })

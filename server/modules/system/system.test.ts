@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
 
-const t = testApp()
+const t = await testApp()
 
 describe('home banners and menu', () => {
   it('system.SystemAdvert getSwiper answers the banners of a position', async () => {
