@@ -9,7 +9,7 @@ import type { Plugin } from 'vite'
 import { CHANNEL_TABS } from '../src/components/bottom-bar/entries.ts'
 import { iconName } from '../src/components/icons/index.ts'
 import { APP_STYLE_ATTR, LAUNCH_ID, LAUNCH_KEY } from '../src/core/host/launch.ts'
-import { faceWithFile, iconFontFile, inlineIconFont, stripOutsideFonts } from './local-fonts.ts'
+import { iconFontFile, inlineIconFont, startIconFace, stripOutsideFonts } from './local-fonts.ts'
 
 const PLACEHOLDER = '<!-- launch screen -->'
 
@@ -53,10 +53,10 @@ const minify = (css: string) =>
 
 /**
  * What the launch screen needs to look as the app will: the base styles, its own, and of
- * the icon font the face and the glyphs of its tabs. `fontHref` is the font's built file; without
- * one (the dev server) the face keeps its inlined font.
+ * the icon font the face and the glyphs of its tabs. `builtFace` is the build's face of the
+ * start's glyphs; without one (the dev server) the face keeps its inlined font.
  */
-export function launchStyle(fontHref?: string): string {
+export function launchStyle(builtFace?: string): string {
   const icons = stripOutsideFonts(readFileSync(ICON_CSS, 'utf8'))
   const font = inlineIconFont(icons)
   if (!font) throw new Error(`no inlined icon font in ${ICON_CSS}`)
@@ -68,7 +68,7 @@ export function launchStyle(fontHref?: string): string {
   const glyphs = [...new Set(launchIcons())].map((n) => rule(`.van-icon-${n}:before`))
   return [
     ...STYLES.map((f) => readFileSync(f, 'utf8')),
-    fontHref ? faceWithFile(font.face, fontHref) : font.face,
+    builtFace ?? font.face,
     rule('.van-icon'),
     rule('.van-icon:before'),
     ...glyphs,
@@ -108,12 +108,13 @@ export function launchScreen(): Plugin {
       handler(html, ctx) {
         if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no ${PLACEHOLDER}`)
         const font = ctx.bundle && iconFontFile(ctx.bundle)
-        if (ctx.bundle && !font) throw new Error('the build has no icon font file')
+        const face = ctx.bundle && startIconFace(ctx.bundle)
+        if (ctx.bundle && !(font && face)) throw new Error('the build has no icon font file')
         const fontHref = font ? '/' + font : undefined
         // First in the head: it runs before anything is fetched, and preloads the banner first.
         const head = [
           `<script>${script}</script>`,
-          `<style>${launchStyle(fontHref)}</style>`,
+          `<style>${launchStyle(face || undefined)}</style>`,
           ...(fontHref ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="${fontHref}">`] : []),
         ]
         const out = html.replace(PLACEHOLDER, launchMarkup()).replace(/(<\/title>)/, `$1\n    ${head.join('\n    ')}`)

@@ -42,6 +42,11 @@ const MAP: Record<string, string> = {
   settings: 'setting-o',
 }
 
+/** The app's own icon names. */
+export function appIconNames(): string[] {
+  return Object.keys(MAP)
+}
+
 export function iconName(name: string): string {
   return MAP[name] ?? name
 }
