@@ -12,6 +12,8 @@ describe('imgurl', () => {
     ['/uploads/a.jpg', undefined, API + '/uploads/a.jpg'],
     ['/uploads/a.jpg', 'min', API + '/uploads/a.jpg_min.jpg'],
     ['/uploads/x.y/a.png', 'min', API + '/uploads/x.y/a.png_min.png'],
+    ['/uploads/a.jpg', 'w480', API + '/uploads/a.jpg?w=480'],
+    ['https://cdn.x/a.jpg', 'w480', 'https://cdn.x/a.jpg'],
   ])('imgurl(%j, %j) = %j', (path, size, out) => {
     expect(imgurl(API, path, size)).toBe(out)
   })

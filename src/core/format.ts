@@ -1,10 +1,15 @@
 // Pure view helpers shared by every screen and widget.
 
-/** Address of a server picture; "min" asks for the small version (the extension stands twice). */
+/**
+ * Address of a server picture; "min" asks for the small version (the extension stands twice),
+ * "w480" for one 480 pixels wide (the server resizes it).
+ */
 export function imgurl(apiUri: string, path: unknown, size?: string): string {
   if (typeof path !== 'string' || !path) return ''
   if (path.startsWith('http') || path.startsWith('/static')) return path
   if (!size) return apiUri + path
+  const width = /^w(\d+)$/.exec(size)
+  if (width) return `${apiUri}${path}${path.includes('?') ? '&' : '?'}w=${width[1]}`
   const dot = path.lastIndexOf('.')
   const ext = dot >= 0 ? path.slice(dot + 1) : ''
   return `${apiUri}${path}_${size}.${ext}`

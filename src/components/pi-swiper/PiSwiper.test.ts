@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { CTX } from '@/core/context'
 import { testContext } from '@/test/context'
@@ -23,13 +24,20 @@ describe('pi-swiper', () => {
     expect(wrapper.find('img').exists()).toBe(false)
   })
 
-  it('draws one slide per entry in order, server paths made addresses', () => {
-    const { wrapper, ctx } = mountWith({ datas: BANNERS })
-    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([
-      ctx.settings.apiUri + '/resources/seed/banner/b1.jpg',
-      'https://cdn.example.com/b2.jpg',
-      ctx.settings.apiUri + '/resources/seed/banner/b3.jpg',
-    ])
+  it('draws one slide per entry in order, server paths made addresses; a slide fetches its picture only when it may show soon', async () => {
+    vi.useFakeTimers()
+    const { wrapper, ctx } = mountWith({ datas: BANNERS, interval: 4000 })
+    const all = [ctx.settings.apiUri + '/resources/seed/banner/b1.jpg', 'https://cdn.example.com/b2.jpg', ctx.settings.apiUri + '/resources/seed/banner/b3.jpg']
+    const srcs = () => wrapper.findAll('img').map((i) => i.attributes('src'))
+    expect(srcs()).toEqual([all[0], undefined, undefined])
+    // Half a step before the next slide is due.
+    vi.advanceTimersByTime(2000)
+    await nextTick()
+    expect(srcs()).toEqual([all[0], all[1], undefined])
+    // A finger on the track may swipe either way.
+    await wrapper.find('.track').trigger('touchstart')
+    expect(srcs()).toEqual(all)
+    vi.useRealTimers()
   })
 
   it.each([
