@@ -95,7 +95,7 @@ const SETTINGS = {
 /** Starts a cluster in a new temporary folder. The folder and the server go when `stop` runs or this process exits. */
 export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> {
   const bin = ensurePostgres()
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qf-pg-'))
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qf-pgcluster-'))
   const data = path.join(dir, 'data')
   const user = runAs()
   const asUser = user ? { uid: user.uid, gid: user.gid } : {}

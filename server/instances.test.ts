@@ -43,11 +43,21 @@ for (const { engine, title, run } of engines) {
       await dropDatabase()
     }, 60_000)
 
+    /** The faults the instances logged (each with the start of its stack), to show with a failure. */
+    const faults = () =>
+      servers.instances
+        .flatMap((s, n) => {
+          const lines = s.output().split('\n')
+          return lines.flatMap((l, i) => (l.includes('[error]') ? lines.slice(i, i + 4).map((x) => `instance ${n}: ${x}`) : []))
+        })
+        .slice(0, 40)
+        .join('\n')
+
     /** Request `i` goes to instance `i mod 2`. */
     const post = (i: number, urlPath: string, body: Json, headers?: Record<string, string>) => clients[i % clients.length].post(urlPath, body, headers)
     async function api(i: number, m: string, a: string, fields: Json = {}) {
       const { status, json } = await post(i, '/api/index/api', { m, a, memToken: null, platform: 'android', ...fields })
-      if (status !== 200) throw new Error(`${m}/${a} answered HTTP ${status}: ${JSON.stringify(json)}`)
+      if (status !== 200) throw new Error(`${m}/${a} answered HTTP ${status}: ${JSON.stringify(json)}\n${faults()}`)
       return json
     }
 
