@@ -8,11 +8,11 @@ import { clock } from './media.ts'
 const t = await testApp()
 
 /** Every /resources/… address anywhere in the seeded database. */
-function seededResources(): Set<string> {
-  const tables = t.sqlite!.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+async function seededResources(): Promise<Set<string>> {
+  const tables = (await t.db.introspection.getTables()).map((table) => table.name)
   const found = new Set<string>()
   for (const table of tables)
-    for (const row of t.sqlite!.prepare(`SELECT * FROM "${table}"`).all())
+    for (const row of await t.rows(`SELECT * FROM "${table}"`))
       for (const m of JSON.stringify(row).matchAll(/\/resources\/[^"'\s<>)\\]+/g)) found.add(m[0])
   return found
 }
@@ -27,14 +27,15 @@ function mp4Seconds(file: string): number {
 }
 
 describe('seeded media', () => {
-  it('every picture, video and page the seed names is a file the server holds', () => {
-    const missing = [...seededResources()].filter((url) => !fs.existsSync(path.join(RESOURCES_DIR, url.slice('/resources/'.length))))
-    expect(seededResources().size).toBeGreaterThan(150)
+  it('every picture, video and page the seed names is a file the server holds', async () => {
+    const named = await seededResources()
+    const missing = [...named].filter((url) => !fs.existsSync(path.join(RESOURCES_DIR, url.slice('/resources/'.length))))
+    expect(named.size).toBeGreaterThan(150)
     expect(missing).toEqual([])
   })
 
   it('a video article lists the real length of its film, and the Moments video carries it too', async () => {
-    const videos = t.sqlite!.prepare("SELECT video, video_duration FROM article WHERE type = 'video'").all() as { video: string; video_duration: string }[]
+    const videos = (await t.rows("SELECT video, video_duration FROM article WHERE type = 'video'")) as { video: string; video_duration: string }[]
     expect(videos.length).toBeGreaterThan(3)
     for (const v of videos) expect([v.video, clock(Math.round(mp4Seconds(path.join(RESOURCES_DIR, v.video.slice('/resources/'.length)))))]).toEqual([v.video, v.video_duration])
     const moment = (await t.api('moments.Moments', 'getList', { cgid: -4, pagesize: 50 })).res.find((m: Json) => m.type === 'video').video
@@ -43,7 +44,7 @@ describe('seeded media', () => {
   })
 
   it('a product gallery shows that product only', async () => {
-    const rows = t.sqlite!.prepare('SELECT id, imgs FROM product').all() as { id: number; imgs: string }[]
+    const rows = (await t.rows('SELECT id, imgs FROM product')) as { id: number; imgs: string }[]
     for (const { id, imgs } of rows) {
       const own = `/resources/seed/store/p${String(id).padStart(2, '0')}`
       const list = JSON.parse(imgs) as string[]

@@ -62,7 +62,20 @@ export function openSqlite(file: string): Db {
   handle.pragma('synchronous = NORMAL')
   handle.pragma('foreign_keys = ON')
   handle.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: handle }) })
+  // Kysely prepares each query anew; the texts are few, so each is prepared once (a third of a simple read's time).
+  const prepared = new Map<string, Sqlite.Statement>()
+  const database = {
+    close: () => handle.close(),
+    prepare: (text: string) => {
+      let s = prepared.get(text)
+      if (!s) {
+        if (prepared.size >= 2000) prepared.clear()
+        prepared.set(text, (s = handle.prepare(text)))
+      }
+      return s
+    },
+  }
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) })
   sqliteHandles.set(db.getExecutor().adapter, handle)
   return db
 }

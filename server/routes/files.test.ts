@@ -63,11 +63,11 @@ describe('the built app', () => {
     for (const url of ['/', '/pages/index', '/index.html']) expect(await (await get(url)).text(), url).toContain(`<head>\n    ${tag}`)
     expect(await (await get('/pages/article/index')).text()).not.toContain('qf-launch-banner')
     // The first one shown: a banner put first, or none at all.
-    t.sqlite!.prepare("UPDATE system_advert SET sort = -1 WHERE img LIKE '%/home-food.jpg' AND model = ''").run()
+    await t.exec("UPDATE system_advert SET sort = -1 WHERE img LIKE '%/home-food.jpg' AND model = ''")
     expect(await (await get('/pages/index')).text()).toContain('content="http://127.0.0.1:8081/resources/seed/banner/home-food.jpg"')
-    t.sqlite!.prepare("UPDATE system_advert SET status = 0 WHERE position = 'indexSwiper'").run()
+    await t.exec("UPDATE system_advert SET status = 0 WHERE position = 'indexSwiper'")
     expect(await (await get('/pages/index')).text()).not.toContain('qf-launch-banner')
-    t.sqlite!.prepare("UPDATE system_advert SET status = 1, sort = id WHERE position = 'indexSwiper'").run()
+    await t.exec("UPDATE system_advert SET status = 1, sort = id WHERE position = 'indexSwiper'")
   })
 
   it('without a build, answers a plain page saying so', async () => {
@@ -252,16 +252,22 @@ describe('resources and uploads', () => {
   })
 
   it('every picture the seed refers to is served', async () => {
-    const paths = t.db
-      .prepare(
-        `SELECT img FROM article WHERE img != '' UNION SELECT value FROM article, json_each(article.imgs) UNION SELECT video FROM article WHERE video != ''
-         UNION SELECT img FROM article_swiper UNION SELECT img FROM system_advert UNION SELECT img FROM system_menu
-         UNION SELECT value FROM moments, json_each(moments.imgs) UNION SELECT video ->> '$.src' FROM moments WHERE video != ''
-         UNION SELECT headimg FROM member WHERE headimg != '' UNION SELECT img FROM moments_category WHERE img != ''
-         UNION SELECT img FROM moments_attribute UNION SELECT bgimg FROM moments_attribute`,
-      )
-      .pluck()
-      .all() as string[]
+    // Picture lists and the moment's video are JSON texts, read here rather than in engine-specific SQL.
+    const single = await t.values(
+      `SELECT img FROM article WHERE img != '' UNION SELECT video FROM article WHERE video != ''
+       UNION SELECT img FROM article_swiper UNION SELECT img FROM system_advert UNION SELECT img FROM system_menu
+       UNION SELECT headimg FROM member WHERE headimg != '' UNION SELECT img FROM moments_category WHERE img != ''
+       UNION SELECT img FROM moments_attribute UNION SELECT bgimg FROM moments_attribute`,
+    )
+    const lists = await t.values('SELECT imgs FROM article UNION ALL SELECT imgs FROM moments')
+    const videos = await t.values("SELECT video FROM moments WHERE video != ''")
+    const paths = [
+      ...new Set([
+        ...(single as string[]),
+        ...lists.flatMap((l) => JSON.parse(l as string) as string[]),
+        ...videos.map((v) => (JSON.parse(v as string) as { src: string }).src),
+      ]),
+    ]
     expect(paths.length).toBeGreaterThan(20)
     for (const p of paths) expect((await get(p)).status, p).toBe(200)
     for (const p of paths.filter((x) => /\.(jpg|svg)$/.test(x))) expect((await get(`${p}_min.${p.slice(-3)}`)).status, p).toBe(200)

@@ -6,7 +6,6 @@ import { Hono, type Context } from 'hono'
 import type { AppContext } from '../core/context.ts'
 import { ENCODINGS } from '../../build/compress.ts'
 import { pickEncoding } from '../core/compress.ts'
-import { stmt } from '../db/index.ts'
 import { isFile, safeJoin, sendFile, withThumbFallback } from '../core/files.ts'
 import { isResizable, snapWidth, takesWebp, THUMB_WIDTH, variant } from '../core/pictures.ts'
 import type { Settings } from '../settings.ts'
@@ -131,9 +130,20 @@ const escapeAttr = (s: string) => s.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeA
  * launch screen draws it before the app has asked for anything. The banners are the general ones,
  * which an app model without banners of its own shows.
  */
-function homePage(app: AppContext, index: string): string {
-  const html = fs.readFileSync(index, 'utf8')
-  const img = stmt(app.db, "SELECT img FROM system_advert WHERE position = 'indexSwiper' AND status = 1 AND model = '' ORDER BY sort, id LIMIT 1").pluck().get() as string | undefined
+async function homePage(app: AppContext, index: string): Promise<string> {
+  const html = await fs.promises.readFile(index, 'utf8')
+  const img = (
+    await app.db
+      .selectFrom('system_advert')
+      .select('img')
+      .where('position', '=', 'indexSwiper')
+      .where('status', '=', 1)
+      .where('model', '=', '')
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
+  )?.img
   if (!img || !/^\/[\w./-]+$/.test(img)) return html
   const href = escapeAttr((builtFor(app.settings.staticDir).api ?? '') + img)
   return html.replace(
@@ -145,8 +155,8 @@ function homePage(app: AppContext, index: string): string {
 /** The home's page, compressed once per version of the page and of its banner, as the build's files are. */
 const homeCopies = new Map<string, { html: Buffer; br: Buffer; gzip: Buffer }>()
 
-function homeReply(app: AppContext, index: string, acceptEncoding: string | undefined): Response {
-  const text = homePage(app, index)
+async function homeReply(app: AppContext, index: string, acceptEncoding: string | undefined): Promise<Response> {
+  const text = await homePage(app, index)
   const key = createHash('sha256').update(text).digest('base64')
   let copies = homeCopies.get(key)
   if (!copies) {

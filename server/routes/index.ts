@@ -53,7 +53,7 @@ export function indexRoutes(app: AppContext) {
 
   r.post('/checkLogin', async (c) => {
     const body = await readJson(c)
-    if (!memberByToken(app, body.memToken)) notLoggedIn()
+    if (!(await memberByToken(app, body.memToken))) notLoggedIn()
     return c.json(ok())
   })
 

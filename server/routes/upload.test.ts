@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, TOKEN } from '../test/harness.ts'
 import { listen, multipart, rawPost, within } from '../test/listen.ts'
 import { createApp } from '../app.ts'
+import { LEFTOVER_AGE_MS } from './upload.ts'
 
 const t = await testApp()
 let memToken: string
@@ -52,7 +53,7 @@ describe('upload', () => {
     const served = await t.app.request(json.src)
     expect(served.status).toBe(200)
     expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true)
-    expect(t.sqlite!.prepare('SELECT member_id FROM upload WHERE path = ?').pluck().get(json.src)).toBe(1)
+    expect(await t.value('SELECT member_id FROM upload WHERE path = ?', json.src)).toBe(1)
   })
 
   it.each(['jpg', 'png', 'webp', 'gif'] as const)('a %s sent with thumb gets a real thumbnail, in its format and within 480 px', async (ext) => {
@@ -288,21 +289,25 @@ describe('upload over a real connection', async () => {
 })
 
 describe('a start after a crash', () => {
-  it('removes the unfinished files an interrupted upload left, and keeps the finished ones', async () => {
+  it('removes the unfinished files an interrupted upload left, keeps the finished ones and those another instance is writing', async () => {
     const { json } = await upload(JPEG, {}, 'a.jpg')
     const kept = path.join(t.dataDir, json.src)
     const month = path.dirname(kept)
     const left = [path.join(month, `.${'a'.repeat(32)}.part`), path.join(t.dataDir, 'uploads/000000/.poster.123.part')]
-    for (const f of left) {
+    // Another instance on the same folder is receiving this one right now.
+    const receiving = path.join(month, `.${'b'.repeat(32)}.part`)
+    const crashed = new Date(Date.now() - LEFTOVER_AGE_MS - 60_000)
+    for (const f of [...left, receiving]) {
       fs.mkdirSync(path.dirname(f), { recursive: true })
       fs.writeFileSync(f, 'half')
     }
+    for (const f of left) fs.utimesSync(f, crashed, crashed)
     const again = await createApp({ settings: t.settings, log: { info: () => {}, error: () => {} } })
     try {
       expect(left.filter((f) => fs.existsSync(f))).toEqual([])
-      expect(fs.existsSync(kept)).toBe(true)
+      expect([fs.existsSync(kept), fs.existsSync(receiving)]).toEqual([true, true])
     } finally {
-      again.context.db.close()
+      await again.context.db.destroy()
     }
   })
 })

@@ -10,7 +10,6 @@ import { Code, Refusal, refuse } from '../core/reply.ts'
 import { sameSecret } from '../core/secret.ts'
 import { sniff, type MediaKind } from '../core/sniff.ts'
 import { formatTime } from '../core/time.ts'
-import { stmt } from '../db/index.ts'
 import { memberByToken } from '../modules/member/session.ts'
 
 const MB = 1024 * 1024
@@ -29,20 +28,33 @@ export const uploadsDir = (app: AppContext) => app.settings.uploadsDir
 
 /** Hidden files of uploads (and posters) still being written. */
 const PART = /^\..+\.part$/
+/**
+ * A part file untouched for this long is a crash's leftover. Other instances share the folder, and one being
+ * received is written to at least every IDLE_MS, so anything younger may be theirs.
+ */
+export const LEFTOVER_AGE_MS = 60 * 60_000
 
 /**
- * Removes the unfinished files a crash left beside the uploads; at start nothing is being received yet.
+ * Removes the unfinished files a crash left beside the uploads, leaving those another instance may still be writing.
  * Answers how many went.
  */
 export function removeLeftoverParts(app: AppContext): number {
   const root = uploadsDir(app)
+  // File times are the file system's own clock, not the app's.
+  const before = Date.now() - LEFTOVER_AGE_MS
   let removed = 0
   for (const folder of fs.existsSync(root) ? fs.readdirSync(root, { withFileTypes: true }) : []) {
     if (!folder.isDirectory()) continue
     for (const name of fs.readdirSync(path.join(root, folder.name))) {
       if (!PART.test(name)) continue
-      fs.rmSync(path.join(root, folder.name, name), { force: true })
-      removed++
+      const file = path.join(root, folder.name, name)
+      try {
+        if (fs.statSync(file).mtimeMs >= before) continue
+        fs.rmSync(file, { force: true })
+        removed++
+      } catch {
+        // Renamed or removed by its own instance meanwhile.
+      }
     }
   }
   if (removed) app.log.info(`[warn] removed ${removed} unfinished upload file(s) left by an earlier run`)
@@ -195,7 +207,7 @@ export function uploadRoutes(app: AppContext) {
           if (head.name !== 'filedata' || file) return null
           if (!tokenOk) badToken()
           // Fields that came before the file are judged now; later ones at the end.
-          if (fields.memToken !== undefined) member = memberByToken(app, fields.memToken) ?? notLoggedIn()
+          if (fields.memToken !== undefined) member = (await memberByToken(app, fields.memToken)) ?? notLoggedIn()
           if (fields.dir !== undefined && !DIRS.includes(fields.dir)) badDir()
           release = await slots.take(c.req.raw.signal)
           return (file = new Receiver(path.join(uploadsDir(app), month), accepts(fields.dir)))
@@ -204,7 +216,7 @@ export function uploadRoutes(app: AppContext) {
       complete = true
       body.resume() // whatever follows the closing boundary
       if (!tokenOk) badToken()
-      const owner = member ?? memberByToken(app, fields.memToken) ?? notLoggedIn()
+      const owner = member ?? (await memberByToken(app, fields.memToken)) ?? notLoggedIn()
       if (!file) refuse('请选择要上传的文件')
       if (!DIRS.includes(fields.dir ?? '')) badDir()
       const received = file
@@ -227,13 +239,7 @@ export function uploadRoutes(app: AppContext) {
       if (thumb && wantsThumb(fields.thumb)) fs.writeFileSync(`${final}_min.${kind}`, thumb)
       if (kind === 'mp4') await drawPoster(app.settings.ffmpeg, final, path.join(folder, `${hex}.jpg`))
       const src = `/uploads/${sub.join('/')}/${name}`
-      stmt(app.db, 'INSERT INTO upload (member_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        owner.id,
-        src,
-        MIME[kind],
-        received.size,
-        app.now(),
-      )
+      await app.db.insertInto('upload').values({ member_id: owner.id, path: src, mime: MIME[kind], size: received.size, created_at: app.now() }).execute()
       return c.json({ code: 0, msg: '上传成功', src })
     } catch (err) {
       file?.discard()

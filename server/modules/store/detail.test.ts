@@ -5,7 +5,7 @@ import { testApp, type TestApp } from '../../test/harness.ts'
 import { wrap } from './poster.ts'
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47])
-const stockOf = (t: TestApp, id: number) => t.sqlite!.prepare('SELECT stock FROM product WHERE id = ?').pluck().get(id) as number
+const stockOf = async (t: TestApp, id: number) => Number(await t.value('SELECT stock FROM product WHERE id = ?', id))
 
 describe('store.Product getDetail', async () => {
   const t = await testApp()
@@ -13,11 +13,11 @@ describe('store.Product getDetail', async () => {
   it('answers the product with its services, and the member flags: 1 and not kept for a guest', async () => {
     const r = await t.api('store.Product', 'getDetail', { id: 1 })
     expect(r.code).toBe(0)
-    const row = t.sqlite!.prepare('SELECT * FROM product WHERE id = 1').get() as Record<string, any>
+    const row = (await t.row('SELECT * FROM product WHERE id = 1'))!
     expect(r.res).toMatchObject({ id: 1, title: row.title, stock: row.stock, cartnum: 1, iskeep: 0, imgs: JSON.parse(row.imgs), content: row.content })
     expect(r.res.price).toBe((row.price / 100).toFixed(2))
-    const links = t.sqlite!.prepare('SELECT COUNT(*) FROM product_service_link WHERE product_id = 1').pluck().get()
-    expect(r.res.service).toHaveLength(links as number)
+    const links = await t.value('SELECT COUNT(*) FROM product_service_link WHERE product_id = 1')
+    expect(r.res.service).toHaveLength(Number(links))
     expect(Object.keys(r.res.service[0]).sort()).toEqual(['des', 'id', 'name'])
   })
 
@@ -26,8 +26,8 @@ describe('store.Product getDetail', async () => {
     expect((await t.api('store.Cart', 'setData', { memToken, pid: 2, num: 3 })).code).toBe(0)
     expect((await t.api('system.SystemKeep', 'setKeep', { memToken, module: 'store.Product', moduleId: 2, type: true })).isKeep).toBe(1)
     expect((await t.api('store.Product', 'getDetail', { memToken, id: 2 })).res).toMatchObject({ cartnum: 3, iskeep: 1 })
-    const kept = t.sqlite!.prepare("SELECT title FROM system_keep WHERE module = 'store.Product' AND module_id = 2").pluck().get()
-    expect(kept).toBe(t.sqlite!.prepare('SELECT title FROM product WHERE id = 2').pluck().get())
+    const kept = await t.value("SELECT title FROM system_keep WHERE module = 'store.Product' AND module_id = 2")
+    expect(kept).toBe(await t.value('SELECT title FROM product WHERE id = 2'))
   })
 
   it.each([0, 999, 'x'])('refuses product %s', async (id) => {
@@ -44,7 +44,7 @@ describe('store.Cart setData', async () => {
     const again = await t.api('store.Cart', 'setData', { memToken, pid: 5, num: 4 })
     expect(first.code).toBe(0)
     expect(again.cartid).toBe(first.cartid)
-    expect(t.sqlite!.prepare('SELECT num, platform FROM store_cart WHERE id = ?').get(first.cartid)).toEqual({ num: 4, platform: 'android' })
+    expect(await t.row('SELECT num, platform FROM store_cart WHERE id = ?', first.cartid)).toEqual({ num: 4, platform: 'android' })
   })
 
   it.each<[string, Record<string, unknown>, string | number]>([
@@ -55,7 +55,7 @@ describe('store.Cart setData', async () => {
   ])('refuses %s and stores nothing', async (_n, fields, answer) => {
     const memToken = await t.login()
     const before = await t.count('store_cart')
-    const num = fields.num === 'stock+1' ? stockOf(t, 6) + 1 : fields.num
+    const num = fields.num === 'stock+1' ? (await stockOf(t, 6)) + 1 : fields.num
     const r = await t.api('store.Cart', 'setData', { memToken, ...fields, num })
     expect(typeof answer === 'number' ? r.code : r.msg).toBe(answer)
     expect(await t.count('store_cart')).toBe(before)
@@ -63,7 +63,7 @@ describe('store.Cart setData', async () => {
 
   it('takes the whole stock, and needs a member', async () => {
     const memToken = await t.login()
-    expect((await t.api('store.Cart', 'setData', { memToken, pid: 7, num: stockOf(t, 7) })).code).toBe(0)
+    expect((await t.api('store.Cart', 'setData', { memToken, pid: 7, num: await stockOf(t, 7) })).code).toBe(0)
     expect((await t.api('store.Cart', 'setData', { pid: 7, num: 1 })).code).toBe(40005)
   })
 })
@@ -108,12 +108,12 @@ describe('store.Product getPoster', async () => {
     }
     const again = await t.api('store.Product', 'getPoster', { id: 3 })
     expect(again.posterUrl).toBe(r.posterUrl)
-    t.sqlite!.prepare('UPDATE product SET price = price + 100 WHERE id = 3').run()
+    await t.exec('UPDATE product SET price = price + 100 WHERE id = 3')
     expect((await t.api('store.Product', 'getPoster', { id: 3 })).posterUrl).not.toBe(r.posterUrl)
   })
 
   it('refuses a product not on show', async () => {
-    t.sqlite!.prepare('UPDATE product SET status = 0 WHERE id = 4').run()
+    await t.exec('UPDATE product SET status = 0 WHERE id = 4')
     expect((await t.api('store.Product', 'getPoster', { id: 4 })).msg).toBe('商品不存在')
   })
 

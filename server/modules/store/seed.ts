@@ -1,5 +1,4 @@
 import type { AppContext } from '../../core/context.ts'
-import { stmt } from '../../db/index.ts'
 import { ADVERTS, BRANDS, CATEGORIES, GALLERY_VIEWS, MENU, PRODUCTS, SERVICES, SHOPS, STORE_MEDIA, productPicture, type ProductSeed } from './catalogue.ts'
 
 export { REVIEWS } from './catalogue.ts'
@@ -23,59 +22,57 @@ function content(p: ProductSeed, id: number, brand: string): string {
   ].join('\n')
 }
 
-export function seedStore(ctx: AppContext): void {
+/** Ids are given here, so that links in the seed (banners, reviews) name the right rows; the identities are moved past them afterwards. */
+export async function seedStore(ctx: AppContext): Promise<void> {
   const { db } = ctx
-  const shop = stmt(db, 'INSERT INTO store_shop (id, name, sort) VALUES (?, ?, ?)')
-  SHOPS.forEach(([id, name], i) => shop.run(id, name, i))
-  const brand = stmt(db, 'INSERT INTO product_brand (id, name, sort) VALUES (?, ?, ?)')
-  BRANDS.forEach(([id, name], i) => brand.run(id, name, i))
-  const service = stmt(db, 'INSERT INTO product_service (id, name, des, sort) VALUES (?, ?, ?, ?)')
-  SERVICES.forEach(([id, name, des], i) => service.run(id, name, des, i))
+  await db.insertInto('store_shop').values(SHOPS.map(([id, name], i) => ({ id, name, sort: i }))).execute()
+  await db.insertInto('product_brand').values(BRANDS.map(([id, name], i) => ({ id, name, sort: i }))).execute()
+  await db.insertInto('product_service').values(SERVICES.map(([id, name, des], i) => ({ id, name, des, sort: i }))).execute()
 
   // A sub-entry shows the picture of its first product.
   const firstOf = (cg: number) => PRODUCTS.findIndex((p) => p.cg === cg) + 1
-  const category = stmt(db, 'INSERT INTO product_category (id, pid, name, img, sort) VALUES (?, ?, ?, ?, ?)')
-  CATEGORIES.forEach(([id, pid, name], i) => category.run(id, pid, name, pid ? productPicture(firstOf(id)) : '', i))
+  await db
+    .insertInto('product_category')
+    .values(CATEGORIES.map(([id, pid, name], i) => ({ id, pid, name, img: pid ? productPicture(firstOf(id)) : '', sort: i })))
+    .execute()
 
-  const product = stmt(
-    db,
-    `INSERT INTO product (id, cgid, bid, shop_id, title, name, keyword, img, imgs, price, ot_price, freight, stock, sales, content,
-       is_recommend, sort, created_at, unit)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const link = stmt(db, 'INSERT INTO product_service_link (product_id, service_id) VALUES (?, ?)')
   const brands = new Map(BRANDS)
   const now = ctx.now()
-  PRODUCTS.forEach((p, i) => {
+  const products = PRODUCTS.map((p, i) => {
     const id = i + 1
     // Listed over the last few weeks in a shuffled order, so "新品" differs from the seed order.
     const listed = now - ((id * 37) % 64) * 7 * HOUR - HOUR
-    product.run(
+    return {
       id,
-      p.cg,
-      p.b,
-      p.shop ?? null,
-      p.title,
-      p.name,
-      p.keyword,
-      productPicture(id),
-      JSON.stringify(pictures(id)),
-      fen(p.price),
-      fen(p.otPrice ?? 0),
-      fen(p.freight ?? 0),
-      p.stock,
-      p.sales,
-      content(p, id, brands.get(p.b) ?? ''),
-      p.rec ? 1 : 0,
-      0,
-      listed,
-      unitOf(p.spec),
-    )
-    for (const s of p.services) link.run(id, s)
+      cgid: p.cg,
+      bid: p.b,
+      shop_id: p.shop ?? null,
+      title: p.title,
+      name: p.name,
+      keyword: p.keyword,
+      img: productPicture(id),
+      imgs: JSON.stringify(pictures(id)),
+      price: fen(p.price),
+      ot_price: fen(p.otPrice ?? 0),
+      freight: fen(p.freight ?? 0),
+      stock: p.stock,
+      sales: p.sales,
+      content: content(p, id, brands.get(p.b) ?? ''),
+      is_recommend: p.rec ? 1 : 0,
+      sort: 0,
+      created_at: listed,
+      unit: unitOf(p.spec),
+    }
   })
+  await db.insertInto('product').values(products).execute()
+  await db
+    .insertInto('product_service_link')
+    .values(PRODUCTS.flatMap((p, i) => p.services.map((s) => ({ product_id: i + 1, service_id: s }))))
+    .execute()
 
-  const advert = stmt(db, 'INSERT INTO product_advert (title, img, linkurl, sort) VALUES (?, ?, ?, ?)')
-  ADVERTS.forEach(([title, img, linkurl], i) => advert.run(title, img, linkurl, i))
-  const menu = stmt(db, 'INSERT INTO product_menu (name, img, linkurl, sort) VALUES (?, ?, ?, ?)')
-  MENU.forEach(([name, icon, linkurl], i) => menu.run(name, `${STORE_MEDIA}/menu/${icon}.svg`, linkurl, i))
+  await db.insertInto('product_advert').values(ADVERTS.map(([title, img, linkurl], i) => ({ title, img, linkurl, sort: i }))).execute()
+  await db
+    .insertInto('product_menu')
+    .values(MENU.map(([name, icon, linkurl], i) => ({ name, img: `${STORE_MEDIA}/menu/${icon}.svg`, linkurl, sort: i })))
+    .execute()
 }

@@ -24,7 +24,9 @@ async function all(fields: Json = {}): Promise<Json[]> {
   }
   throw new Error('never stopped')
 }
-const row = (id: number) => t.sqlite!.prepare('SELECT * FROM product WHERE id = ?').get(id) as Json
+/** Every product as stored, by id: the checks below compare the answers with them. */
+const stored = new Map(((await t.rows('SELECT * FROM product')) as Json[]).map((p) => [p.id as number, p]))
+const row = (id: number) => stored.get(id)!
 const ids = (rows: Json[]) => rows.map((r) => r.id)
 
 describe('store.Product getList', () => {
@@ -67,7 +69,7 @@ describe('store.Product getList', () => {
     ['every chosen service', { service: [1, '8'] }, (p: Json) => has(p.id, 1) && has(p.id, 8)],
     ['a category, a brand and a price together', { cgid: 2, bid: 3, minprice: '100', maxprice: '300' }, (p: Json) => p.bid === 3 && p.price >= 10000 && p.price <= 30000 && p.cgid >= 10 && p.cgid <= 12],
   ])('filters by %s', async (_n, fields, keep) => {
-    const expected = (t.sqlite!.prepare('SELECT * FROM product WHERE status = 1').all() as Json[]).filter(keep).map((p) => p.id)
+    const expected = ((await t.rows('SELECT * FROM product WHERE status = 1')) as Json[]).filter(keep).map((p) => p.id)
     expect(expected.length).toBeGreaterThan(0)
     expect(ids(await all(fields)).sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b))
   })
@@ -129,7 +131,7 @@ describe('store.Product getList', () => {
       if (r.stop === 1) break
     }
     const got = pages.flat()
-    const want = t.sqlite!.prepare('SELECT id FROM product WHERE status = 1 AND is_recommend = 1').pluck().all() as number[]
+    const want = (await t.values('SELECT id FROM product WHERE status = 1 AND is_recommend = 1')) as number[]
     expect(ids(got).sort((a, b) => a - b)).toEqual(want.sort((a, b) => a - b))
     expect(pages.slice(0, -1).every((p) => p.length === 6)).toBe(true)
     expect(got[0]).toEqual({ id: got[0].id, title: expect.any(String), name: expect.any(String), img: expect.any(String), price: expect.any(String), freight: expect.any(String), sales: expect.any(Number) })
@@ -140,8 +142,8 @@ describe('store.Product getList', () => {
   })
 })
 
-const has = (productId: number, serviceId: number) =>
-  !!t.sqlite!.prepare('SELECT 1 FROM product_service_link WHERE product_id = ? AND service_id = ?').get(productId, serviceId)
+const links = new Set(((await t.rows('SELECT product_id, service_id FROM product_service_link')) as Json[]).map((l) => `${l.product_id}:${l.service_id}`))
+const has = (productId: number, serviceId: number) => links.has(`${productId}:${serviceId}`)
 
 describe('store catalogue lists', () => {
   it('store.ProductCategory getList answers the tree, each sub-entry with a picture', async () => {
@@ -197,8 +199,8 @@ describe('store catalogue lists', () => {
 })
 
 describe('store seed', () => {
-  it('every product has its pictures, stock, services, rich content and a seller', () => {
-    const rows = t.sqlite!.prepare('SELECT * FROM product').all() as Json[]
+  it('every product has its pictures, stock, services, rich content and a seller', async () => {
+    const rows = (await t.rows('SELECT * FROM product')) as Json[]
     expect(rows.length).toBeGreaterThanOrEqual(60)
     for (const p of rows) {
       const pics: string[] = [p.img, ...JSON.parse(p.imgs)]
