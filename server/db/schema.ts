@@ -163,6 +163,7 @@ export interface MomentsTable {
   city: Generated<string>
   posttime: number
   deleted_at: number | null
+  img_count: Generated<number>
 }
 
 export interface MomentsAttrLinkTable {
@@ -398,6 +399,7 @@ export interface SystemCommentTable {
 }
 
 export interface SystemKeepTable {
+  id: Generated<number>
   member_id: number
   module: string
   module_id: number

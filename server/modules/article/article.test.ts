@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { testApp, type Json } from '../../test/harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { ENGINE, testApp, type Json } from '../../test/harness.ts'
 
 const t = await testApp()
 const list = (fields: Json) => t.api('article.Article', 'getList', fields)
@@ -34,7 +34,7 @@ describe('article.Article getList', () => {
     const { rows, pages } = await allPages({ type: ['article', 'image'] }, size)
     expect(pages).toBeGreaterThanOrEqual(2)
     expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
-    const total = t.sqlite!.prepare("SELECT COUNT(*) FROM article WHERE type IN ('article','image')").pluck().get()
+    const total = Number(await t.value("SELECT COUNT(*) FROM article WHERE type IN ('article','image')"))
     expect(rows.length).toBe(total)
     const key = (r: Json) => [r.is_top, r.posttime] as const
     for (let i = 1; i < rows.length; i++) {
@@ -58,7 +58,7 @@ describe('article.Article getList', () => {
   it('a category lists itself and its children', async () => {
     const ids = (rows: Json[]) => rows.map((r) => r.id).sort((a, b) => a - b)
     const parent = ids((await allPages({ cgid: 2 }, 50)).rows)
-    const own = t.sqlite!.prepare('SELECT id FROM article WHERE cgid IN (2, 7) ORDER BY id').pluck().all()
+    const own = await t.values('SELECT id FROM article WHERE cgid IN (2, 7) ORDER BY id')
     expect(parent).toEqual(own)
     const child = ids((await allPages({ cgid: 7 }, 50)).rows)
     expect(child.length).toBeGreaterThan(0)
@@ -67,19 +67,16 @@ describe('article.Article getList', () => {
 
   it('-1 lists the recommended and -2 the most read', async () => {
     const rec = (await list({ cgid: -1, pagesize: 50 })).res as Json[]
-    const flagged = t.sqlite!.prepare('SELECT id FROM article WHERE is_recommend = 1').pluck().all()
-    expect(rec.map((r) => r.id).sort()).toEqual([...flagged].sort())
+    const flagged = await t.values('SELECT id FROM article WHERE is_recommend = 1 ORDER BY id')
+    expect(rec.map((r) => r.id).sort((a, b) => a - b)).toEqual(flagged)
     const hot = (await list({ cgid: -2, pagesize: 50 })).res as Json[]
     expect(hot.map((r) => r.hits)).toEqual([...hot.map((r) => r.hits)].sort((a, b) => b - a))
   })
 
   it('attr filters by tag name', async () => {
     const rows = (await list({ attr: '美食', cgid: 0, pagesize: 50 })).res as Json[]
-    const tagged = t.db
-      .prepare("SELECT l.article_id FROM article_tag_link l JOIN article_tag g ON g.id = l.tag_id WHERE g.name = '美食'")
-      .pluck()
-      .all()
-    expect(rows.map((r) => r.id).sort()).toEqual([...tagged].sort())
+    const tagged = await t.values("SELECT l.article_id FROM article_tag_link l JOIN article_tag g ON g.id = l.tag_id WHERE g.name = '美食' ORDER BY l.article_id")
+    expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(tagged)
     expect(await list({ attr: '没有这个标签' })).toMatchObject({ code: 0, res: [], stop: 1 })
   })
 
@@ -87,13 +84,15 @@ describe('article.Article getList', () => {
     const first = async () => (await list({ cgid: -2, page: 1, pagesize: 1 })).res[0]
     const top = await first()
     // A write through the server's own connection…
-    t.sqlite!.prepare('UPDATE article SET hits = hits + 1000, comments = comments + 1 WHERE id = ?').run(top.id)
+    await t.exec('UPDATE article SET hits = hits + 1000, comments = comments + 1 WHERE id = ?', top.id)
     expect(await first()).toMatchObject({ id: top.id, hits: top.hits + 1000, comments: top.comments + 1 })
-    // …and one by another connection to the same file.
-    const other = new Database(path.join(t.dataDir, 'quenfield.sqlite'))
+    // …and one by another connection to the same database (on PostgreSQL every pooled connection is another one).
     const second = (await list({ cgid: -2, page: 1, pagesize: 2 })).res[1]
-    other.prepare('UPDATE article SET hits = ? WHERE id = ?').run(top.hits + 5000, second.id)
-    other.close()
+    if (ENGINE === 'sqlite') {
+      const other = new Database(path.join(t.dataDir, 'quenfield.sqlite'))
+      other.prepare('UPDATE article SET hits = ? WHERE id = ?').run(top.hits + 5000, second.id)
+      other.close()
+    } else await t.exec('UPDATE article SET hits = ? WHERE id = ?', top.hits + 5000, second.id)
     expect((await first()).id).toBe(second.id)
   })
 
@@ -112,12 +111,18 @@ describe('article.Article getList', () => {
 })
 
 describe('article.Article getList by keywords', () => {
-  // A title with the characters LIKE treats as wildcards.
-  t.sqlite!.prepare("INSERT INTO article (cgid, type, title, posttime) VALUES (4, 'article', '满减50%_限时', 1700000000)").run()
-  const titled = (...words: string[]) =>
-    (t.sqlite!.prepare(`SELECT id FROM article WHERE status = 1 ${words.map(() => 'AND instr(title, ?) > 0').join(' ')}`).pluck().all(...words) as number[]).sort(
-      (a, b) => a - b,
-    )
+  // A title with the characters LIKE treats as wildcards, and one in Latin letters of both cases.
+  beforeAll(async () => {
+    await t.exec("INSERT INTO article (cgid, type, title, posttime) VALUES (4, 'article', '满减50%_限时', 1700000000)")
+    await t.exec("INSERT INTO article (cgid, type, title, posttime) VALUES (6, 'article', 'QuenField App 上新', 1700000000)")
+  })
+  // The titles holding every word, Latin letters of either case alike.
+  const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
+  const titled = async (...words: string[]) =>
+    ((await t.rows('SELECT id, title FROM article WHERE status = 1')) as { id: number; title: string }[])
+      .filter((a) => words.every((w) => fold(a.title).includes(fold(w))))
+      .map((a) => a.id)
+      .sort((a, b) => a - b)
   const ids = (rows: Json[]) => rows.map((r) => r.id).sort((a, b) => a - b)
 
   it.each([
@@ -129,9 +134,11 @@ describe('article.Article getList by keywords', () => {
     ['_', ['_']],
     ['50%_', ['50%_']],
     ['没有这样的标题', ['没有这样的标题']],
+    ['quenfield', ['quenfield']],
+    ['APP 上新', ['app', '上新']],
   ])('%j finds exactly the titles holding every word', async (keywords, words) => {
     const { rows } = await allPages({ keywords }, 12)
-    expect(ids(rows)).toEqual(titled(...words))
+    expect(ids(rows)).toEqual(await titled(...words))
   })
 
   it('finds the seeded article of a hot word, and pages a wide search with stop', async () => {
@@ -140,14 +147,14 @@ describe('article.Article getList by keywords', () => {
     expect(r.res.map((a: Json) => a.title)).toEqual(['杭州亚运场馆开放日：市民可预约参观'])
     const wide = await allPages({ keywords: '的' }, 2)
     expect(wide.pages).toBeGreaterThanOrEqual(2)
-    expect(ids(wide.rows)).toEqual(titled('的'))
+    expect(ids(wide.rows)).toEqual(await titled('的'))
   })
 
   it.each([
     ['blank words', { keywords: '   ' }],
     ['no words', {}],
   ])('%s filter nothing', async (_n, fields) => {
-    expect(ids((await allPages(fields, 50)).rows)).toEqual(titled())
+    expect(ids((await allPages(fields, 50)).rows)).toEqual(await titled())
   })
 
   it('refuses words that are not text or too long', async () => {

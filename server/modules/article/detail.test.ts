@@ -7,7 +7,7 @@ beforeAll(async () => {
   member = await t.login()
 })
 const detail = (id: unknown, memToken: string | null = null) => t.api('article.Article', 'getDetail', { id, memToken })
-const idOf = (sql: string) => t.sqlite!.prepare(sql).pluck().get() as number
+const idOf = async (sql: string) => Number(await t.value(sql))
 
 describe('article.Article getDetail', () => {
   it('answers the detail record: list fields, body, tags and the member flags', async () => {
@@ -28,14 +28,14 @@ describe('article.Article getDetail', () => {
     ['a block article', "content_kind = 'blocks'", (c: unknown) => Array.isArray(c) && c.some((b) => b.type === 'image') && c.some((b) => b.type === 'text')],
     ['a picture set', "type = 'image'", (c: unknown) => typeof c === 'string'],
   ])('%s carries its body in its own form', async (_n, where, check) => {
-    const r = await detail(idOf(`SELECT id FROM article WHERE ${where} LIMIT 1`))
+    const r = await detail(await idOf(`SELECT id FROM article WHERE ${where} ORDER BY id LIMIT 1`))
     expect(check(r.res.content)).toBe(true)
   })
 
   it('a video carries its file and a picture set its pictures', async () => {
-    const video = await detail(idOf("SELECT id FROM article WHERE type = 'video' LIMIT 1"))
+    const video = await detail(await idOf("SELECT id FROM article WHERE type = 'video' ORDER BY id LIMIT 1"))
     expect(video.res.video).toMatch(/^\/resources\/seed\/video\/[a-z-]+\.mp4$/)
-    const set = await detail(idOf("SELECT id FROM article WHERE type = 'image' LIMIT 1"))
+    const set = await detail(await idOf("SELECT id FROM article WHERE type = 'image' ORDER BY id LIMIT 1"))
     expect(set.res.imgs.length).toBeGreaterThanOrEqual(3)
     expect(set.res.video).toBe('')
   })
@@ -43,7 +43,7 @@ describe('article.Article getDetail', () => {
   it('counts a hit on every read', async () => {
     const first = (await detail(2)).res.hits
     expect((await detail(2)).res.hits).toBe(first + 1)
-    expect(t.sqlite!.prepare('SELECT hits FROM article WHERE id = 2').pluck().get()).toBe(first + 1)
+    expect(await t.value('SELECT hits FROM article WHERE id = 2')).toBe(first + 1)
   })
 
   it('tells the member what it keeps and likes; a guest or a stale token reads 0', async () => {

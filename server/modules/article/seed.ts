@@ -1,5 +1,4 @@
 import type { AppContext } from '../../core/context.ts'
-import { stmt } from '../../db/index.ts'
 import { ACTIVITY_PAGE, banner, clock, photo, video, videoCover, VIDEOS, type PhotoName, type VideoName } from '../../assets/media.ts'
 
 const HOUR = 3_600_000
@@ -99,50 +98,63 @@ function blocks(a: Seed): string {
   )
 }
 
-export function seedArticles(ctx: AppContext): void {
+export async function seedArticles(ctx: AppContext): Promise<void> {
   const { db } = ctx
-  const cat = stmt(db, 'INSERT INTO article_category (id, pid, name, sort) VALUES (?, ?, ?, ?)')
-  CATEGORIES.forEach(([id, pid, name], i) => cat.run(id, pid, name, i))
+  await db
+    .insertInto('article_category')
+    .values(CATEGORIES.map(([id, pid, name], i) => ({ id, pid, name, sort: i })))
+    .execute()
 
-  const insert = stmt(
-    db,
-    `INSERT INTO article (cgid, type, title, description, content, content_kind, img, imgs, video, video_duration, author, is_top, is_recommend, hits, comments, posttime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const tagId = stmt(db, 'INSERT INTO article_tag (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = excluded.name RETURNING id')
-  const link = stmt(db, 'INSERT INTO article_tag_link (tag_id, article_id) VALUES (?, ?)')
-  ARTICLES.forEach((a, i) => {
-    const type = a.type ?? 'article'
-    const imgs = (a.pics ?? []).map(photo)
-    const img = a.video ? videoCover(a.video) : a.cover ? photo(a.cover) : (imgs[0] ?? '')
-    const id = insert.run(
-      a.cg,
-      type,
-      a.title,
-      a.desc,
-      a.blocks ? blocks(a) : content(a),
-      a.blocks ? 'blocks' : 'html',
-      img,
-      JSON.stringify(imgs),
-      a.video ? video(a.video) : '',
-      a.video ? clock(VIDEOS[a.video]) : '',
-      a.author ?? '',
-      a.top ? 1 : 0,
-      a.rec ? 1 : 0,
-      // Hits and comments vary without following the posting order, so "hot" differs from "newest".
-      200 + ((i * 7919) % 4800),
-      (i * 37) % 23,
-      ctx.now() - HOUR - i * 19 * HOUR,
-    ).lastInsertRowid
-    for (const t of a.tags ?? []) link.run((tagId.get(t) as { id: number }).id, id)
-  })
+  // Articles and tags get their ids in the seed's order: banners and comments name them.
+  const tags = [...new Set(ARTICLES.flatMap((a) => a.tags ?? []))]
+  const tagIds = new Map(tags.map((name, i) => [name, i + 1]))
+  await db
+    .insertInto('article_tag')
+    .values(tags.map((name) => ({ id: tagIds.get(name)!, name })))
+    .execute()
+  await db
+    .insertInto('article')
+    .values(
+      ARTICLES.map((a, i) => {
+        const imgs = (a.pics ?? []).map(photo)
+        return {
+          id: i + 1,
+          cgid: a.cg,
+          type: a.type ?? 'article',
+          title: a.title,
+          description: a.desc,
+          content: a.blocks ? blocks(a) : content(a),
+          content_kind: a.blocks ? 'blocks' : 'html',
+          img: a.video ? videoCover(a.video) : a.cover ? photo(a.cover) : (imgs[0] ?? ''),
+          imgs: JSON.stringify(imgs),
+          video: a.video ? video(a.video) : '',
+          video_duration: a.video ? clock(VIDEOS[a.video]) : '',
+          author: a.author ?? '',
+          is_top: a.top ? 1 : 0,
+          is_recommend: a.rec ? 1 : 0,
+          // Hits and comments vary without following the posting order, so "hot" differs from "newest".
+          hits: 200 + ((i * 7919) % 4800),
+          comments: (i * 37) % 23,
+          posttime: ctx.now() - HOUR - i * 19 * HOUR,
+        }
+      }),
+    )
+    .execute()
+  await db
+    .insertInto('article_tag_link')
+    .values(ARTICLES.flatMap((a, i) => (a.tags ?? []).map((t) => ({ tag_id: tagIds.get(t)!, article_id: i + 1 }))))
+    .execute()
 
-  const swiper = stmt(db, 'INSERT INTO article_swiper (name, img, linkurl, sort) VALUES (?, ?, ?, ?)')
-  ;(
-    [
-      ['亚运场馆开放日预约指南', banner('article-stadium'), '/pages/article/detail?articleid=16'],
-      ['秋季市集：来运河边逛逛', banner('article-canal'), ACTIVITY_PAGE],
-      ['跟着美食小美吃遍杭城', banner('article-food'), '/pages/article/list?tag=美食'],
-    ] as const
-  ).forEach(([name, img, linkurl], i) => swiper.run(name, img, linkurl, i))
+  await db
+    .insertInto('article_swiper')
+    .values(
+      (
+        [
+          ['亚运场馆开放日预约指南', banner('article-stadium'), '/pages/article/detail?articleid=16'],
+          ['秋季市集：来运河边逛逛', banner('article-canal'), ACTIVITY_PAGE],
+          ['跟着美食小美吃遍杭城', banner('article-food'), '/pages/article/list?tag=美食'],
+        ] as const
+      ).map(([name, img, linkurl], i) => ({ id: i + 1, name, img, linkurl, sort: i })),
+    )
+    .execute()
 }

@@ -1,9 +1,10 @@
 import type { Fields } from '../../core/fields.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { ok, refuse } from '../../core/reply.ts'
-import { legacyTx, stmt } from '../../db/index.ts'
+import { changed, inTransaction, locksRows } from '../../db/index.ts'
 import { memberByToken } from '../member/session.ts'
-import { CATEGORY_TREE, MOMENT_COLUMNS, VISIBLE, momentRecord, visibleArgs, visibleMoment, type MomentRow } from './access.ts'
+import { momentRecords, visibleMoment, visibleMoments } from './access.ts'
+import { categoryTree } from './categories.ts'
 import { backendClass } from '../../core/handlers.ts'
 import { spendWrite } from '../member/limits.ts'
 import { readSubmission, RESENT_WITHIN } from './submission.ts'
@@ -27,108 +28,119 @@ export const Moments = backendClass('moments.Moments', {
    * Moments newest first, filtered by `cgid` (followed authors, everything, the sent position's city, or a category and
    * those below it) and by `mid`, `city` and topic `attr` together; only what the viewer may see.
    */
-  getList(ctx) {
-    const { f } = ctx
+  async getList(ctx) {
+    const { f, db } = ctx
     const cgid = f.int('cgid', { min: SAME_CITY })
     const mid = f.int('mid', { min: 0 })
     const city = f.str('city', CITY).trim()
     const attr = f.str('attr', { max: 30 }).trim()
     const p = readPage(f, 6, 50)
-    const viewer = memberByToken(ctx, ctx.memToken)?.id ?? 0
-    const follow = viewer ? (stmt(ctx.db, 'SELECT COUNT(*) FROM moments_follow WHERE member_id = ?').pluck().get(viewer) as number) : 0
+    const viewer = (await memberByToken(ctx, ctx.memToken))?.id ?? 0
+    const follow = viewer
+      ? Number((await db.selectFrom('moments_follow').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', viewer).executeTakeFirstOrThrow()).n)
+      : 0
 
-    const where = [VISIBLE]
-    const args: (string | number)[] = visibleArgs(viewer)
+    let q = visibleMoments(db, viewer)
     if (cgid === FOLLOWED) {
-      where.push('mo.member_id IN (SELECT f_mid FROM moments_follow WHERE member_id = ?)')
-      args.push(viewer)
+      q = q.where('mo.member_id', 'in', db.selectFrom('moments_follow').select('f_mid').where('member_id', '=', viewer))
     } else if (cgid === SAME_CITY) {
       // Without a known city there is no "same city"; a place kept hidden does not place a moment in one.
       const here = positionCity(f)
-      where.push(here ? 'mo.is_position = 1 AND mo.city = ?' : '0')
-      if (here) args.push(here)
+      if (!here) return pageReply([], p, { follow })
+      q = q.where('mo.is_position', '=', 1).where('mo.city', '=', here)
     } else if (cgid > 0) {
-      if (!stmt(ctx.db, 'SELECT 1 FROM moments_category WHERE id = ?').get(cgid)) refuse('分类不存在')
-      where.push(`mo.cgid IN (${CATEGORY_TREE})`)
-      args.push(cgid)
+      if (!(await db.selectFrom('moments_category').select('id').where('id', '=', cgid).executeTakeFirst())) refuse('分类不存在')
+      q = q.where('mo.cgid', 'in', await categoryTree(db, cgid))
     }
-    if (mid) {
-      where.push('mo.member_id = ?')
-      args.push(mid)
-    }
-    if (city) {
-      where.push('mo.is_position = 1 AND mo.city = ?')
-      args.push(city)
-    }
+    if (mid) q = q.where('mo.member_id', '=', mid)
+    if (city) q = q.where('mo.is_position', '=', 1).where('mo.city', '=', city)
     if (attr) {
-      where.push('mo.id IN (SELECT l.moments_id FROM moments_attr_link l JOIN moments_attribute t ON t.id = l.attr_id WHERE t.name = ?)')
-      args.push(attr)
+      q = q.where(
+        'mo.id',
+        'in',
+        db.selectFrom('moments_attr_link as l').innerJoin('moments_attribute as t', 't.id', 'l.attr_id').select('l.moments_id').where('t.name', '=', attr),
+      )
     }
     const { limit, offset } = pageSql(p)
-    const rows = stmt(
-      ctx.db,
-      `SELECT ${MOMENT_COLUMNS} FROM moments mo JOIN member m ON m.id = mo.member_id
-       WHERE ${where.join(' AND ')} ORDER BY mo.posttime DESC, mo.id DESC LIMIT ? OFFSET ?`,
-    ).all(...args, limit, offset) as MomentRow[]
-    return pageReply(
-      rows.map((r) => momentRecord(ctx, r, viewer)),
-      p,
-      { follow },
-    )
+    const rows = await q.orderBy('mo.posttime', 'desc').orderBy('mo.id', 'desc').limit(limit).offset(offset).execute()
+    return pageReply(await momentRecords(ctx, rows, viewer), p, { follow })
   },
 
   /** One moment, if the viewer may see it. */
-  getDetail(ctx) {
+  async getDetail(ctx) {
     const id = ctx.f.int('id', { min: 0 })
-    const viewer = memberByToken(ctx, ctx.memToken)?.id ?? 0
-    const row = id ? visibleMoment(ctx.db, id, viewer) : undefined
+    const viewer = (await memberByToken(ctx, ctx.memToken))?.id ?? 0
+    const row = id ? await visibleMoment(ctx.db, id, viewer) : undefined
     if (!row) refuse('动态不存在')
-    return ok({ res: momentRecord(ctx, row, viewer) })
+    const [res] = await momentRecords(ctx, [row], viewer)
+    return ok({ res })
   },
 
   /**
    * A member publishes a moment. A resend of the moment just published (the reply was lost on the way) is answered as
    * published again rather than stored twice.
    */
-  saveData(ctx) {
-    const member = ctx.member()
-    const m = readSubmission(ctx)
-    const row = [m.cgid, m.content, JSON.stringify(m.imgs), m.video ? JSON.stringify(m.video) : '', m.looktype, m.position ? 1 : 0, JSON.stringify(m.position ?? {})] as const
-    const topics = (id: number) =>
-      (stmt(ctx.db, 'SELECT t.name FROM moments_attr_link l JOIN moments_attribute t ON t.id = l.attr_id WHERE l.moments_id = ?').pluck().all(id) as string[]).sort()
-    legacyTx(ctx.db)(() => {
-      const recent = stmt(
-        ctx.db,
-        `SELECT id FROM moments WHERE member_id = ? AND deleted_at IS NULL AND posttime >= ?
-           AND cgid = ? AND content = ? AND imgs = ? AND video = ? AND looktype = ? AND is_position = ? AND position = ?`,
-      )
-        .pluck()
-        .all(member.id, ctx.now() - RESENT_WITHIN, ...row) as number[]
-      const wanted = JSON.stringify([...m.topics].sort())
-      if (recent.some((id) => JSON.stringify(topics(id)) === wanted)) return
+  async saveData(ctx) {
+    const member = await ctx.member()
+    const m = await readSubmission(ctx)
+    const fields = {
+      cgid: m.cgid,
+      content: m.content,
+      imgs: JSON.stringify(m.imgs),
+      video: m.video ? JSON.stringify(m.video) : '',
+      looktype: m.looktype,
+      is_position: m.position ? 1 : 0,
+      position: JSON.stringify(m.position ?? {}),
+    }
+    const wanted = JSON.stringify([...m.topics].sort())
+    await inTransaction(ctx.db, async (trx) => {
+      // Copies of one publication arriving at once take turns on their author, so that the second sees the first.
+      if (locksRows(trx)) await trx.selectFrom('member').select('id').where('id', '=', member.id).forUpdate().execute()
+      const recent = (
+        await trx
+          .selectFrom('moments')
+          .select('id')
+          .where('member_id', '=', member.id)
+          .where('deleted_at', 'is', null)
+          .where('posttime', '>=', ctx.now() - RESENT_WITHIN)
+          .where((eb) => eb.and(Object.entries(fields).map(([k, v]) => eb(k as keyof typeof fields, '=', v))))
+          .execute()
+      ).map((r) => r.id)
+      if (recent.length) {
+        const links = await trx
+          .selectFrom('moments_attr_link as l')
+          .innerJoin('moments_attribute as t', 't.id', 'l.attr_id')
+          .select(['l.moments_id', 't.name'])
+          .where('l.moments_id', 'in', recent)
+          .execute()
+        const topicsOf = (id: number) => JSON.stringify(links.filter((l) => l.moments_id === id).map((l) => l.name).sort())
+        if (recent.some((id) => topicsOf(id) === wanted)) return
+      }
       // A resend is no new moment: only what is stored counts against the member's budget.
-      spendWrite(ctx, 'moment', member.id)
-      const id = Number(
-        stmt(
-          ctx.db,
-          `INSERT INTO moments (member_id, cgid, content, imgs, video, looktype, is_position, position, city, posttime)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(member.id, ...row, m.position?.ad_info.city ?? '', ctx.now()).lastInsertRowid,
-      )
-      const link = stmt(ctx.db, 'INSERT INTO moments_attr_link (moments_id, attr_id) SELECT ?, id FROM moments_attribute WHERE name = ?')
-      for (const name of m.topics) link.run(id, name)
-    })()
+      await spendWrite({ ...ctx, db: trx }, 'moment', member.id)
+      const { id } = await trx
+        .insertInto('moments')
+        .values({ member_id: member.id, ...fields, img_count: m.imgs.length, city: m.position?.ad_info.city ?? '', posttime: ctx.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      if (m.topics.length) {
+        const topics = await trx.selectFrom('moments_attribute').select('id').where('name', 'in', m.topics).execute()
+        if (topics.length) await trx.insertInto('moments_attr_link').values(topics.map((t) => ({ moments_id: id, attr_id: t.id }))).execute()
+      }
+    })
     return ok({}, '发布成功')
   },
 
   /** The author takes a moment down; it stays in the database, out of every list. */
-  deleteMoments(ctx) {
-    const member = ctx.member()
+  async deleteMoments(ctx) {
+    const member = await ctx.member()
     const id = ctx.f.int('id', { min: 0 })
-    const row = id ? (stmt(ctx.db, 'SELECT member_id FROM moments WHERE id = ? AND deleted_at IS NULL').get(id) as { member_id: number } | undefined) : undefined
+    const row = id ? await ctx.db.selectFrom('moments').select('member_id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst() : undefined
     if (!row) refuse('动态不存在')
     if (row.member_id !== member.id) refuse('只能删除自己的动态')
-    stmt(ctx.db, 'UPDATE moments SET deleted_at = ? WHERE id = ?').run(ctx.now(), id)
+    // A delete that crossed another one finds the moment gone, as a later one would.
+    const taken = await ctx.db.updateTable('moments').set({ deleted_at: ctx.now() }).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+    if (!changed(taken)) refuse('动态不存在')
     return ok({}, '删除成功')
   },
 })

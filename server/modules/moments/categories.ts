@@ -1,6 +1,6 @@
 // The channel's categories as one flat list, the way the publish form offers them.
 import type { AppContext } from '../../core/context.ts'
-import { stmt } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 
 export interface ChannelCategory {
   id: number
@@ -11,15 +11,32 @@ export interface ChannelCategory {
 export const channelRoot = (ctx: AppContext) => Number(ctx.config.group('moments').pid) || 0
 
 /** Every category below `pid` (the root itself left out), each followed by those below it, in the operator's order. */
-export function categoriesBelow(ctx: AppContext, pid: number): ChannelCategory[] {
-  return stmt(
-    ctx.db,
-    `WITH RECURSIVE tree(id, name, path) AS (
-       SELECT id, name, printf('%08d.%08d', sort, id) FROM moments_category WHERE pid = ? AND id <> pid
-       UNION ALL
-       SELECT c.id, c.name, tree.path || '/' || printf('%08d.%08d', c.sort, c.id) FROM moments_category c JOIN tree ON c.pid = tree.id
-       WHERE length(tree.path) < 2000
-     )
-     SELECT id, name FROM tree ORDER BY path`,
-  ).all(pid) as ChannelCategory[]
+export const categoriesBelow = (ctx: AppContext, pid: number) => below(ctx.db, pid)
+
+/** The category `id` and the ids of every category below it. */
+export const categoryTree = async (db: Db, id: number) => [id, ...(await below(db, id)).map((c) => c.id)]
+
+async function below(db: Db, pid: number): Promise<ChannelCategory[]> {
+  // The operator keeps a few dozen at most: the tree is walked here rather than in each engine's SQL.
+  const rows = await db.selectFrom('moments_category').select(['id', 'pid', 'name']).orderBy('sort').orderBy('id').execute()
+  const children = new Map<number, typeof rows>()
+  for (const r of rows) {
+    const list = children.get(r.pid)
+    if (list) list.push(r)
+    else children.set(r.pid, [r])
+  }
+  const out: ChannelCategory[] = []
+  // A category made its own ancestor by mistake is listed once, not forever.
+  const seen = new Set([pid])
+  const walk = (parent: number) => {
+    for (const c of children.get(parent) ?? []) {
+      if (seen.has(c.id)) continue
+      seen.add(c.id)
+      out.push({ id: c.id, name: c.name })
+      walk(c.id)
+    }
+  }
+  walk(pid)
+  return out
 }
+

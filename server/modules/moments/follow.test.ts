@@ -7,7 +7,7 @@ const ids: Record<string, number> = {}
 beforeAll(async () => {
   for (const name of ['demouser', 'teacher_wang', 'westlake_runner', 'cat_mom', 'hz_linxi']) {
     tokens[name] = await t.login(name)
-    ids[name] = t.sqlite!.prepare('SELECT id FROM member WHERE username = ?').pluck().get(name) as number
+    ids[name] = (await t.value('SELECT id FROM member WHERE username = ?', name)) as number
   }
 })
 
@@ -51,7 +51,7 @@ describe('moments.Follow getList', () => {
 
 describe('moments.Follow setFollow', () => {
   it('type 1 toggles: 1 now followed, 2 no longer; the lists and the followers-only moments follow', async () => {
-    const runnerOnly = t.sqlite!.prepare("SELECT id FROM moments WHERE content LIKE '下周的约跑路线%'").pluck().get() as number
+    const runnerOnly = await t.value("SELECT id FROM moments WHERE content LIKE '下周的约跑路线%'")
     const sees = async () => (await t.api('moments.Moments', 'getDetail', { id: runnerOnly, memToken: tokens.demouser })).code === 0
     expect(await sees()).toBe(false)
     expect(await setFollow('demouser', ids.westlake_runner)).toMatchObject({ code: 0, follow: 1 })
@@ -80,6 +80,19 @@ describe('moments.Follow setFollow', () => {
     const cats = await t.api('moments.Moments', 'getList', { cgid: 0, mid: ids.cat_mom, page: 1, pagesize: 6, memToken: tokens.demouser })
     expect(cats.res).toHaveLength(1)
     expect((await setFollow('cat_mom', ids.demouser)).follow).toBe(1)
+  })
+
+  it('the same follow sent twice at once is stored once, both copies answered', async () => {
+    const pair = [ids.cat_mom, ids.teacher_wang]
+    for (let round = 0; round < 3; round++) {
+      await t.exec('DELETE FROM moments_follow WHERE member_id = ? AND f_mid = ?', ...pair)
+      const answers = await Promise.all([setFollow('cat_mom', pair[1]), setFollow('cat_mom', pair[1])])
+      expect(answers.map((r) => r.code)).toEqual([0, 0])
+      // Both met the pair apart (two follows), or one came after the other (a follow and its undoing).
+      const follows = answers.map((r) => r.follow).sort()
+      expect([[1, 1], [1, 2]]).toContainEqual(follows)
+      expect(await t.value('SELECT COUNT(*) FROM moments_follow WHERE member_id = ? AND f_mid = ?', ...pair)).toBe(follows[1] === 2 ? 0 : 1)
+    }
   })
 
   it.each([

@@ -8,8 +8,8 @@ beforeAll(async () => {
 })
 
 /** A seeded moment's id, by the start of its text. */
-const M = (start: string) => {
-  const id = t.sqlite!.prepare('SELECT id FROM moments WHERE content LIKE ?').pluck().get(`${start}%`) as number | undefined
+const M = async (start: string) => {
+  const id = (await t.value('SELECT id FROM moments WHERE content LIKE ?', `${start}%`)) as number | undefined
   if (!id) throw new Error(`no moment ${start}`)
   return id
 }
@@ -29,7 +29,7 @@ describe('who sees a moment', () => {
     ['三只橘猫今天一起', 'public, but blacklisted by demouser', [true, false, true, true]],
     ['给自己定个小目标', 'demouser alone', [false, true, false, false]],
   ] as const)('%s (%s)', async (start, _, seen) => {
-    const id = M(start)
+    const id = await M(start)
     const viewers = ['guest', 'demouser', 'hz_linxi', 'westlake_runner']
     const inList = await Promise.all(viewers.map(async (v) => (await list(v)).res.some((m: Json) => m.id === id)))
     const inDetail = await Promise.all(viewers.map(async (v) => (await detail(v, id)).code === 0))
@@ -39,7 +39,7 @@ describe('who sees a moment', () => {
 
   it('refuses an unknown moment and does not like or comment on one the member may not see', async () => {
     expect(await detail('demouser', 9999)).toEqual({ code: 1, msg: '动态不存在' })
-    const hidden = { module: 'moments.Moments', moduleId: M('下周的约跑路线定了'), memToken: tokens.demouser }
+    const hidden = { module: 'moments.Moments', moduleId: await M('下周的约跑路线定了'), memToken: tokens.demouser }
     expect((await t.api('system.SystemAppreciate', 'setAppreciate', { ...hidden, type: true })).msg).toBe('内容不存在')
     expect((await t.api('system.SystemComment', 'saveComment', { ...hidden, content: '想参加' })).msg).toBe('内容不存在')
     expect((await t.api('system.SystemComment', 'getList', hidden)).msg).toBe('内容不存在')
@@ -96,11 +96,11 @@ describe('a moment as each viewer sees it', () => {
     ['demouser', [0, 1, 1]],
     ['hz_linxi', [1, 0, 0]],
   ])('%s: isdelete, isfollow, isappreciate', async (as, expected) => {
-    expect(flags((await detail(as, M('清晨六点的断桥'))).res)).toEqual(expected)
+    expect(flags((await detail(as, await M('清晨六点的断桥'))).res)).toEqual(expected)
   })
 
   it('carries the likers first first, the latest five comments in writing order and the total', async () => {
-    const m = (await detail('demouser', M('清晨六点的断桥'))).res
+    const m = (await detail('demouser', await M('清晨六点的断桥'))).res
     expect(m).toMatchObject({ appreciate: 6, commentsNum: 14, type: 'image', is_position: 1, position: { title: '断桥残雪', ad_info: { city: '杭州市' } } })
     expect(m.imgs).toHaveLength(4)
     expect(m.attrList).toEqual([{ name: '西湖' }, { name: '随手拍' }])
@@ -116,26 +116,26 @@ describe('a moment as each viewer sees it', () => {
   })
 
   it('a video moment carries its video; a hidden place is not sent', async () => {
-    const video = (await detail('guest', M('今天的十公里配'))).res
+    const video = (await detail('guest', await M('今天的十公里配'))).res
     expect(video).toMatchObject({ type: 'video', video: { src: '/resources/seed/video/lakeside-run.mp4', duration: 20, width: 640, height: 360 }, imgs: [] })
-    const hidden = (await detail('guest', M('周末带孩子去良'))).res
+    const hidden = (await detail('guest', await M('周末带孩子去良'))).res
     expect([hidden.is_position, hidden.position]).toEqual([0, {}])
   })
 
   it('marks for deletion the viewer’s own comments and, on its own moment, every comment', async () => {
-    const mine = M('植物园的银杏开')
+    const mine = await M('植物园的银杏开')
     const deletable = async (as: string, id: number) =>
       (await detail(as, id)).res.comments.res.filter((c: Json) => c.isdelete === 1).map((c: Json) => c.member.nickname)
     expect(await deletable('demouser', mine)).toEqual(['林夕', '西湖跑者'])
     expect(await deletable('hz_linxi', mine)).toEqual(['林夕'])
     expect(await deletable('guest', mine)).toEqual([])
-    expect(await deletable('demouser', M('清晨六点的断桥'))).toEqual(['演示用户'])
+    expect(await deletable('demouser', await M('清晨六点的断桥'))).toEqual(['演示用户'])
   })
 })
 
 describe('likes and comments on moments', () => {
   it('a new like puts the member last among the likers and counts once', async () => {
-    const id = M('雨中的西湖别有')
+    const id = await M('雨中的西湖别有')
     const like = (type: boolean) => t.api('system.SystemAppreciate', 'setAppreciate', { module: 'moments.Moments', moduleId: id, type, memToken: tokens.hz_linxi })
     expect((await like(true)).isAppreciate).toBe(1)
     await like(true)
@@ -145,8 +145,18 @@ describe('likes and comments on moments', () => {
     expect((await detail('hz_linxi', id)).res.appreciate).toBe(1)
   })
 
+  it('a like sent twice at once counts once', async () => {
+    const id = await M('天一阁的藏书楼')
+    const like = () => t.api('system.SystemAppreciate', 'setAppreciate', { module: 'moments.Moments', moduleId: id, type: true, memToken: tokens.westlake_runner })
+    expect((await Promise.all([like(), like()])).map((r) => [r.code, r.isAppreciate])).toEqual([
+      [0, 1],
+      [0, 1],
+    ])
+    expect((await detail('westlake_runner', id)).res).toMatchObject({ appreciate: 2, isappreciate: 1 })
+  })
+
   it('a reply from the card names the moment and the one answered, and stays one flat line', async () => {
-    const id = M('重读《平凡的世')
+    const id = await M('重读《平凡的世')
     const saved = await t.api('system.SystemComment', 'saveComment', {
       module: 'moments.Moments', moduleId: id, rid: id, rname: '演示用户', content: '我也刚读完', memToken: tokens.hz_linxi,
     })
@@ -159,8 +169,8 @@ describe('likes and comments on moments', () => {
   })
 
   it('the moment’s author may delete another member’s comment on it; a third member may not', async () => {
-    const id = M('植物园的银杏开')
-    const ofRunner = t.sqlite!.prepare("SELECT id FROM system_comment WHERE module = 'moments.Moments' AND module_id = ? AND content LIKE '周末去跑%'").pluck().get(id)
+    const id = await M('植物园的银杏开')
+    const ofRunner = await t.value("SELECT id FROM system_comment WHERE module = 'moments.Moments' AND module_id = ? AND content LIKE '周末去跑%'", id)
     const remove = (as: string) => t.api('system.SystemComment', 'deleteComments', { id: ofRunner, memToken: tokens[as] })
     expect((await remove('hz_linxi')).msg).toBe('只能删除自己的评论')
     expect((await remove('demouser')).code).toBe(0)
@@ -168,10 +178,10 @@ describe('likes and comments on moments', () => {
   })
 
   it('the detail’s comment list takes only orders it knows, pinned first and oldest first', async () => {
-    const id = M('清晨六点的断桥')
+    const id = await M('清晨六点的断桥')
     const page = (order: unknown) => t.api('system.SystemComment', 'getList', { module: 'moments.Moments', moduleId: id, page: 1, pagesize: 6, r: 1, order })
-    const last = t.sqlite!.prepare("SELECT MAX(id) FROM system_comment WHERE module = 'moments.Moments' AND module_id = ?").pluck().get(id)
-    t.sqlite!.prepare('UPDATE system_comment SET is_top = 1 WHERE id = ?').run(last)
+    const last = await t.value("SELECT MAX(id) FROM system_comment WHERE module = 'moments.Moments' AND module_id = ?", id)
+    await t.exec('UPDATE system_comment SET is_top = 1 WHERE id = ?', last)
     const asked = await page('is_top desc,sort desc,posttime asc,id asc')
     expect(asked.res.map((c: Json) => c.content)).toEqual([
       '求原图做壁纸！',
@@ -185,14 +195,14 @@ describe('likes and comments on moments', () => {
     expect((await page('')).res[0].content).toBe('求原图做壁纸！')
     for (const bad of ['posttime desc', 'is_top desc,sort desc', 'id asc; DROP TABLE member', '(SELECT 1)', ['id asc']])
       expect((await page(bad)).code, JSON.stringify(bad)).toBe(40002)
-    t.sqlite!.prepare('UPDATE system_comment SET is_top = 0 WHERE id = ?').run(last)
+    await t.exec('UPDATE system_comment SET is_top = 0 WHERE id = ?', last)
   })
 })
 
 describe('moments.Moments deleteMoments', () => {
   it('deletes only the member’s own moment, which then leaves every list', async () => {
     const remove = (as: string, id: unknown) => t.api('moments.Moments', 'deleteMoments', { id, memToken: tokens[as] })
-    const own = M('植物园的银杏开')
+    const own = await M('植物园的银杏开')
     expect((await remove('guest', own)).code).toBe(40005)
     expect(await remove('hz_linxi', own)).toEqual({ code: 1, msg: '只能删除自己的动态' })
     expect((await remove('demouser', own)).code).toBe(0)
@@ -225,7 +235,7 @@ describe('the Moments home: banners, categories, topics', () => {
     // 西湖: two public moments of 林夕 (4 and 3 pictures) and the video of 西湖跑者.
     const lake = rec.res.find((a: Json) => a.name === '西湖')
     expect([lake.mem_total, lake.total, lake.img_total]).toEqual([2, 3, 7])
-    t.sqlite!.prepare("INSERT INTO moments_attr_link (moments_id, attr_id) VALUES (?, ?)").run(M('翻出了去年的胶片'), lake.id)
+    await t.exec('INSERT INTO moments_attr_link (moments_id, attr_id) VALUES (?, ?)', await M('翻出了去年的胶片'), lake.id)
     const after = (await t.api('moments.MomentsAttribute', 'getList', { cgid: 1, is_recommend: 1 })).res.find((a: Json) => a.name === '西湖')
     expect(after.total).toBe(3)
     for (const a of rec.res) expect(a.bgimg).toMatch(/\.jpg$/)

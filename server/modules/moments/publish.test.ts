@@ -46,7 +46,7 @@ const moment = (fields: Json = {}) => ({
 })
 const save = (fields: Json = {}) => t.api('moments.Moments', 'saveData', moment(fields))
 const newest = async (fields: Json = {}) => (await t.api('moments.Moments', 'getList', { cgid: -4, page: 1, pagesize: 1, memToken: demo, ...fields })).res[0]
-const moments = () => await t.count('moments')
+const moments = () => t.count('moments')
 
 describe('moments.Moments saveData', () => {
   it('publishes with pictures, topics and a place; the moment comes first on the home and in the author’s list', async () => {
@@ -65,7 +65,7 @@ describe('moments.Moments saveData', () => {
     expect((await save({ content: '不带位置', is_position: 0 })).code).toBe(0)
     const m = await newest()
     expect([m.content, m.is_position, m.position]).toEqual(['不带位置', 0, {}])
-    expect(t.sqlite!.prepare('SELECT position, city FROM moments WHERE id = ?').get(m.id)).toEqual({ position: '{}', city: '' })
+    expect(await t.row('SELECT position, city FROM moments WHERE id = ?', m.id)).toEqual({ position: '{}', city: '' })
   })
 
   it('takes a video of the member’s own with what the picker told of it', async () => {
@@ -100,29 +100,39 @@ describe('moments.Moments saveData', () => {
     ['an attached place off the earth', async () => ({ is_position: 1, position: { ...PLACE, location: { lat: 91, lng: 120 } } }), { code: 40002, msg: '参数position格式错误' }],
   ])('refuses %s and stores nothing', async (_name, fields, reply) => {
     const f = await fields()
-    const before = moments()
+    const before = await moments()
     const r = await save(f)
     expect(r).toMatchObject(reply)
-    expect(moments()).toBe(before)
+    expect(await moments()).toBe(before)
   })
 
   it('answers a resend of the moment just published as published, and stores it once', async () => {
     const fields = { content: '发出去了吗？', imgs: [await picture()], topicList: ['随手拍', '西湖'] }
-    const before = moments()
+    const before = await moments()
     expect((await save(fields)).code).toBe(0)
     expect(await save({ ...fields, topicList: ['西湖', '随手拍'] })).toEqual({ code: 0, msg: '发布成功' })
-    expect(moments()).toBe(before + 1)
+    expect(await moments()).toBe(before + 1)
     // Something else is a new moment, and so is the same one later on.
     expect((await save({ ...fields, topicList: ['西湖'] })).code).toBe(0)
     t.clock.t += 11 * 60_000
     expect((await save(fields)).code).toBe(0)
-    expect(moments()).toBe(before + 3)
+    expect(await moments()).toBe(before + 3)
+  })
+
+  it('stores once a moment sent twice at once, both copies answered as published', async () => {
+    const fields = { content: '同时发了两次', imgs: [await picture()], topicList: ['西湖'] }
+    const before = await moments()
+    expect(await Promise.all([save(fields), save(fields)])).toEqual([
+      { code: 0, msg: '发布成功' },
+      { code: 0, msg: '发布成功' },
+    ])
+    expect(await moments()).toBe(before + 1)
   })
 
   it('a channel without categories takes moments under none', async () => {
     const bare = await testApp()
     const token = await bare.login()
-    bare.sqlite!.prepare('UPDATE moments_category SET pid = 99 WHERE pid = 1').run()
+    await bare.exec('UPDATE moments_category SET pid = 99 WHERE pid = 1')
     const send = (cgid: number) => bare.api('moments.Moments', 'saveData', moment({ cgid, memToken: token }))
     expect((await send(3)).msg).toBe('圈子不存在')
     expect((await send(0)).code).toBe(0)

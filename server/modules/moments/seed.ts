@@ -2,7 +2,7 @@
 // banners and moments in 杭州市 and 宁波市 with likes and comments.
 import type { AppContext } from '../../core/context.ts'
 import { banner, photo, videoRecord, type PhotoName } from '../../assets/media.ts'
-import { stmt } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import { hashSecretSync } from '../member/password.ts'
 import { DEMO_MEMBER } from '../member/seed.ts'
 import { MODULE } from './access.ts'
@@ -285,75 +285,117 @@ const MOMENTS: MomentSeed[] = [
 
 let hashes: string[] | undefined
 
-export function seedMoments(ctx: AppContext): void {
+type Counted = 'member' | 'moments_attribute' | 'system_advert' | 'moments' | 'system_comment'
+/**
+ * The first id a table gives next. Rows are written with their ids, known before their links are; ids that other
+ * seeds have taken (by hand or by the engine's counter) are passed, and the engine's counters are moved after seeding.
+ */
+const nextId = async (db: Db, table: Counted) =>
+  Number((await db.selectFrom(table).select((eb) => eb.fn.max('id').as('n')).executeTakeFirst())?.n ?? 0) + 1
+
+export async function seedMoments(ctx: AppContext): Promise<void> {
   const { db } = ctx
   const now = ctx.now()
   const hash = (hashes ??= MEMBERS.map(() => hashSecretSync(DEMO_MEMBER.password)))
-  const addMember = stmt(
-    db,
-    'INSERT INTO member (username, password_hash, nickname, phone, sign, sex, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  MEMBERS.forEach(([username, nickname, phone, sign, sex, invite], i) =>
-    addMember.run(username, hash[i], nickname, phone, sign, sex, invite, now - (40 - i) * 24 * HOUR),
-  )
-  const avatar = stmt(db, 'UPDATE member SET headimg = ? WHERE username = ?')
-  for (const name of AVATARS) avatar.run(avatarOf(name), name)
-  const id = (username: string) => {
-    const found = stmt(db, 'SELECT id FROM member WHERE username = ?').pluck().get(username) as number | undefined
+  const firstMember = await nextId(db, 'member')
+  await db
+    .insertInto('member')
+    .values(
+      MEMBERS.map(([username, nickname, phone, sign, sex, invite], i) => ({
+        id: firstMember + i,
+        username,
+        password_hash: hash[i],
+        nickname,
+        phone,
+        sign,
+        sex,
+        invite_code: invite,
+        created_at: now - (40 - i) * 24 * HOUR,
+      })),
+    )
+    .execute()
+  for (const name of AVATARS) await db.updateTable('member').set({ headimg: avatarOf(name) }).where('username', '=', name).execute()
+  const members = new Map((await db.selectFrom('member').select(['id', 'username', 'nickname']).where('username', 'in', AVATARS).execute()).map((m) => [m.username, m]))
+  const member = (username: string) => {
+    const found = members.get(username)
     if (!found) throw new Error(`seed: no member ${username}`)
     return found
   }
-  const nickname = (username: string) => stmt(db, 'SELECT nickname FROM member WHERE username = ?').pluck().get(username) as string
+  const id = (username: string) => member(username).id
 
-  const follow = stmt(db, 'INSERT INTO moments_follow (member_id, f_mid, created_at) VALUES (?, ?, ?)')
-  FOLLOWS.forEach(([who, list], i) => list.forEach((other, j) => follow.run(id(who), id(other), now - (i * 5 + j + 1) * 24 * HOUR)))
-  const block = stmt(db, 'INSERT INTO moments_blacklist (member_id, b_mid, created_at) VALUES (?, ?, ?)')
-  for (const [who, blocked] of BLACKLIST) block.run(id(who), id(blocked), now - 3 * 24 * HOUR)
+  await db
+    .insertInto('moments_follow')
+    .values(FOLLOWS.flatMap(([who, list], i) => list.map((other, j) => ({ member_id: id(who), f_mid: id(other), created_at: now - (i * 5 + j + 1) * 24 * HOUR }))))
+    .execute()
+  await db
+    .insertInto('moments_blacklist')
+    .values(BLACKLIST.map(([who, blocked]) => ({ member_id: id(who), b_mid: id(blocked), created_at: now - 3 * 24 * HOUR })))
+    .execute()
 
-  const category = stmt(db, 'INSERT INTO moments_category (id, pid, name, img, sort) VALUES (?, ?, ?, ?, ?)')
-  CATEGORIES.forEach(([cid, pid, name, icon], i) => category.run(cid, pid, name, icon ? `${M}/cg-${icon}.svg` : '', i))
-  const topic = stmt(db, 'INSERT INTO moments_attribute (cgid, name, img, bgimg, is_recommend, sort) VALUES (1, ?, ?, ?, ?, ?)')
-  const topicId = new Map<string, number>()
-  TOPICS.forEach(([name, img, bgimg, rec], i) => topicId.set(name, Number(topic.run(name, photo(img), photo(bgimg), rec ? 1 : 0, i).lastInsertRowid)))
+  await db
+    .insertInto('moments_category')
+    .values(CATEGORIES.map(([cid, pid, name, icon], i) => ({ id: cid, pid, name, img: icon ? `${M}/cg-${icon}.svg` : '', sort: i })))
+    .execute()
+  const firstTopic = await nextId(db, 'moments_attribute')
+  const topicId = new Map(TOPICS.map(([name], i) => [name, firstTopic + i]))
+  await db
+    .insertInto('moments_attribute')
+    .values(
+      TOPICS.map(([name, img, bgimg, rec], i) => ({ id: firstTopic + i, cgid: 1, name, img: photo(img), bgimg: photo(bgimg), is_recommend: rec ? 1 : 0, sort: i })),
+    )
+    .execute()
 
-  const banner = stmt(db, "INSERT INTO system_advert (position, model, title, img, linkurl, sort) VALUES ('indexSwiper', 'moments', ?, ?, ?, ?)")
-  BANNERS.forEach(([title, img, linkurl], i) => banner.run(title, img, linkurl, i))
+  const firstBanner = await nextId(db, 'system_advert')
+  await db
+    .insertInto('system_advert')
+    .values(BANNERS.map(([title, img, linkurl], i) => ({ id: firstBanner + i, position: 'indexSwiper', model: 'moments', title, img, linkurl, sort: i })))
+    .execute()
 
-  const moment = stmt(
-    db,
-    `INSERT INTO moments (member_id, cgid, content, imgs, video, looktype, is_position, position, city, posttime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const link = stmt(db, 'INSERT INTO moments_attr_link (moments_id, attr_id) VALUES (?, ?)')
-  const like = stmt(db, 'INSERT INTO system_appreciate (member_id, module, module_id, created_at) VALUES (?, ?, ?, ?)')
-  const comment = stmt(
-    db,
-    'INSERT INTO system_comment (module, module_id, member_id, root_id, rid, rname, content, posttime) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
-  )
   // Written oldest first, so that ids grow with time as they would in use.
-  for (const m of [...MOMENTS].reverse()) {
-    const at = now - m.hoursAgo * HOUR
-    const place = m.place
-      ? { id: m.place.id, title: m.place.title, ad_info: { city: m.place.city, province: '浙江省', adcode: m.place.adcode }, location: { lat: m.place.lat, lng: m.place.lng } }
-      : {}
-    const mid = Number(
-      moment.run(
-        id(m.by),
-        m.cg,
-        m.text,
-        JSON.stringify(m.pics ?? []),
-        m.video ? JSON.stringify(RUN_VIDEO) : '',
-        m.looktype ?? 1,
-        m.place && !m.hidePlace ? 1 : 0,
-        JSON.stringify(place),
-        m.place?.city ?? '',
-        at,
-      ).lastInsertRowid,
+  const firstMoment = await nextId(db, 'moments')
+  let commentId = await nextId(db, 'system_comment')
+  const written = [...MOMENTS].reverse().map((m, i) => ({ m, mid: firstMoment + i, at: now - m.hoursAgo * HOUR }))
+  await db
+    .insertInto('moments')
+    .values(
+      written.map(({ m, mid, at }) => ({
+        id: mid,
+        member_id: id(m.by),
+        cgid: m.cg,
+        content: m.text,
+        imgs: JSON.stringify(m.pics ?? []),
+        img_count: m.pics?.length ?? 0,
+        video: m.video ? JSON.stringify(RUN_VIDEO) : '',
+        looktype: m.looktype ?? 1,
+        is_position: m.place && !m.hidePlace ? 1 : 0,
+        position: JSON.stringify(
+          m.place
+            ? { id: m.place.id, title: m.place.title, ad_info: { city: m.place.city, province: '浙江省', adcode: m.place.adcode }, location: { lat: m.place.lat, lng: m.place.lng } }
+            : {},
+        ),
+        city: m.place?.city ?? '',
+        posttime: at,
+      })),
     )
-    for (const name of m.topics ?? []) link.run(mid, topicId.get(name))
-    ;(m.likes ?? []).forEach((who, i) => like.run(id(who), MODULE, mid, at + (i + 1) * 3 * MINUTE))
-    ;(m.comments ?? []).forEach((c, i) =>
-      comment.run(MODULE, mid, id(c.by), c.to ? mid : 0, c.to ? nickname(c.to) : '', c.text, at + (i + 1) * 4 * MINUTE),
-    )
-  }
+    .execute()
+  const links = written.flatMap(({ m, mid }) => (m.topics ?? []).map((name) => ({ moments_id: mid, attr_id: topicId.get(name)! })))
+  const likes = written.flatMap(({ m, mid, at }) =>
+    (m.likes ?? []).map((who, i) => ({ member_id: id(who), module: MODULE, module_id: mid, created_at: at + (i + 1) * 3 * MINUTE })),
+  )
+  const comments = written.flatMap(({ m, mid, at }) =>
+    (m.comments ?? []).map((c, i) => ({
+      id: commentId++,
+      module: MODULE,
+      module_id: mid,
+      member_id: id(c.by),
+      root_id: 0,
+      rid: c.to ? mid : 0,
+      rname: c.to ? member(c.to).nickname : '',
+      content: c.text,
+      posttime: at + (i + 1) * 4 * MINUTE,
+    })),
+  )
+  await db.insertInto('moments_attr_link').values(links).execute()
+  await db.insertInto('system_appreciate').values(likes).execute()
+  await db.insertInto('system_comment').values(comments).execute()
 }

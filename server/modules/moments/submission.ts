@@ -2,7 +2,7 @@
 import type { OpContext } from '../../core/context.ts'
 import type { MomentSubmission } from '../../../protocol/records.ts'
 import { Code, refuse } from '../../core/reply.ts'
-import { stmt } from '../../db/index.ts'
+import { likeOp } from '../../db/index.ts'
 import { categoriesBelow, channelRoot } from './categories.ts'
 
 export const CONTENT_MAX = 500
@@ -66,40 +66,47 @@ function number(v: unknown, name: string, min: number, max: number): number {
 }
 
 /** Uploads of this member of one kind: pictures or videos from anywhere else are not this server's to show. */
-function ownUploads(ctx: OpContext, member: number, paths: string[], mime: 'image/%' | 'video/%', why: string) {
-  const own = stmt(ctx.db, 'SELECT 1 FROM upload WHERE path = ? AND member_id = ? AND mime LIKE ?')
-  for (const p of paths) if (!own.get(p, member, mime)) refuse(why)
+async function ownUploads(ctx: OpContext, member: number, paths: string[], mime: 'image/%' | 'video/%', why: string) {
+  if (!paths.length) return
+  const own = await ctx.db
+    .selectFrom('upload')
+    .select('path')
+    .where('path', 'in', paths)
+    .where('member_id', '=', member)
+    .where('mime', likeOp(ctx.db), mime)
+    .execute()
+  if (own.length !== paths.length) refuse(why)
 }
 
-function readPictures(ctx: Ctx, member: number): string[] {
+async function readPictures(ctx: Ctx, member: number): Promise<string[]> {
   const v = ctx.f.body.imgs
   if (v === undefined || v === null || v === '') return []
   if (!Array.isArray(v) || v.some((p) => typeof p !== 'string')) bad('imgs')
   const paths = [...new Set(v as string[])]
   if (paths.length > MAX_PICTURES) refuse(`最多只能发布${MAX_PICTURES}张图片`)
-  ownUploads(ctx, member, paths, 'image/%', '图片无效，请重新上传')
+  await ownUploads(ctx, member, paths, 'image/%', '图片无效，请重新上传')
   return paths
 }
 
-function readVideo(ctx: Ctx, member: number): MomentVideo | null {
+async function readVideo(ctx: Ctx, member: number): Promise<MomentVideo | null> {
   const v = ctx.f.body.video
   if (v === undefined || v === null || v === '') return null
   if (!isRecord(v)) bad('video')
   const src = text(v.src, 'video', 200)
   if (!src) return null
-  ownUploads(ctx, member, [src], 'video/%', '视频无效，请重新上传')
+  await ownUploads(ctx, member, [src], 'video/%', '视频无效，请重新上传')
   // What the picker told of the video; only for drawing it, so any sane size is taken.
   const measure = (k: string, max: number) => (v[k] === undefined || v[k] === null || v[k] === '' ? 0 : Math.round(number(v[k], 'video', 0, max)))
   return { src, width: measure('width', 100_000), height: measure('height', 100_000), duration: measure('duration', 86_400), size: measure('size', 1e12) }
 }
 
-function readTopics(ctx: Ctx): string[] {
+async function readTopics(ctx: Ctx): Promise<string[]> {
   const v = ctx.f.body.topicList
   if (v === undefined || v === null || v === '') return []
   if (!Array.isArray(v) || v.length > MAX_TOPICS) bad('topicList')
   const names = [...new Set((v as unknown[]).map((n) => text(n, 'topicList', 30)).filter(Boolean))]
-  const known = stmt(ctx.db, 'SELECT 1 FROM moments_attribute WHERE name = ?')
-  for (const name of names) if (!known.get(name)) refuse(`话题“${name}”不存在`)
+  const known = new Set(names.length ? (await ctx.db.selectFrom('moments_attribute').select('name').where('name', 'in', names).execute()).map((t) => t.name) : [])
+  for (const name of names) if (!known.has(name)) refuse(`话题“${name}”不存在`)
   return names
 }
 
@@ -121,21 +128,21 @@ function readPlace(ctx: Ctx): KeptPlace | null {
 }
 
 /** Every check of a publication, in the order the member would meet them. */
-export function readSubmission(ctx: Ctx): Submission {
+export async function readSubmission(ctx: Ctx): Promise<Submission> {
   const { f } = ctx
-  const member = ctx.member().id
+  const member = (await ctx.member()).id
   const content = f.text('content', { max: 20_000 })
   if (content.length > CONTENT_MAX) refuse(`内容不能超过${CONTENT_MAX}个字`)
-  const imgs = readPictures(ctx, member)
-  const video = readVideo(ctx, member)
+  const imgs = await readPictures(ctx, member)
+  const video = await readVideo(ctx, member)
   if (imgs.length && video) refuse('图片和视频不能同时发布')
   if (!content && !imgs.length && !video) refuse(EMPTY_MOMENT)
   const cgid = f.int('cgid', { min: 0 })
-  const categories = categoriesBelow(ctx, channelRoot(ctx))
+  const categories = await categoriesBelow(ctx, channelRoot(ctx))
   // Without categories in the channel a moment belongs to none; with them it must name one of them.
   if (categories.length ? !categories.some((c) => c.id === cgid) : cgid !== 0) refuse(cgid ? '圈子不存在' : '请选择圈子')
   const looktype = f.int('looktype', { min: 1, max: 3, def: 0 }) as 1 | 2 | 3
-  const topics = readTopics(ctx)
+  const topics = await readTopics(ctx)
   const position = readPlace(ctx)
   return { cgid, content, imgs, video, looktype, topics, position }
 }

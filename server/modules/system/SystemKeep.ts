@@ -2,7 +2,6 @@ import type { OpContext } from '../../core/context.ts'
 import { pageReply, pageSql, readPage } from '../../core/fields.ts'
 import { ok, refuse } from '../../core/reply.ts'
 import { formatTime } from '../../core/time.ts'
-import { stmt } from '../../db/index.ts'
 import { flag, ITEMS, readItem } from './items.ts'
 import { backendClass } from '../../core/handlers.ts'
 
@@ -15,16 +14,21 @@ function readModule(ctx: OpContext<'module'>): string {
 
 export const SystemKeep = backendClass('system.SystemKeep', {
   /** The member's own kept items of one kind, most recently kept first. */
-  getList(ctx) {
-    const member = ctx.member()
+  async getList(ctx) {
+    const member = await ctx.member()
     const module = readModule(ctx)
     const p = readPage(ctx.f, 12, 50)
     const { limit, offset } = pageSql(p)
-    const rows = stmt(
-      ctx.db,
-      `SELECT rowid AS id, module_id, title, img, created_at FROM system_keep
-       WHERE member_id = ? AND module = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-    ).all(member.id, module, limit, offset) as { id: number; module_id: number; title: string; img: string; created_at: number }[]
+    const rows = await ctx.db
+      .selectFrom('system_keep')
+      .select(['id', 'module_id', 'title', 'img', 'created_at'])
+      .where('member_id', '=', member.id)
+      .where('module', '=', module)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
     const res = rows.map((r) => ({
       id: r.id,
       moduleId: r.module_id,
@@ -35,27 +39,24 @@ export const SystemKeep = backendClass('system.SystemKeep', {
     return pageReply(res, p)
   },
 
-  /** Keeps (`type` true) or drops an item; setting the state it already has changes nothing. */
-  setKeep(ctx) {
-    const member = ctx.member()
+  /** Keeps (`type` true) or drops an item; setting the state it already has changes nothing, also when sent twice at once. */
+  async setKeep(ctx) {
+    const member = await ctx.member()
     const keep = flag(ctx.f, 'type')
     if (!keep) {
       // Dropping touches only the member's own row, and works for an item since taken off show.
       const module = readModule(ctx)
       const moduleId = ctx.f.int('moduleId', { min: 0 })
-      stmt(ctx.db, 'DELETE FROM system_keep WHERE member_id = ? AND module = ? AND module_id = ?').run(member.id, module, moduleId)
+      await ctx.db.deleteFrom('system_keep').where('member_id', '=', member.id).where('module', '=', module).where('module_id', '=', moduleId).execute()
       return ok({ isKeep: 0 }, '已取消收藏')
     }
-    const { module, moduleId, item } = readItem(ctx)
+    const { module, moduleId, item } = await readItem(ctx)
     // The favourites show the item as the server knows it, whatever `moduleInfo` the app sent.
-    stmt(ctx.db, 'INSERT OR IGNORE INTO system_keep (member_id, module, module_id, title, img, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      member.id,
-      module,
-      moduleId,
-      item.title,
-      item.img,
-      ctx.now(),
-    )
+    await ctx.db
+      .insertInto('system_keep')
+      .values({ member_id: member.id, module, module_id: moduleId, title: item.title, img: item.img, created_at: ctx.now() })
+      .onConflict((oc) => oc.columns(['member_id', 'module', 'module_id']).doNothing())
+      .execute()
     return ok({ isKeep: 1 }, '收藏成功')
   },
 })

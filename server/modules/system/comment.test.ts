@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type Json } from '../../test/harness.ts'
+import { WRITES } from '../member/limits.ts'
 
 const t = await testApp()
 const ARTICLE = { module: 'article.Article' }
@@ -15,7 +16,7 @@ const list = (moduleId: number, fields: Json = {}) => t.api('system.SystemCommen
 const save = (fields: Json, memToken: string | null = demo) =>
   t.api('system.SystemComment', 'saveComment', { ...ARTICLE, moduleId: 10, title: '标题', content: '说得好', imgs: [], rid: 0, rname: '', memToken, ...fields })
 const remove = (id: unknown, memToken: string | null = demo) => t.api('system.SystemComment', 'deleteComments', { id, memToken })
-const count = (id: number) => t.sqlite!.prepare('SELECT comments FROM article WHERE id = ?').pluck().get(id) as number
+const count = async (id: number) => Number(await t.value('SELECT comments FROM article WHERE id = ?', id))
 
 const JPEG = fs.readFileSync(new URL('../../assets/resources/seed/photo/westlake-osmanthus.jpg', import.meta.url))
 const upload = async (memToken: string) => (await t.upload(memToken, JPEG, 'a.jpg'))!
@@ -64,10 +65,10 @@ describe('system.SystemComment getList', () => {
 
 describe('system.SystemComment saveComment', () => {
   it('stores a comment at the top of the list and counts it on the article', async () => {
-    const before = count(10)
+    const before = await count(10)
     const r = await save({ content: '  周六见！<b>不是标签</b>  ' })
     expect(r).toMatchObject({ code: 0, msg: '评论成功' })
-    expect(count(10)).toBe(before + 1)
+    expect(await count(10)).toBe(before + 1)
     const top = (await list(10, { memToken: demo })).res[0]
     expect(top).toMatchObject({ id: r.id, content: '周六见！<b>不是标签</b>', member: { nickname: '演示用户' }, isdelete: 1, imgs: [], list: [] })
   })
@@ -134,14 +135,50 @@ describe('system.SystemComment deleteComments', () => {
   it('a top-level comment takes its thread with it, and the count follows', async () => {
     const top = (await save({ content: '整楼' })).id
     await save({ content: '跟帖', rid: top, rname: '演示用户' }, other)
-    const before = count(10)
+    const before = await count(10)
     expect((await remove(top)).code).toBe(0)
-    expect(count(10)).toBe(before - 2)
-    expect(t.sqlite!.prepare('SELECT COUNT(*) FROM system_comment WHERE id = ? OR root_id = ?').pluck().get(top, top)).toBe(0)
+    expect(await count(10)).toBe(before - 2)
+    expect(Number(await t.value('SELECT COUNT(*) FROM system_comment WHERE id = ? OR root_id = ?', top, top))).toBe(0)
   })
 
   it('needs a member', async () => {
     expect((await remove(1, null)).code).toBe(40005)
+  })
+})
+
+describe('system.SystemComment under parallel requests', () => {
+  // What the article's count must always be: its comments.
+  const stored = async (id: number) => Number(await t.value("SELECT COUNT(*) FROM system_comment WHERE module = 'article.Article' AND module_id = ?", id))
+  // A fresh write budget for each test.
+  beforeAll(() => void (t.clock.t += WRITES.comment.windowMs))
+
+  it('comments and deletions at once keep the count right', async () => {
+    const before = await count(10)
+    expect(before).toBe(await stored(10))
+    const saved = await Promise.all(Array.from({ length: 10 }, (_, i) => save({ content: `同时${i}` }, i % 2 ? demo : other)))
+    expect(saved.every((r) => r.code === 0)).toBe(true)
+    expect(await count(10)).toBe(before + 10)
+    // Each of one member's comments deleted twice at once: deleted once, counted once.
+    const mine = saved.filter((_, i) => i % 2).map((r) => r.id)
+    await Promise.all(mine.flatMap((id) => [remove(id), remove(id)]))
+    expect(await count(10)).toBe(before + 5)
+    expect(await stored(10)).toBe(before + 5)
+  })
+
+  it('a reply saved while its thread is deleted is refused or deleted with it, never left behind', async () => {
+    t.clock.t += WRITES.comment.windowMs
+    // The deletion starts a little later each time, so that it meets the reply at each of its steps.
+    for (let i = 0; i < 8; i++) {
+      const top = (await save({ content: `楼${i}` })).id
+      const [reply, gone] = await Promise.all([
+        save({ content: '抢答', rid: top, rname: '演示用户' }, other),
+        new Promise((later) => setTimeout(later, i % 4)).then(() => remove(top)),
+      ])
+      expect(gone.code).toBe(0)
+      if (reply.code !== 0) expect(reply).toEqual({ code: 1, msg: '回复的评论不存在' })
+      expect(Number(await t.value('SELECT COUNT(*) FROM system_comment WHERE root_id = ?', top))).toBe(0)
+    }
+    expect(await count(10)).toBe(await stored(10))
   })
 })
 
@@ -150,7 +187,7 @@ describe('system.SystemKeep setKeep and system.SystemAppreciate setAppreciate', 
     t.api('system.SystemKeep', 'setKeep', { ...ARTICLE, moduleId, type, moduleInfo: { title: '伪造的标题', img: 'https://evil.example/x.jpg' }, memToken })
   const like = (type: unknown, memToken: string | null = demo, moduleId = 5) =>
     t.api('system.SystemAppreciate', 'setAppreciate', { ...ARTICLE, moduleId, type, memToken })
-  const rows = (table: string) => t.sqlite!.prepare(`SELECT COUNT(*) FROM ${table} WHERE module_id = 5`).pluck().get()
+  const rows = async (table: string) => Number(await t.value(`SELECT COUNT(*) FROM ${table} WHERE module_id = 5`))
 
   it.each([
     ['setKeep', keep, 'system_keep', 'isKeep'],
@@ -159,16 +196,26 @@ describe('system.SystemKeep setKeep and system.SystemAppreciate setAppreciate', 
     expect(await op(true)).toMatchObject({ code: 0, [field]: 1 })
     expect(await op('1')).toMatchObject({ code: 0, [field]: 1 })
     expect(await op(true, other)).toMatchObject({ code: 0, [field]: 1 })
-    expect(rows(table)).toBe(2)
+    expect(await rows(table)).toBe(2)
     expect(await op(false)).toMatchObject({ code: 0, [field]: 0 })
     expect(await op(0)).toMatchObject({ code: 0, [field]: 0 })
-    expect(rows(table)).toBe(1)
+    expect(await rows(table)).toBe(1)
+  })
+
+  it.each([
+    ['setKeep', keep, 'system_keep', 'isKeep', '收藏成功'],
+    ['setAppreciate', like, 'system_appreciate', 'isAppreciate', '点赞成功'],
+  ] as const)('%s sent many times at once is stored once, each answered as the first', async (_n, op, table, field, msg) => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => op(true, demo, 11)))
+    expect(answers).toEqual(Array(8).fill({ code: 0, msg, [field]: 1 }))
+    const mine = `SELECT COUNT(*) FROM ${table} WHERE module = 'article.Article' AND module_id = 11 AND member_id = (SELECT id FROM member WHERE username = 'demouser')`
+    expect(Number(await t.value(mine))).toBe(1)
   })
 
   it('a kept article is stored as the server knows it, whatever the app sent', async () => {
     await keep(true, demo, 7)
-    const title = t.sqlite!.prepare('SELECT title FROM article WHERE id = 7').pluck().get()
-    expect(t.sqlite!.prepare('SELECT title, img FROM system_keep WHERE module_id = 7').get()).toEqual({ title, img: expect.stringMatching(/^\/resources\//) })
+    const title = await t.value('SELECT title FROM article WHERE id = 7')
+    expect(await t.row('SELECT title, img FROM system_keep WHERE module_id = 7')).toEqual({ title, img: expect.stringMatching(/^\/resources\//) })
   })
 
   it.each([

@@ -22,8 +22,8 @@ beforeAll(async () => {
 afterEach(() => void t.app.context.config.set('article', 'feedback_type', 0))
 
 const save = (fields: Json) => t.api('system.SystemFeedback', 'saveFeedback', fields)
-const lastRow = () => t.sqlite!.prepare('SELECT * FROM feedback ORDER BY id DESC LIMIT 1').get() as Json | undefined
-const memberId = (name: string) => t.sqlite!.prepare('SELECT id FROM member WHERE username = ?').pluck().get(name)
+const lastRow = () => t.row('SELECT * FROM feedback ORDER BY id DESC LIMIT 1')
+const memberId = (name: string) => t.value('SELECT id FROM member WHERE username = ?', name)
 
 const problem = { module: 'system.SystemFeedback', moduleId: 0, imgs: [], content: '闪退了', contact: '13800138000', platform: undefined }
 const report = { module: 'article.Article', moduleId: ARTICLE, title: '西湖秋色', reason: '内容不实', imgs: [], content: '时间写错了', contact: '' }
@@ -32,13 +32,13 @@ describe('system.SystemFeedback saveFeedback', () => {
   it('keeps a member problem feedback with its screenshot and the member', async () => {
     const r = await save({ ...problem, memToken: mine, imgs: [myPicture] })
     expect(r).toEqual({ code: 0, msg: '提交成功，感谢您的反馈' })
-    expect(lastRow()).toMatchObject({
+    expect(await lastRow()).toMatchObject({
       module: 'system.SystemFeedback',
       module_id: 0,
       content: '闪退了',
       contact: '13800138000',
       imgs: JSON.stringify([myPicture]),
-      member_id: memberId('demouser'),
+      member_id: await memberId('demouser'),
       platform: '',
       title: '',
       reason: '',
@@ -47,7 +47,7 @@ describe('system.SystemFeedback saveFeedback', () => {
 
   it('keeps a guest report about an article, without a member', async () => {
     expect((await save(report)).code).toBe(0)
-    expect(lastRow()).toMatchObject({ module: 'article.Article', module_id: ARTICLE, title: '西湖秋色', reason: '内容不实', member_id: null, platform: 'android' })
+    expect(await lastRow()).toMatchObject({ module: 'article.Article', module_id: ARTICLE, title: '西湖秋色', reason: '内容不实', member_id: null, platform: 'android' })
   })
 
   it.each<[string, Json, string | number]>([

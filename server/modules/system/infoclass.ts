@@ -1,4 +1,4 @@
-import { stmt, type DB } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import { refuse } from '../../core/reply.ts'
 
 export interface InfoClass {
@@ -8,8 +8,8 @@ export interface InfoClass {
 }
 
 /** An information category by id, refusing one that does not exist. */
-export function infoClass(db: DB, id: number): InfoClass {
-  const row = stmt(db, 'SELECT id, name, type FROM info_class WHERE id = ?').get(id) as InfoClass | undefined
+export async function infoClass(db: Db, id: number): Promise<InfoClass> {
+  const row = (await db.selectFrom('info_class').select(['id', 'name', 'type']).where('id', '=', id).executeTakeFirst()) as InfoClass | undefined
   if (!row) refuse('分类不存在')
   return row
 }

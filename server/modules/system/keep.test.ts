@@ -23,7 +23,7 @@ describe('system.SystemKeep getList and removal', async () => {
     const first = await list(demo)
     expect(first).toMatchObject({ code: 0, stop: 0 })
     expect(first.res.map((r: { moduleId: number }) => r.moduleId)).toEqual(ids.slice(2).reverse())
-    const title = t.sqlite!.prepare('SELECT title FROM article WHERE id = 14').pluck().get()
+    const title = await t.value('SELECT title FROM article WHERE id = 14')
     expect(first.res[0]).toEqual({ id: expect.any(Number), moduleId: 14, moduleInfo: { title, img: expect.any(String) }, posttime: '2024-10-01 10:00:13', is_top: 0 })
     const second = await list(demo, 2)
     expect([second.stop, second.res.map((r: { moduleId: number }) => r.moduleId)]).toEqual([1, [2, 1]])
@@ -42,7 +42,7 @@ describe('system.SystemKeep getList and removal', async () => {
   it('an article taken off show can still be removed, not kept again', async () => {
     const demo = await t.login()
     await keep(demo, 6)
-    t.sqlite!.prepare('UPDATE article SET status = 0 WHERE id = 6').run()
+    await t.exec('UPDATE article SET status = 0 WHERE id = 6')
     expect((await keep(demo, 6)).msg).toBe('内容不存在')
     expect((await keep(demo, 6, false)).code).toBe(0)
     expect((await list(demo)).res.some((r: { moduleId: number }) => r.moduleId === 6)).toBe(false)

@@ -1,7 +1,6 @@
 // Demo comments on the seeded articles: threads with replies, some with pictures.
 import type { AppContext } from '../../core/context.ts'
 import { photo, type PhotoName } from '../../assets/media.ts'
-import { stmt } from '../../db/index.ts'
 
 const MINUTE = 60_000
 
@@ -74,25 +73,51 @@ const THREADS: Record<number, Thread[]> = {
   8: [{ by: 'hz_linxi', text: '跟着茶农学炒茶，手都烫红了，但很值得。', pics: ['tea-wok', 'tea-basket', 'tea-bud', 'tea-cup'] }],
 }
 
-export function seedComments(ctx: AppContext): void {
+export async function seedComments(ctx: AppContext): Promise<void> {
   const { db } = ctx
-  const memberId = stmt(db, 'SELECT id FROM member WHERE username = ?').pluck()
-  const nickname = stmt(db, 'SELECT nickname FROM member WHERE username = ?').pluck()
-  const insert = stmt(
-    db,
-    `INSERT INTO system_comment (module, module_id, member_id, root_id, rid, rname, content, imgs, posttime)
-     VALUES ('article.Article', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const members = new Map((await db.selectFrom('member').select(['id', 'username', 'nickname']).execute()).map((m) => [m.username, m]))
+  const member = (username: string) => members.get(username) ?? fail(`no seeded member ${username}`)
   for (const [article, threads] of Object.entries(THREADS)) {
-    threads.forEach((t, i) => {
+    for (const [i, t] of threads.entries()) {
       const at = ctx.now() - (i + 1) * 90 * MINUTE
+      const comment = { module: 'article.Article', module_id: Number(article) }
       const pics = JSON.stringify((t.pics ?? []).map(photo))
-      const root = Number(insert.run(article, memberId.get(t.by), 0, 0, '', t.text, pics, at).lastInsertRowid)
-      ;(t.replies ?? []).forEach((r, j) =>
-        insert.run(article, memberId.get(r.by), root, root, nickname.get(r.to ?? t.by), r.text, '[]', at + (j + 1) * 7 * MINUTE),
-      )
-    })
+      const { id: root } = await db
+        .insertInto('system_comment')
+        .values({ ...comment, member_id: member(t.by).id, root_id: 0, rid: 0, rname: '', content: t.text, imgs: pics, posttime: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      if (!t.replies?.length) continue
+      await db
+        .insertInto('system_comment')
+        .values(
+          t.replies.map((r, j) => ({
+            ...comment,
+            member_id: member(r.by).id,
+            root_id: root,
+            rid: root,
+            rname: member(r.to ?? t.by).nickname,
+            content: r.text,
+            imgs: '[]',
+            posttime: at + (j + 1) * 7 * MINUTE,
+          })),
+        )
+        .execute()
+    }
   }
   // Every article's count is what its comments are.
-  stmt(db, "UPDATE article SET comments = (SELECT COUNT(*) FROM system_comment c WHERE c.module = 'article.Article' AND c.module_id = article.id)").run()
+  await db
+    .updateTable('article')
+    .set((eb) => ({
+      comments: eb
+        .selectFrom('system_comment as c')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .where('c.module', '=', 'article.Article')
+        .whereRef('c.module_id', '=', 'article.id'),
+    }))
+    .execute()
+}
+
+function fail(message: string): never {
+  throw new Error(message)
 }

@@ -1,6 +1,5 @@
 import type { AppContext } from '../../core/context.ts'
 import { ACTIVITY_PAGE, banner } from '../../assets/media.ts'
-import { stmt } from '../../db/index.ts'
 
 const DAY = 86_400_000
 const R = '/resources/seed'
@@ -93,14 +92,31 @@ const PAGES: [cgid: number, title: string, content: string][] = [
   [7, '系统升级维护公告', html(p('平台将于本周日凌晨 2:00-4:00 进行系统升级，期间部分功能可能无法使用。'))],
 ]
 
-export function seedSystem(ctx: AppContext): void {
+export async function seedSystem(ctx: AppContext): Promise<void> {
   const { db } = ctx
-  const advert = stmt(db, 'INSERT INTO system_advert (position, title, img, linkurl, sort) VALUES (?, ?, ?, ?, ?)')
-  ADVERTS.forEach(([position, title, img, linkurl], i) => advert.run(position, title, img, linkurl, i))
-  const menu = stmt(db, 'INSERT INTO system_menu (name, img, bgcolor, linkurl, sort) VALUES (?, ?, ?, ?, ?)')
-  MENU.forEach(([name, icon, bgcolor, linkurl], i) => menu.run(name, `${R}/menu/${icon}.svg`, bgcolor, linkurl, i))
-  const cls = stmt(db, 'INSERT INTO info_class (id, pid, name, type, sort) VALUES (?, ?, ?, ?, ?)')
-  CLASSES.forEach(([id, pid, name, type], i) => cls.run(id, pid, name, type, i))
-  const page = stmt(db, 'INSERT INTO info_list (cgid, title, content, hits, posttime) VALUES (?, ?, ?, ?, ?)')
-  PAGES.forEach(([cgid, title, content], i) => page.run(cgid, title, content, 120 + ((i * 37) % 500), ctx.now() - (PAGES.length - i) * 2 * DAY))
+  await db
+    .insertInto('system_advert')
+    .values(ADVERTS.map(([position, title, img, linkurl], i) => ({ id: i + 1, position, title, img, linkurl, sort: i })))
+    .execute()
+  await db
+    .insertInto('system_menu')
+    .values(MENU.map(([name, icon, bgcolor, linkurl], i) => ({ id: i + 1, name, img: `${R}/menu/${icon}.svg`, bgcolor, linkurl, sort: i })))
+    .execute()
+  await db
+    .insertInto('info_class')
+    .values(CLASSES.map(([id, pid, name, type], i) => ({ id, pid, name, type, sort: i })))
+    .execute()
+  await db
+    .insertInto('info_list')
+    .values(
+      PAGES.map(([cgid, title, content], i) => ({
+        id: i + 1,
+        cgid,
+        title,
+        content,
+        hits: 120 + ((i * 37) % 500),
+        posttime: ctx.now() - (PAGES.length - i) * 2 * DAY,
+      })),
+    )
+    .execute()
 }
