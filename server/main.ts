@@ -23,15 +23,20 @@ export async function startServer(settings: Settings = readSettings()): Promise<
       log.info(`Quenfield server listening on ${url}`)
       log.info(`demo account: ${DEMO_MEMBER.username} / ${DEMO_MEMBER.password} (phone ${DEMO_MEMBER.phone})`)
       log.info(`data folder: ${settings.dataDir}; database: ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}; admin calls ${settings.adminKey ? 'enabled' : 'disabled (set ADMIN_KEY)'}`)
-      const sweep = () => {
-        try {
-          sweepUnpaid(app.context)
-        } catch (err) {
-          log.error('unpaid order sweep', err)
-        }
-      }
-      sweep()
-      const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
+      // One sweep at a time; closing waits for the one under way before the database goes.
+      let sweeping: Promise<void> | null = null
+      const sweep = () =>
+        (sweeping ??= sweepUnpaid(app.context).then(
+          () => {
+            sweeping = null
+          },
+          (err) => {
+            sweeping = null
+            log.error('unpaid order sweep', err)
+          },
+        ))
+      void sweep()
+      const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS)
       sweeper.unref()
       resolve({
         server,
@@ -40,7 +45,9 @@ export async function startServer(settings: Settings = readSettings()): Promise<
           new Promise<void>((done) => {
             clearInterval(sweeper)
             server.close(() => {
-              void app.context.db.destroy().then(done)
+              void (sweeping ?? Promise.resolve())
+                .then(() => app.context.db.destroy())
+                .then(done)
             })
           }),
       })

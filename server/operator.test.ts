@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { operatorDatabase, runOperator } from './operator.ts'
-import { testApp, type Json } from './test/harness.ts'
+import { ENGINE, testApp, type Json } from './test/harness.ts'
 
 const t = await testApp({ adminKey: 'op-key' })
 let demo: string
@@ -39,27 +39,44 @@ describe('the seller side', () => {
     const id = await paidOrder(9)
     expect((await detail(id)).deliverinfo).toBeUndefined()
     const run = (...args: string[]) => runOperator(t.app.context, args)
-    expect(run('list').join('\n')).toMatch(new RegExp(`^${id}\\t.*to confirm`, 'm'))
-    expect(() => run('ship', String(id), '中通快递', 'ZT100200300')).toThrow(/只有待发货/)
-    expect(run('confirm', String(id))[0]).toMatch(/confirmed: status 200/)
-    expect(() => run('ship', String(id), '中通快递', 'ZT 1; drop')).toThrow(/运单号/)
-    expect(run('ship', String(id), '中通快递', 'ZT100200300')[0]).toMatch(/shipped .* status 300/)
+    expect((await run('list')).join('\n')).toMatch(new RegExp(`^${id}\\t.*to confirm`, 'm'))
+    await expect(run('ship', String(id), '中通快递', 'ZT100200300')).rejects.toThrow(/只有待发货/)
+    expect((await run('confirm', String(id)))[0]).toMatch(/confirmed: status 200/)
+    await expect(run('ship', String(id), '中通快递', 'ZT 1; drop')).rejects.toThrow(/运单号/)
+    expect((await run('ship', String(id), '中通快递', 'ZT100200300'))[0]).toMatch(/shipped .* status 300/)
     expect(await detail(id)).toMatchObject({ deliverinfo: { logistics: '中通快递', no: 'ZT100200300' } })
-    expect(() => run('ship', 'x')).toThrow(/usage/)
+    await expect(run('ship', 'x')).rejects.toThrow(/usage/)
+  })
+
+  it('confirms and ships once when two take the step at the same time', async () => {
+    const id = await paidOrder(10)
+    const confirmed = await Promise.all([admin('confirm', { id }), admin('confirm', { id })])
+    expect(confirmed.map((r) => r.json.code).sort()).toEqual([0, 1])
+    expect(confirmed.find((r) => r.json.code === 1)!.json.msg).toMatch(/订单状态为 200/)
+    const shipped = await Promise.all(['SF1111111111', 'YT2222222222'].map((no) => admin('ship', { id, logistics: '顺丰速运', no })))
+    expect(shipped.map((r) => r.json.code).sort()).toEqual([0, 1])
+    const waybill = ['SF1111111111', 'YT2222222222'][shipped.findIndex((r) => r.json.code === 0)]
+    expect(await detail(id)).toMatchObject({ status: 300, deliverinfo: { no: waybill } })
   })
 })
 
 describe('the operator command', () => {
-  it('refuses a data folder without a database instead of making one, and names the file it looked for', () => {
+  it('refuses a data folder without a database instead of making one, and names the file it looked for', async () => {
     const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'qf-op-'))
     try {
-      expect(() => operatorDatabase(empty)).toThrow(new RegExp(`no database at ${path.join(empty, 'quenfield.sqlite')}.*QUENFIELD_DATA`))
+      await expect(operatorDatabase({ ...t.settings, databaseUrl: null, dataDir: empty })).rejects.toThrow(
+        new RegExp(`no database at ${path.join(empty, 'quenfield.sqlite')}.*QUENFIELD_DATA`),
+      )
       expect(fs.readdirSync(empty)).toEqual([])
-      const { db, file } = operatorDatabase(t.dataDir)
-      expect(file).toBe(path.resolve(t.dataDir, 'quenfield.sqlite'))
-      db.close()
     } finally {
       fs.rmSync(empty, { recursive: true, force: true })
     }
+  })
+
+  it.skipIf(ENGINE !== 'sqlite')("opens the server's own database file", async () => {
+    const { db, file } = await operatorDatabase(t.settings)
+    expect(file).toBe(path.resolve(t.dataDir, 'quenfield.sqlite'))
+    expect(Number(await db.selectFrom('store_order').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow().then((r) => r.n))).toBe(await t.count('store_order'))
+    await db.destroy()
   })
 })

@@ -11,7 +11,7 @@ import type { AppContext } from './core/context.ts'
 import { fileLogger } from './core/log.ts'
 import { Refusal } from './core/reply.ts'
 import { formatTime } from './core/time.ts'
-import { legacyDb, openDatabase, type Db } from './db/index.ts'
+import { openDatabase, type Db } from './db/index.ts'
 import { REFUND_STEPS, confirmOrder, refundStep, shipOrder } from './modules/store/orders.ts'
 import { readSettings, type Settings } from './settings.ts'
 
@@ -31,7 +31,7 @@ export async function operatorDatabase(settings: Settings): Promise<{ db: Db; fi
 }
 
 /** Runs one command; answers the lines to print, or throws a Refusal with the reason. */
-export function runOperator(ctx: AppContext, args: string[]): string[] {
+export async function runOperator(ctx: AppContext, args: string[]): Promise<string[]> {
   const [command, ...rest] = args
   const id = () => {
     const n = Number(rest[0])
@@ -39,37 +39,31 @@ export function runOperator(ctx: AppContext, args: string[]): string[] {
     return n
   }
   if (command === 'confirm' && rest.length === 1) {
-    const row = confirmOrder(ctx, id())
+    const row = await confirmOrder(ctx, id())
     ctx.log.info(`[operator] order ${row.id} confirmed`)
     return [`order ${row.id} (${row.no}) confirmed: status ${row.status}`]
   }
   if (command === 'ship' && rest.length === 3) {
-    const row = shipOrder(ctx, id(), rest[1], rest[2])
+    const row = await shipOrder(ctx, id(), rest[1], rest[2])
     ctx.log.info(`[operator] order ${row.id} shipped (${row.logistics} ${row.waybill})`)
     return [`order ${row.id} (${row.no}) shipped with ${row.logistics} ${row.waybill}: status ${row.status}`]
   }
   if (command === 'refund' && rest.length === 2) {
-    const row = refundStep(ctx, id(), rest[1])
+    const row = await refundStep(ctx, id(), rest[1])
     ctx.log.info(`[operator] order ${row.id} refund ${rest[1]}`)
     return [`order ${row.id} (${row.no}) refund ${rest[1]}: refund status ${row.refund_status}`]
   }
   if (command === 'list' && rest.length <= 1) {
     // What waits for the seller: paid orders to confirm, confirmed ones to ship, refunds to answer or pay.
-    const rows = legacyDb(ctx.db)
-      .prepare(
-        `SELECT o.id, o.no, o.status, o.refund_status, o.refund_reason, o.payment, o.created_at, m.username FROM store_order o JOIN member m ON m.id = o.member_id
-         WHERE o.status >= 0 AND (o.status IN (100, 200) OR o.refund_status IN (100, 200)) AND (? IS NULL OR m.username = ?) ORDER BY o.id`,
-      )
-      .all(rest[0] ?? null, rest[0] ?? null) as {
-      id: number
-      no: string
-      status: number
-      refund_status: number
-      refund_reason: string
-      payment: number
-      created_at: number
-      username: string
-    }[]
+    const rows = await ctx.db
+      .selectFrom('store_order as o')
+      .innerJoin('member as m', 'm.id', 'o.member_id')
+      .select(['o.id', 'o.no', 'o.status', 'o.refund_status', 'o.refund_reason', 'o.payment', 'o.created_at', 'm.username'])
+      .where('o.status', '>=', 0)
+      .where((eb) => eb.or([eb('o.status', 'in', [100, 200]), eb('o.refund_status', 'in', [100, 200])]))
+      .$if(rest[0] !== undefined, (q) => q.where('m.username', '=', rest[0]))
+      .orderBy('o.id')
+      .execute()
     if (!rows.length) return ['no orders waiting for confirmation, shipment or a refund']
     const todo = (r: (typeof rows)[number]) =>
       r.refund_status === 100 ? `refund asked (${r.refund_reason})` : r.refund_status === 200 ? 'refund to pay' : r.status === 100 ? 'to confirm' : 'to ship'
@@ -87,7 +81,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     // On stderr, so what the commands print stays easy to read by a script.
     console.error(`database: ${opened.file}`)
     const ctx: AppContext = { db, settings, now: Date.now, log: fileLogger(settings.dataDir, { stdout: false }), config: new ConfigStore(db) }
-    for (const line of runOperator(ctx, process.argv.slice(2))) console.log(line)
+    for (const line of await runOperator(ctx, process.argv.slice(2))) console.log(line)
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     console.error(err.message)

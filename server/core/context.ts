@@ -37,7 +37,7 @@ export interface OpContext<N extends string = never> extends AppContext {
   /** The remote address, which per-client budgets are kept by. */
   client: string
   /** The logged-in member, or a refusal when the token is missing or expired. */
-  member(): MemberRow
+  member(): Promise<MemberRow>
 }
 
 /** A handler as the dispatcher calls it, whatever its operation. */

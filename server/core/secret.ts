@@ -15,10 +15,13 @@ const secrets = new WeakMap<Settings, string>()
 
 /**
  * The key of digests that a copy of the database alone must not let anyone check: the SERVER_SECRET
- * setting, else a random one made on first start and kept beside the database, not in it.
+ * setting, else (on the SQLite file only) a random one made on first start and kept beside the database, not in it.
  */
 export function serverSecret(settings: Settings): string {
-  let secret = settings.serverSecret ?? secrets.get(settings)
+  if (settings.serverSecret) return settings.serverSecret
+  // Instances on one database check each other's codes and payments: a secret made up by one would fail on the others.
+  if (settings.databaseUrl) throw new Error('SERVER_SECRET must be set when DATABASE_URL is: every instance signs with it')
+  let secret = secrets.get(settings)
   if (secret) return secret
   const file = path.join(settings.dataDir, SECRET_FILE)
   secret = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : ''

@@ -153,35 +153,3 @@ export async function kvSet(db: Db, key: string, value: string | null): Promise<
   if (value === null) await db.deleteFrom('kv').where('key', '=', key).execute()
   else await db.insertInto('kv').values({ key, value }).onConflict((oc) => oc.column('key').doUpdateSet({ value })).execute()
 }
-
-// ---- Transitional: the synchronous SQLite statements of code not yet moved to the query builder. ----
-const cache = new WeakMap<Sqlite.Database, Map<string, Sqlite.Statement>>()
-
-/** @deprecated SQLite only; being replaced by the query builder. */
-export function stmt(db: Db, text: string): Sqlite.Statement {
-  const handle = sqliteHandleOf(db)
-  if (!handle) throw new Error(`not moved to the query builder yet: ${text}`)
-  let byDb = cache.get(handle)
-  if (!byDb) cache.set(handle, (byDb = new Map()))
-  let s = byDb.get(text)
-  if (!s) byDb.set(text, (s = handle.prepare(text)))
-  else if (s.reader) s.pluck(false)
-  return s
-}
-
-/** @deprecated SQLite only: better-sqlite3's synchronous transaction, for code not yet moved to `inTransaction`. */
-export function legacyTx(db: Db): Sqlite.Database['transaction'] {
-  const handle = sqliteHandles.get(db.getExecutor().adapter)
-  if (!handle) throw new Error('not moved to inTransaction yet')
-  return handle.transaction.bind(handle) as Sqlite.Database['transaction']
-}
-
-/** @deprecated The old name of `Db`. */
-export type DB = Db
-
-/** @deprecated SQLite only: the better-sqlite3 handle, for code not yet moved to the query builder. */
-export function legacyDb(db: Db): Sqlite.Database {
-  const handle = sqliteHandleOf(db)
-  if (!handle) throw new Error('not moved to the query builder yet')
-  return handle
-}

@@ -43,7 +43,7 @@ export function adminRoutes(app: AppContext, adminKey: string) {
 
   // The seller's side of an order, so a purchase can be walked to the end: `id`, or `username` for that
   // member's newest order waiting for the step.
-  const orderOf = (f: Fields, status: number, column?: 'refund_status') => {
+  const orderOf = async (f: Fields, status: number, column?: 'refund_status') => {
     const id = f.int('id', { min: 0 })
     if (id) return id
     const username = f.str('username', { max: 40 })
@@ -53,15 +53,15 @@ export function adminRoutes(app: AppContext, adminKey: string) {
 
   r.post('/order/confirm', async (c) => {
     const f = new Fields(await readJson(c))
-    const row = confirmOrder(app, orderOf(f, Status.PAID))
+    const row = await confirmOrder(app, await orderOf(f, Status.PAID))
     app.log.info(`[admin] order ${row.id} confirmed`)
     return c.json(ok({ id: row.id, status: row.status }))
   })
 
   r.post('/order/ship', async (c) => {
     const f = new Fields(await readJson(c))
-    const id = orderOf(f, Status.CONFIRMED)
-    const row = shipOrder(app, id, f.str('logistics', { max: 40 }), f.str('no', { max: 40 }))
+    const id = await orderOf(f, Status.CONFIRMED)
+    const row = await shipOrder(app, id, f.str('logistics', { max: 40 }), f.str('no', { max: 40 }))
     app.log.info(`[admin] order ${row.id} shipped (${row.logistics} ${row.waybill})`)
     return c.json(ok({ id: row.id, status: row.status }))
   })
@@ -71,8 +71,8 @@ export function adminRoutes(app: AppContext, adminKey: string) {
     const f = new Fields(await readJson(c))
     const step = f.str('step', { max: 10 })
     if (!Object.hasOwn(REFUND_STEPS, step)) refuse(`未知的退款操作 ${step}，可用 ${Object.keys(REFUND_STEPS).join('、')}`)
-    const id = orderOf(f, REFUND_STEPS[step as RefundStep].from, 'refund_status')
-    const row = refundStep(app, id, step)
+    const id = await orderOf(f, REFUND_STEPS[step as RefundStep].from, 'refund_status')
+    const row = await refundStep(app, id, step)
     app.log.info(`[admin] order ${row.id} refund ${step}`)
     return c.json(ok({ id: row.id, status: row.status, refund_status: row.refund_status }))
   })

@@ -35,7 +35,7 @@ export function indexRoutes(app: AppContext) {
       memToken: token,
       platform: (platform as string | undefined) ?? '',
       client: clientAddress(c),
-      member: () => memberByToken(app, token) ?? notLoggedIn(),
+      member: async () => (await memberByToken(app, token)) ?? notLoggedIn(),
     })
     return c.json(reply)
   })

@@ -11,7 +11,10 @@ export function payRoutes(app: AppContext) {
 
   r.post('/sandbox/confirm', bodyLimit(), async (c) => {
     if (!sameSecret(c.req.header('token'), app.settings.appToken)) return c.json({ code: Code.BAD_APP_TOKEN, msg: '应用令牌无效，请求被拒绝' })
-    const orderIds = confirmPayment(app, await readJson(c))
+    const body = await readJson(c)
+    // Whether paid orders wait for the seller may have been changed through another instance.
+    await app.config.refresh()
+    const orderIds = await confirmPayment(app, body)
     app.log.info(`[pay] sandbox payment confirmed for orders ${orderIds.join(',')}`)
     return c.json(ok({ orderId: orderIds }, '支付成功'))
   })

@@ -6,7 +6,7 @@ import pg from 'pg'
 import { afterAll } from 'vitest'
 import { createApp } from '../app.ts'
 import type { Logger } from '../core/log.ts'
-import { engineOf, migrate, openDatabase, openPostgres, sqliteHandleOf, type Db } from '../db/index.ts'
+import { engineOf, migrate, openDatabase, openPostgres, type Db } from '../db/index.ts'
 import { seed } from '../seed.ts'
 import { ConfigStore } from '../config/store.ts'
 import { DEV_APP_TOKEN, readSettings, type Settings } from '../settings.ts'
@@ -29,6 +29,12 @@ afterAll(async () => {
   for (const { dir, close } of made.splice(0)) {
     await close()
     fs.rmSync(dir, { recursive: true, force: true })
+  }
+  // The template serves the whole file: it goes with the file's last hook, not with the block that made it.
+  if (template) {
+    const name = await template.catch(() => null)
+    template = null
+    if (name) await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
   }
 })
 
@@ -62,7 +68,6 @@ function templateDatabase(): Promise<string> {
     const log: Logger = { info: () => {}, error: () => {} }
     await seed({ db, settings, log, now: () => START, config: new ConfigStore(db) })
     await db.destroy()
-    afterAll(() => admin(`DROP DATABASE IF EXISTS ${name}`))
     return name
   })())
 }
@@ -141,7 +146,7 @@ export async function testApp(overrides: Partial<Settings> = {}) {
   const q = queries(app.context.db)
   const count = async (table: string) => Number(await q.value(`SELECT COUNT(*) FROM ${table}`))
 
-  return { app, settings, dataDir, clock, lines, post, api, upload, login, smsCode, count, db: app.context.db, ...q, sqlite: sqliteHandleOf(app.context.db) }
+  return { app, settings, dataDir, clock, lines, post, api, upload, login, smsCode, count, db: app.context.db, ...q }
 }
 
 /**

@@ -45,14 +45,36 @@ export function orderSteps(t: App) {
     const id = r.orderId[0] as number
     if ((await t.post('/api/pay/sandbox/confirm', r.res)).json.code !== 0) throw new Error('payment refused')
     if (status === 100) return id
-    confirmOrder(t.app.context, id)
-    shipOrder(t.app.context, id, '顺丰速运', 'SF1234567890')
+    await confirmOrder(t.app.context, id)
+    await shipOrder(t.app.context, id, '顺丰速运', 'SF1234567890')
     if (status === 400 && (await t.api('store.Order', 'takeover', { memToken, id })).code !== 0) throw new Error('takeover refused')
     return id
   }
 
-  const order = (id: number) => t.sqlite!.prepare('SELECT * FROM store_order WHERE id = ?').get(id) as Json
-  const stock = (pid: number) => t.sqlite!.prepare('SELECT stock FROM product WHERE id = ?').pluck().get(pid) as number
+  const order = async (id: number) => (await t.row('SELECT * FROM store_order WHERE id = ?', id)) as Json
+  const stock = async (pid: number) => Number(await t.value('SELECT stock FROM product WHERE id = ?', pid))
 
-  return { address, place, orderAt, order, stock }
+  /**
+   * `n` new members who share the demo member's password, logged in (each from a client of its own, as many
+   * phones would) and with an address: buyers for orders placed at the same time.
+   */
+  async function buyers(n: number, prefix = 'buyer'): Promise<string[]> {
+    const tokens: string[] = []
+    for (let i = 0; i < n; i++) {
+      const username = `${prefix}${i}`
+      await t.exec(
+        "INSERT INTO member (username, password_hash, nickname, invite_code, created_at) SELECT ?, password_hash, ?, ?, 0 FROM member WHERE username = 'demouser'",
+        username,
+        username,
+        `${prefix.toUpperCase()}${i}`,
+      )
+      const r = await t.api('member.Member', 'login', { username, password: 'demo123456', active: 'login' }, `10.9.${Math.floor(i / 200)}.${i % 200}`)
+      if (r.code !== 0) throw new Error(`login of ${username} failed: ${r.msg}`)
+      await address(r.token)
+      tokens.push(r.token)
+    }
+    return tokens
+  }
+
+  return { address, place, orderAt, order, stock, buyers }
 }

@@ -1,22 +1,18 @@
 import crypto from 'node:crypto'
-import { stmt } from '../../db/index.ts'
-import type { AppContext } from '../../core/context.ts'
+import { sql } from 'kysely'
 import { Code, ok, refuse } from '../../core/reply.ts'
 import { inList } from '../../config/store.ts'
 import { hashSecret } from './password.ts'
 import { consumeCode } from './sms.ts'
 import { INVITE_CODE, NICKNAME, REG_PHONE, SMS_CODE, USERNAME } from './rules.ts'
+import { uniqueColumns } from './unique.ts'
 import { backendClass } from '../../core/handlers.ts'
 
 const ALNUM = 'abcdefghijkmnpqrstuvwxyz23456789'
 const randomText = (n: number, alphabet = ALNUM) => Array.from({ length: n }, () => alphabet[crypto.randomInt(alphabet.length)]).join('')
 
-function unused(ctx: AppContext, column: 'username' | 'invite_code', make: () => string): string {
-  for (;;) {
-    const v = make()
-    if (!stmt(ctx.db, `SELECT 1 FROM member WHERE ${column} = ?`).get(v)) return v
-  }
-}
+
+const TAKEN = { username: '该账号已被注册', phone: '该手机号已注册，请直接登录' } as const
 
 /** Invitation code and recommender: 1 not asked, 3 required, anything else optional. */
 const asked = (setting: unknown) => Number(setting) !== 1
@@ -80,49 +76,69 @@ export const MemberReg = backendClass('member.member', {
     // Everything above is about the form alone. What the database knows (names and phones taken, who
     // invited) is told only to someone who proved the phone, so the form cannot be used to look members
     // up. The code is not spent here: the app logs in with it right after, and the phone is taken by then.
-    if (pro(2)) consumeCode(ctx, input.phone, input.verifyId, input.verifyCode, false)
+    if (pro(2)) await consumeCode(ctx, input.phone, input.verifyId, input.verifyCode, false)
 
-    if (pro(1) && stmt(ctx.db, 'SELECT 1 FROM member WHERE username = ?').get(input.username)) refuse('该账号已被注册')
-    if (pro(2) && stmt(ctx.db, 'SELECT 1 FROM member WHERE phone = ?').get(input.phone)) refuse('该手机号已注册，请直接登录')
+    const taken = (column: 'username' | 'phone', value: string) =>
+      ctx.db.selectFrom('member').select('id').where(column, '=', value).executeTakeFirst()
+    if (pro(1) && (await taken('username', input.username))) refuse(TAKEN.username)
+    if (pro(2) && (await taken('phone', input.phone))) refuse(TAKEN.phone)
     let invitedBy: number | null = null
     if (askInvite) {
-      invitedBy = (stmt(ctx.db, 'SELECT id FROM member WHERE invite_code = ? COLLATE NOCASE').pluck().get(input.inviteCode) as number | undefined) ?? null
-      if (!invitedBy) refuse('邀请码无效')
+      // Codes are told and typed in any case.
+      const by = await ctx.db
+        .selectFrom('member')
+        .select('id')
+        .where(sql`lower(invite_code)`, '=', sql`lower(${input.inviteCode})`)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst()
+      if (!by) refuse('邀请码无效')
+      invitedBy = by.id
     }
     let recommendId: number | null = null
     if (askRecommend) {
-      recommendId = (stmt(ctx.db, 'SELECT id FROM member WHERE username = ? OR phone = ?').pluck().get(input.recommend, input.recommend) as number | undefined) ?? null
-      if (!recommendId) refuse('推荐人不存在')
+      const by = await ctx.db
+        .selectFrom('member')
+        .select('id')
+        .where((eb) => eb.or([eb('username', '=', input.recommend), eb('phone', '=', input.recommend)]))
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst()
+      if (!by) refuse('推荐人不存在')
+      recommendId = by.id
     }
 
-    const username = pro(1) ? input.username : unused(ctx, 'username', () => prefix + randomText(8))
-    const nickname = pro(3) ? input.nickname : pro(2) ? `用户${input.phone.slice(-4)}` : `用户${username.slice(-4)}`
     const passwordHash = pro(1) ? await hashSecret(input.password) : null
     const answerHash = pro(4) ? await hashSecret(input.answer) : null
-    const insert = stmt(
-      ctx.db,
-      `INSERT INTO member (username, username_generated, password_hash, nickname, phone, question, answer_hash, invite_code, invited_by, recommend_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    // Hashing yields to other requests, so a twin registration may have taken the name meanwhile.
-    try {
-      insert.run(
-      username,
-      pro(1) ? 0 : 1,
-      passwordHash,
-      nickname,
-      pro(2) ? input.phone : null,
-      pro(4) ? input.question : '',
-      answerHash,
-      unused(ctx, 'invite_code', () => randomText(6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789')),
-      invitedBy,
-      recommendId,
-      ctx.now(),
-      )
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse('该账号或手机号已被注册')
-      throw err
+    // The unique columns decide, not the looks above: hashing yields, and a twin registration (here or on another
+    // instance) may have taken the name or phone meanwhile; the loser is told as if it had been taken before. A made-up
+    // name or invitation code that happens to be taken is simply made up again.
+    for (let attempt = 0; ; attempt++) {
+      const username = pro(1) ? input.username : prefix + randomText(8)
+      try {
+        await ctx.db
+          .insertInto('member')
+          .values({
+            username,
+            username_generated: pro(1) ? 0 : 1,
+            password_hash: passwordHash,
+            nickname: pro(3) ? input.nickname : pro(2) ? `用户${input.phone.slice(-4)}` : `用户${username.slice(-4)}`,
+            phone: pro(2) ? input.phone : null,
+            question: pro(4) ? input.question : '',
+            answer_hash: answerHash,
+            invite_code: randomText(6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'),
+            invited_by: invitedBy,
+            recommend_id: recommendId,
+            created_at: ctx.now(),
+          })
+          .execute()
+        return ok({}, '注册成功')
+      } catch (err) {
+        const columns = uniqueColumns(err)
+        if (columns?.includes('phone')) refuse(TAKEN.phone)
+        if (columns?.includes('username') && pro(1)) refuse(TAKEN.username)
+        if (!columns?.length || attempt >= 10) throw err
+      }
     }
-    return ok({}, '注册成功')
   },
 })

@@ -1,7 +1,6 @@
 import fs from 'node:fs'
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { migrate } from '../../db/index.ts'
+import { migrate, openSqlite, sqliteHandleOf } from '../../db/index.ts'
 import { migrations } from '../../db/migrations.ts'
 import { testApp, type Json, type TestApp } from '../../test/harness.ts'
 
@@ -10,7 +9,7 @@ const PNG = fs.readFileSync(new URL('../../assets/resources/logo_login.png', imp
 
 type App = TestApp
 const member = (t: App, id: number) =>
-  t.sqlite!.prepare('SELECT username, username_generated, nickname, phone, headimg, sign, sex, status, password_hash FROM member WHERE id = ?').get(id) as Json
+  t.row('SELECT username, username_generated, nickname, phone, headimg, sign, sex, status, password_hash FROM member WHERE id = ?', id) as Promise<Json>
 const checkLogin = async (t: App, memToken: string) => (await t.post('/api/index/checkLogin', { memToken })).json.code
 
 /** Registers a member as the configuration `member_pro` asks (phone only: a generated name, no password) and logs it in. */
@@ -39,7 +38,7 @@ describe('member.Member getInfo', async () => {
     expect(before).toMatchObject({ follow: 3, f_follow: 3, moment: expect.any(Number), appreciate: expect.any(Number) })
     expect(before.moment).toBeGreaterThan(0)
     await t.api('system.SystemKeep', 'setKeep', { memToken: demo, module: 'article.Article', moduleId: 3, type: true })
-    const own = t.sqlite!.prepare('SELECT id FROM moments WHERE member_id = 1 AND deleted_at IS NULL LIMIT 1').pluck().get()
+    const own = await t.value('SELECT id FROM moments WHERE member_id = 1 AND deleted_at IS NULL ORDER BY id LIMIT 1')
     await t.api('moments.Moments', 'deleteMoments', { memToken: demo, id: own })
     expect(await info()).toMatchObject({ keep: before.keep + 1, moment: before.moment - 1 })
     expect((await t.api('member.Member', 'getInfo', { memToken: null })).code).toBe(40005)
@@ -74,26 +73,26 @@ describe('member.Member setData', async () => {
     ['headimg', '/uploads/202410/0123456789abcdef0123456789abcdef.png', '头像无效，请重新上传'],
   ])('%s = %j is refused (%s) and nothing changes', async (field, val, msg) => {
     const demo = await t.login()
-    const before = member(t, 1)
+    const before = await member(t, 1)
     expect((await set(demo, field, val)).msg).toBe(msg)
-    expect(member(t, 1)).toEqual(before)
+    expect(await member(t, 1)).toEqual(before)
   })
 
   it('another member’s upload does not become the avatar', async () => {
     const [demo, linxi] = [await t.login(), await t.login('hz_linxi')]
     const theirs = (await t.upload(linxi, PNG))!
-    const before = member(t, 1)
+    const before = await member(t, 1)
     expect(await set(demo, 'headimg', theirs)).toEqual({ code: 1, msg: '头像无效，请重新上传' })
-    expect(member(t, 1)).toEqual(before)
+    expect(await member(t, 1)).toEqual(before)
   })
 
   it.each(['password', 'password_hash', 'phone', 'username', 'username_generated', 'status', 'id', 'nickname = nickname, status', '', ['nickname']])(
     'field %j is refused and changes nothing',
     async (field) => {
       const demo = await t.login()
-      const before = member(t, 1)
+      const before = await member(t, 1)
       expect((await set(demo, field, '0')).code).toBe(40002)
-      expect(member(t, 1)).toEqual(before)
+      expect(await member(t, 1)).toEqual(before)
       expect(await checkLogin(t, demo)).toBe(0)
     },
   )
@@ -175,7 +174,7 @@ describe('password check, password and phone', () => {
     await checkpass(t, token, 'demo123456')
     expect(await setphone(t, token, await code(t, '13912345678'))).toEqual({ code: 0, msg: '手机号绑定成功' })
     expect((await setpass(t, token, 'brand-new')).code).toBe(1)
-    expect(member(t, 1).phone).toBe('13912345678')
+    expect((await member(t, 1)).phone).toBe('13912345678')
   })
 
   it('checkpass counts against the member’s password budget', async () => {
@@ -225,9 +224,23 @@ describe('password check, password and phone', () => {
     const linxi = await code(t, '13900139001')
     expect(await setphone(t, token, { ...linxi, verifyCode: linxi.verifyCode === '000000' ? '111111' : '000000' })).toEqual({ code: 1, msg: '验证码错误' })
     expect(await setphone(t, token, await code(t, '13900139001'))).toEqual({ code: 1, msg: '该手机号已被其他账号绑定' })
-    expect(member(t, 1).phone).toBe('13800138000')
+    expect((await member(t, 1)).phone).toBe('13800138000')
     // The refusals left the mark: the member may still bind a free phone.
     expect((await setphone(t, token, await code(t, '13912345678'))).code).toBe(0)
+  })
+
+  it('two members binding one phone at once: one binds it, the other is told it is taken', async () => {
+    const t = await testApp()
+    await t.app.context.config.set('member', 'member_pro', [1])
+    const tokens: string[] = []
+    for (const username of ['first_binder', 'second_binder']) {
+      await t.api('member.member', 'reg', { username, password: 'secret88', repassword: 'secret88' })
+      tokens.push(await t.login(username, 'secret88'))
+    }
+    const codes = [await code(t, '13912345678'), await code(t, '13912345678')]
+    const replies = await Promise.all(tokens.map((token, i) => setphone(t, token, codes[i])))
+    expect(replies).toContainEqual({ code: 0, msg: '手机号绑定成功' })
+    expect(replies).toContainEqual({ code: 1, msg: '该手机号已被其他账号绑定' })
   })
 
   it.each([
@@ -260,7 +273,7 @@ describe('member.Member setusername', () => {
     await t.api('member.Member', 'setpass', { memToken: m.token, password: 'secret88', repassword: 'secret88' })
     expect(await setusername(t, m.token, 'my_own_name')).toEqual({ code: 0, msg: '账号设置成功' })
     expect(await setusername(t, m.token, 'another_name')).toEqual({ code: 1, msg: '账号已设置，不能修改' })
-    expect(member(t, m.id)).toMatchObject({ username: 'my_own_name', username_generated: 0 })
+    expect(await member(t, m.id)).toMatchObject({ username: 'my_own_name', username_generated: 0 })
     expect((await t.api('member.Member', 'login', { username: 'my_own_name', password: 'secret88' })).code).toBe(0)
     expect((await t.api('member.Member', 'account', { memToken: m.token })).account.username).toBe(0)
   })
@@ -275,13 +288,13 @@ describe('member.Member setusername', () => {
     const t = await testApp()
     const m = await phoneMember(t, '13812345678', [2])
     expect(await setusername(t, m.token, username)).toEqual({ code: 1, msg })
-    expect(member(t, m.id)).toMatchObject({ username: m.username, username_generated: 1 })
+    expect(await member(t, m.id)).toMatchObject({ username: m.username, username_generated: 1 })
   })
 
   it('a chosen name cannot be changed', async () => {
     const t = await testApp()
     expect(await setusername(t, await t.login(), 'demouser_two')).toEqual({ code: 1, msg: '账号已设置，不能修改' })
-    expect(member(t, 1).username).toBe('demouser')
+    expect((await member(t, 1)).username).toBe('demouser')
   })
 })
 
@@ -297,8 +310,10 @@ describe('member.Member logout', () => {
 })
 
 describe('account names generated before this was recorded', () => {
-  it('are found by the prefix, eight characters and no password', () => {
-    const db = new Database(':memory:')
+  // The text of that migration on SQLite; PostgreSQL databases start after it.
+  it('are found by the prefix, eight characters and no password', async () => {
+    const kdb = openSqlite(':memory:')
+    const db = sqliteHandleOf(kdb)!
     const before = migrations.filter((m) => m.id < 12)
     db.exec('CREATE TABLE migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
     for (const m of before) {
@@ -308,7 +323,8 @@ describe('account names generated before this was recorded', () => {
     const add = db.prepare("INSERT INTO member (username, password_hash, nickname, invite_code, created_at) VALUES (?, ?, 'x', ?, 0)")
     const names: [string, string | null][] = [['qf_ab23cd45', null], ['qf_service', null], ['qf_ab23cd46', 'scrypt$…'], ['chosen_name', null]]
     names.forEach(([name, hash], i) => add.run(name, hash, `C${i}`))
-    migrate(db)
+    await migrate(kdb)
     expect(db.prepare('SELECT username FROM member WHERE username_generated = 1').pluck().all()).toEqual(['qf_ab23cd45'])
+    await kdb.destroy()
   })
 })

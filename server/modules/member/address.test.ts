@@ -46,6 +46,13 @@ describe('member.memberAddress', () => {
     await t.api(M, 'deleteData', { id: made.id, memToken: demo })
   })
 
+  it('saves sent at once all succeed and leave one default, the first address of the member included', async () => {
+    const runner = await t.login('westlake_runner')
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => save({ name: `收件人${i}`, is_def: i % 2 }, runner)))
+    expect(replies.map((r) => r.code)).toEqual(Array(8).fill(0))
+    expect(defaults(await list(runner))).toHaveLength(1)
+  })
+
   it("refuses every id of another member's address, changing nothing", async () => {
     const mine = (await list(other))[0]
     const before = JSON.stringify(await list(other))

@@ -59,7 +59,8 @@ describe('password guesses', () => {
     expect((await login(t, 'hz_linxi', RIGHT, '10.0.0.2')).code).toBe(0)
     t.clock.t += LIMITS.loginClient.windowMs
     expect((await login(t, 'demouser', RIGHT)).code).toBe(0)
-  })
+    // Some forty real password checks one after another, slow on a busy machine.
+  }, 30_000)
 
   it('a locked account still logs in by SMS code', async () => {
     const t = await testApp()
@@ -85,7 +86,8 @@ describe('SMS sending', () => {
     const t = await testApp()
     const sent: Json[] = await Promise.all(Array.from({ length: LIMITS.smsClient.limit + 5 }, (_, i) => send(t, phoneNo(i))))
     expect(sent.filter((r) => r.code === 0)).toHaveLength(LIMITS.smsClient.limit)
-    expect(sent.at(-1)).toEqual({ code: 1, msg: expect.stringMatching(/^发送太频繁，请\d+分钟后再试$/) })
+    // Which of them came first is the database's to decide (on PostgreSQL they run side by side).
+    expect(sent.filter((r) => r.code !== 0)).toEqual(Array(5).fill({ code: 1, msg: expect.stringMatching(/^发送太频繁，请\d+分钟后再试$/) }))
     expect((await send(t, phoneNo(99), '10.0.0.2')).code).toBe(0)
     t.clock.t += LIMITS.smsClient.windowMs
     expect((await send(t, phoneNo(98))).code).toBe(0)
@@ -96,7 +98,7 @@ describe('SMS sending', () => {
     const n = LIMITS.smsAll.limit
     const sent = await Promise.all(Array.from({ length: n + 3 }, (_, i) => send(t, phoneNo(i), `10.1.${i >> 8}.${i & 255}`)))
     expect(sent.filter((r) => r.code === 0)).toHaveLength(n)
-    expect(sent.at(-1)).toEqual({ code: 1, msg: '短信发送繁忙，请稍后再试' })
+    expect(sent.filter((r) => r.code !== 0)).toEqual(Array(3).fill({ code: 1, msg: '短信发送繁忙，请稍后再试' }))
     t.clock.t += LIMITS.smsAll.windowMs
     expect((await send(t, phoneNo(n + 10), '10.2.0.1')).code).toBe(0)
   })

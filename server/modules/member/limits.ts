@@ -40,8 +40,8 @@ export const WRITES = {
  * Counts one write against its budget, or refuses it when the budget is spent. Call it after the request's
  * own checks, so a refused request costs nothing, and before the write.
  */
-export function spendWrite(ctx: OpContext, kind: keyof typeof WRITES, memberId: number | null): void {
+export async function spendWrite(ctx: OpContext, kind: keyof typeof WRITES, memberId: number | null): Promise<void> {
   const budget = WRITES[kind]
-  const spent = take(ctx, [budget, memberId ? `m${memberId}` : `c${ctx.client}`])
+  const spent = await take(ctx, [budget, memberId ? `m${memberId}` : `c${ctx.client}`])
   if (spent) refuse(`${budget.what}太频繁，请${minutesLeft(spent)}分钟后再试`)
 }

@@ -1,5 +1,9 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { testApp, type Json, type TestApp } from '../../test/harness.ts'
+import { createApp } from '../../app.ts'
+import { SECRET_FILE, serverSecret } from '../../core/secret.ts'
+import { testApp, TOKEN, type Json, type TestApp } from '../../test/harness.ts'
 
 const MIN = 60_000
 
@@ -69,6 +73,15 @@ describe('SMS codes and phone login', async () => {
     expect((await phoneLogin('13800138000', code, sent.verifyId)).code).not.toBe(0)
   })
 
+  it('a code sent to several logins at once logs in one of them', async () => {
+    t.clock.t += 61_000
+    const { verifyId } = await send('13800138000')
+    const code = t.smsCode('13800138000')
+    const replies = await Promise.all(Array.from({ length: 4 }, () => phoneLogin('13800138000', code, verifyId)))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 0)).toEqual(Array(3).fill({ code: 1, msg: '验证码无效，请重新获取' }))
+  })
+
   it('refuses a resend within the interval, and allows it after', async () => {
     t.clock.t += 61_000
     expect((await send('13900139001')).code).toBe(0)
@@ -114,7 +127,7 @@ describe('SMS codes and phone login', async () => {
 describe('stored secrets', async () => {
   it('every seeded member has a hash of its own', async () => {
     const t = await testApp()
-    const hashes = t.sqlite!.prepare('SELECT password_hash FROM member').pluck().all()
+    const hashes = await t.values('SELECT password_hash FROM member')
     expect(new Set(hashes).size).toBe(hashes.length)
   })
 
@@ -122,19 +135,28 @@ describe('stored secrets', async () => {
     const first = await testApp()
     const { verifyId } = await first.api('member.Member', 'sendVerifyCode', { phone: '13800138000' })
     const code = first.smsCode('13800138000')
-    first.db.close()
-    const restart = (serverSecret: string | null) => await testApp({ dataDir: first.dataDir, staticDir: first.settings.staticDir, serverSecret })
-    const login = (t: TestApp) => t.api('member.Member', 'login_phone', { phone: '13800138000', verifyCode: code, verifyId })
+    // A restart: the same data folder and database, settings read afresh.
+    const restarted = async (secret: string | null) => {
+      const app = await createApp({ settings: { ...first.settings, serverSecret: secret }, db: first.db, log: { info: () => {}, error: () => {} }, now: () => first.clock.t })
+      const body = { m: 'member.Member', a: 'login_phone', phone: '13800138000', verifyCode: code, verifyId, platform: 'android' }
+      const res = await app.request('/api/index/api', { method: 'POST', headers: { 'content-type': 'application/json', token: TOKEN }, body: JSON.stringify(body) })
+      return (await res.json()) as Json
+    }
+    expect(await restarted('some-other-secret')).toEqual({ code: 1, msg: '验证码错误' })
+    expect((await restarted(null)).code).toBe(0)
+  })
 
-    const other = restart('some-other-secret')
-    expect(await login(other)).toEqual({ code: 1, msg: '验证码错误' })
-    other.db.close()
-    expect((await login(restart(null))).code).toBe(0)
+  it('with a shared database the secret must be set: none is made up per instance', async () => {
+    const t = await testApp()
+    const shared = { ...t.settings, databaseUrl: 'postgres://db.example/quenfield' }
+    expect(() => serverSecret({ ...shared, serverSecret: null })).toThrow(/SERVER_SECRET/)
+    expect(fs.existsSync(path.join(t.dataDir, SECRET_FILE))).toBe(false)
+    expect(serverSecret({ ...shared, serverSecret: 'set-by-the-operator' })).toBe('set-by-the-operator')
   })
 })
 
 describe('registration', async () => {
-  const setMember = (t: TestApp, field: string, value: unknown) => await t.app.context.config.set('member', field, value)
+  const setMember = (t: TestApp, field: string, value: unknown) => t.app.context.config.set('member', field, value)
   const blank: Json = { username: '', password: '', repassword: '', nickname: '', phone: '', verifyCode: '', verifyId: 0, question: '', answer: '', inviteCode: '', recommend: '' }
   const reg = (t: TestApp, fields: Json) => t.api('member.member', 'reg', { ...blank, ...fields })
   async function withCode(t: TestApp, phone: string) {
@@ -149,7 +171,7 @@ describe('registration', async () => {
     expect(r).toEqual({ code: 0, msg: '注册成功' })
     const login = await t.api('member.Member', 'login', { username: 'new_member', password: 'secret88' })
     expect(login.userinfo).toMatchObject({ nickname: '新会员', phone: '13812345678' })
-    const hash = t.sqlite!.prepare('SELECT password_hash FROM member WHERE username = ?').pluck().get('new_member') as string
+    const hash = (await t.value('SELECT password_hash FROM member WHERE username = ?', 'new_member')) as string
     expect(hash).toMatch(/^scrypt\$/)
     expect(hash).not.toContain('secret88')
   })
@@ -188,28 +210,41 @@ describe('registration', async () => {
 
   it('without a phone asked, a taken account name is still told at once', async () => {
     const t = await testApp()
-    setMember(t, 'member_pro', [1])
+    await setMember(t, 'member_pro', [1])
     expect(await reg(t, { username: 'demouser', password: 'secret88', repassword: 'secret88' })).toEqual({ code: 1, msg: '该账号已被注册' })
+  })
+
+  it.each([
+    ['one account name', (i: number) => ({ username: 'twin_name', phone: `1381234567${i}` }), '该账号已被注册'],
+    ['one phone', (i: number) => ({ username: `twin_name${i}`, phone: '13812345670' }), '该手机号已注册，请直接登录'],
+  ])('two registrations at once with %s: one registers, the other is told it is taken', async (_n, own, msg) => {
+    const t = await testApp()
+    const codes = [await withCode(t, own(0).phone), await withCode(t, own(1).phone)]
+    const form = (i: number) => ({ password: 'secret88', repassword: 'secret88', nickname: '双胞胎', ...codes[i], ...own(i) })
+    const replies = await Promise.all([reg(t, form(0)), reg(t, form(1))])
+    expect(replies).toContainEqual({ code: 0, msg: '注册成功' })
+    expect(replies).toContainEqual({ code: 1, msg })
+    expect(await t.value("SELECT COUNT(*) FROM member WHERE nickname = '双胞胎'")).toBe(1)
   })
 
   it('member_reg 0 closes registration with the leave-screen code', async () => {
     const t = await testApp()
-    setMember(t, 'member_reg', 0)
+    await setMember(t, 'member_reg', 0)
     expect(await reg(t, { username: 'closed_user', password: 'secret88', repassword: 'secret88' })).toEqual({ code: 51221, msg: '平台暂未开放注册' })
   })
 
   it('with only the nickname asked, generates an account name with the prefix and ignores other fields', async () => {
     const t = await testApp()
-    setMember(t, 'member_pro', [3])
+    await setMember(t, 'member_pro', [3])
     expect((await reg(t, { nickname: '只填昵称', username: 'ignored_name', phone: 'garbage' })).code).toBe(0)
-    const row = t.sqlite!.prepare("SELECT username, phone, password_hash FROM member WHERE nickname = '只填昵称'").get() as Json
+    const row = (await t.row("SELECT username, phone, password_hash FROM member WHERE nickname = '只填昵称'"))!
     expect(row.username).toMatch(/^qf_[a-z0-9]{8}$/)
     expect(row).toMatchObject({ phone: null, password_hash: null })
   })
 
   it('with phone only, the registration code serves the one login that follows, then is spent', async () => {
     const t = await testApp()
-    setMember(t, 'member_pro', [2])
+    await setMember(t, 'member_pro', [2])
     const sms = await withCode(t, '15912345678')
     expect((await reg(t, sms)).code).toBe(0)
     expect((await reg(t, sms)).code).toBe(1)
@@ -220,7 +255,7 @@ describe('registration', async () => {
 
   it('with security question asked, the question must be one of the configured ones', async () => {
     const t = await testApp()
-    setMember(t, 'member_pro', [1, 4])
+    await setMember(t, 'member_pro', [1, 4])
     const base = { username: 'quiz_user', password: 'secret88', repassword: 'secret88', answer: '西湖小学' }
     expect((await reg(t, { ...base, question: '随便问问？' })).msg).toBe('请选择密保问题')
     expect((await reg(t, { ...base, question: '您就读的第一所小学是？', answer: '' })).msg).toBe('请输入密保答案')
@@ -237,11 +272,11 @@ describe('registration', async () => {
     [3, 'qfdemo', 0, 1],
   ])('member_invite %i with code %j answers %i', async (setting, inviteCode, code, invitedBy) => {
     const t = await testApp()
-    setMember(t, 'member_pro', [1])
-    setMember(t, 'member_invite', setting)
+    await setMember(t, 'member_pro', [1])
+    await setMember(t, 'member_invite', setting)
     const r = await reg(t, { username: 'invited_user', password: 'secret88', repassword: 'secret88', inviteCode })
     expect(r.code).toBe(code)
-    if (code === 0) expect(t.sqlite!.prepare("SELECT invited_by FROM member WHERE username = 'invited_user'").pluck().get()).toBe(invitedBy)
+    if (code === 0) expect(await t.value("SELECT invited_by FROM member WHERE username = 'invited_user'")).toBe(invitedBy)
   })
 
   it.each([
@@ -251,16 +286,16 @@ describe('registration', async () => {
     [1, 'ghost_user', 0],
   ])('member_recommend %i with %j answers %i', async (setting, recommend, code) => {
     const t = await testApp()
-    setMember(t, 'member_pro', [1])
-    setMember(t, 'member_recommend', setting)
+    await setMember(t, 'member_pro', [1])
+    await setMember(t, 'member_recommend', setting)
     expect((await reg(t, { username: 'recommended', password: 'secret88', repassword: 'secret88', recommend })).code).toBe(code)
   })
 
   it('SQL metacharacters in any text field are refused and nothing is stored', async () => {
     const t = await testApp()
-    setMember(t, 'member_pro', [1, 2, 3, 4])
-    setMember(t, 'member_invite', 2)
-    setMember(t, 'member_recommend', 2)
+    await setMember(t, 'member_pro', [1, 2, 3, 4])
+    await setMember(t, 'member_invite', 2)
+    await setMember(t, 'member_recommend', 2)
     const valid = {
       username: 'meta_user',
       password: 'secret88',

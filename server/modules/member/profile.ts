@@ -1,7 +1,7 @@
 // What a member may change of its own record: the public profile, and the account name once.
 import type { AppContext, MemberRow, OpContext } from '../../core/context.ts'
 import { refuse } from '../../core/reply.ts'
-import { stmt } from '../../db/index.ts'
+import { likeOp } from '../../db/index.ts'
 import { NICKNAME, USERNAME } from './rules.ts'
 
 /** The only columns `setData` writes; each has its own check below. */
@@ -14,7 +14,7 @@ export const SIGN_MAX = 60
 const PICTURE_PATH = /^\/uploads\/\d{6}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
 
 /** The checked `val` for `field`. */
-export function readProfileValue(ctx: OpContext<'val'>, member: MemberRow, field: ProfileField): string | number {
+export async function readProfileValue(ctx: OpContext<'val'>, member: MemberRow, field: ProfileField): Promise<string | number> {
   const { f } = ctx
   switch (field) {
     case 'nickname': {
@@ -34,8 +34,15 @@ export function readProfileValue(ctx: OpContext<'val'>, member: MemberRow, field
       return f.int('val', { min: 0, max: 2 })
     case 'headimg': {
       const v = f.str('val', { max: 100 })
-      const own = stmt(ctx.db, "SELECT 1 FROM upload WHERE path = ? AND member_id = ? AND mime LIKE 'image/%'")
-      if (!PICTURE_PATH.test(v) || !own.get(v, member.id)) refuse('头像无效，请重新上传')
+      if (!PICTURE_PATH.test(v)) refuse('头像无效，请重新上传')
+      const own = await ctx.db
+        .selectFrom('upload')
+        .select('id')
+        .where('path', '=', v)
+        .where('member_id', '=', member.id)
+        .where('mime', likeOp(ctx.db), 'image/%')
+        .executeTakeFirst()
+      if (!own) refuse('头像无效，请重新上传')
       return v
     }
   }
@@ -54,10 +61,11 @@ export function readUsername(ctx: OpContext<'username'>): string {
 }
 
 /** 1 may be set, 2 is set (account name: 1 while generated, else 0). */
-export function accountState(ctx: AppContext, member: MemberRow) {
-  const row = stmt(ctx.db, 'SELECT username_generated, password_hash IS NOT NULL AS has_pass FROM member WHERE id = ?').get(member.id) as {
-    username_generated: number
-    has_pass: number
-  }
+export async function accountState(ctx: AppContext, member: MemberRow) {
+  const row = await ctx.db
+    .selectFrom('member')
+    .select((eb) => ['username_generated', eb.case().when('password_hash', 'is not', null).then(1).else(0).end().as('has_pass')])
+    .where('id', '=', member.id)
+    .executeTakeFirstOrThrow()
   return { username: row.username_generated ? 1 : 0, pass: row.has_pass ? 2 : 1, phone: member.phone ? 2 : 1 }
 }

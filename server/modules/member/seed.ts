@@ -1,5 +1,4 @@
 import type { AppContext } from '../../core/context.ts'
-import { legacyDb, stmt } from '../../db/index.ts'
 import { hashSecretSync } from './password.ts'
 
 export const DEMO_MEMBER = { username: 'demouser', password: 'demo123456', phone: '13800138000', nickname: '演示用户' }
@@ -18,15 +17,15 @@ const MEMBERS: [username: string, nickname: string, phone: string, sign: string,
 // Each member has a salt of its own. Hashing is slow and tests seed many databases, so the hashes are made once per process.
 let hashes: string[] | undefined
 
-export function seedMembers(ctx: AppContext): void {
+export async function seedMembers(ctx: AppContext): Promise<void> {
   const hash = (hashes ??= MEMBERS.map(() => hashSecretSync(DEMO_MEMBER.password)))
-  const insert = stmt(
-    ctx.db,
-    'INSERT INTO member (username, password_hash, nickname, phone, sign, sex, invite_code, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  MEMBERS.forEach(([username, nickname, phone, sign, sex, invite, status], i) =>
-    insert.run(username, hash[i], nickname, phone, sign, sex, invite, status, ctx.now() - (60 - i) * 86_400_000),
-  )
+  // One at a time, so the ids follow the list on either engine (the demo member is 1).
+  for (const [i, [username, nickname, phone, sign, sex, invite, status]] of MEMBERS.entries()) {
+    await ctx.db
+      .insertInto('member')
+      .values({ username, password_hash: hash[i], nickname, phone, sign, sex, invite_code: invite, status, created_at: ctx.now() - (60 - i) * 86_400_000 })
+      .execute()
+  }
 }
 
 /** The demo member's shipping addresses; the first is its default. */
@@ -35,16 +34,14 @@ export const DEMO_ADDRESSES: [name: string, tel: string, province: string, city:
   ['林小雨', '15067126688', '浙江省', '杭州市', '余杭区', '文一西路 969 号西溪园区 3 号楼前台'],
 ]
 
-export function seedAddresses(ctx: AppContext): void {
-  const demo = (legacyDb(ctx.db).prepare('SELECT id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as { id: number } | undefined)?.id
+export async function seedAddresses(ctx: AppContext): Promise<void> {
+  const demo = await ctx.db.selectFrom('member').select('id').where('username', '=', DEMO_MEMBER.username).executeTakeFirst()
   if (!demo) return
-  const insert = stmt(
-    ctx.db,
-    `INSERT INTO member_address (member_id, name, tel, province, city, county, detailinfo, is_def, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  DEMO_ADDRESSES.forEach(([name, tel, province, city, county, detailinfo], i) => {
+  for (const [i, [name, tel, province, city, county, detailinfo]] of DEMO_ADDRESSES.entries()) {
     const at = ctx.now() - (10 - i) * 86_400_000
-    insert.run(demo, name, tel, province, city, county, detailinfo, i === 0 ? 1 : 0, at, at)
-  })
+    await ctx.db
+      .insertInto('member_address')
+      .values({ member_id: demo.id, name, tel, province, city, county, detailinfo, is_def: i === 0 ? 1 : 0, created_at: at, updated_at: at })
+      .execute()
+  }
 }

@@ -13,8 +13,14 @@ describe('member tokens', () => {
       tokens.push(await t.login())
       t.clock.t += 1000
     }
-    const valid = tokens.map((tk) => memberByToken(t.app.context, tk) !== null)
+    const valid = await Promise.all(tokens.map(async (tk) => (await memberByToken(t.app.context, tk)) !== null))
     expect(valid).toEqual([false, false, ...Array(TOKENS_PER_MEMBER).fill(true)])
+    expect(await t.count('member_token')).toBe(TOKENS_PER_MEMBER)
+  })
+
+  it('logins at once keep no more than the newest few either', async () => {
+    const t = await testApp()
+    await Promise.all(Array.from({ length: TOKENS_PER_MEMBER * 3 }, () => issueToken(t.app.context, 1, 'pi_userpass')))
     expect(await t.count('member_token')).toBe(TOKENS_PER_MEMBER)
   })
 
@@ -23,11 +29,11 @@ describe('member tokens', () => {
     const ctx = t.app.context
     const [a, b, c] = [await t.login(), await t.login(), await t.login()]
     const other = await t.login('hz_linxi')
-    revokeOthers(ctx, 1, b)
-    expect([a, b, c].map((tk) => memberByToken(ctx, tk)?.id ?? null)).toEqual([null, 1, null])
-    revokeAll(ctx, 1)
-    expect(memberByToken(ctx, b)).toBeNull()
-    expect(memberByToken(ctx, other)?.username).toBe('hz_linxi')
+    await revokeOthers(ctx, 1, b)
+    expect(await Promise.all([a, b, c].map(async (tk) => (await memberByToken(ctx, tk))?.id ?? null))).toEqual([null, 1, null])
+    await revokeAll(ctx, 1)
+    expect(await memberByToken(ctx, b)).toBeNull()
+    expect((await memberByToken(ctx, other))?.username).toBe('hz_linxi')
   })
 
   it('expired tokens of every member are pruned when anyone logs in', async () => {
@@ -35,7 +41,7 @@ describe('member tokens', () => {
     await t.login('hz_linxi')
     await t.login('xiaomei_food')
     t.clock.t += 31 * DAY
-    issueToken(t.app.context, 1, 'pi_userpass')
-    expect(t.sqlite!.prepare('SELECT member_id FROM member_token').pluck().all()).toEqual([1])
+    await issueToken(t.app.context, 1, 'pi_userpass')
+    expect(await t.values('SELECT member_id FROM member_token')).toEqual([1])
   })
 })

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { legacyTx, stmt } from '../../db/index.ts'
+import { changed, inTransaction, locksRows, type Db } from '../../db/index.ts'
 import type { AppContext, MemberRow } from '../../core/context.ts'
 import { MARK_LIFETIME_MS, TOKENS_PER_MEMBER } from './limits.ts'
 import type { Member } from '../../../protocol/records.ts'
@@ -10,47 +10,67 @@ const DAY = 86_400_000
 // Only the digest is stored, so a copy of the database holds no usable tokens.
 const digest = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
-export const MEMBER_COLUMNS = 'm.id, m.username, m.nickname, m.phone, m.headimg, m.sign, m.sex, m.status'
+/** The member record's columns, of `member as m`. */
+export const MEMBER_COLUMNS = ['m.id', 'm.username', 'm.nickname', 'm.phone', 'm.headimg', 'm.sign', 'm.sex', 'm.status'] as const
 
-export function issueToken(ctx: AppContext, memberId: number, provider: Provider): string {
+export async function issueToken(ctx: AppContext, memberId: number, provider: Provider): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex')
+  const hash = digest(token)
   const now = ctx.now()
-  legacyTx(ctx.db)(() => {
-    stmt(ctx.db, 'DELETE FROM member_token WHERE expires_at <= ?').run(now)
-    stmt(ctx.db, 'INSERT INTO member_token (token_hash, member_id, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      digest(token),
-      memberId,
-      provider,
-      now,
-      now + ctx.settings.memberTokenDays * DAY,
-    )
-    // Logins that pile up (other devices, scripts) do not all stay valid: the oldest give way.
-    stmt(
-      ctx.db,
-      `DELETE FROM member_token WHERE member_id = ? AND rowid NOT IN
-         (SELECT rowid FROM member_token WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(memberId, memberId, TOKENS_PER_MEMBER)
-  })()
+  await ctx.db.deleteFrom('member_token').where('expires_at', '<=', now).execute()
+  await inTransaction(ctx.db, async (trx) => {
+    // Two logins of one member at once take turns, so together they keep no more than the allowed number.
+    await lockMember(trx, memberId)
+    await trx
+      .insertInto('member_token')
+      .values({ token_hash: hash, member_id: memberId, provider, created_at: now, expires_at: now + ctx.settings.memberTokenDays * DAY })
+      .execute()
+    // Logins that pile up (other devices, scripts) do not all stay valid: the oldest give way, never the new one.
+    const others = (db: Db) => db.selectFrom('member_token').where('member_id', '=', memberId).where('token_hash', '<>', hash)
+    await trx
+      .deleteFrom('member_token')
+      .where('member_id', '=', memberId)
+      .where('token_hash', '<>', hash)
+      .where(
+        'token_hash',
+        'not in',
+        others(trx).select('token_hash').orderBy('created_at', 'desc').orderBy('token_hash', 'desc').limit(TOKENS_PER_MEMBER - 1),
+      )
+      .execute()
+  })
   return token
 }
 
+/**
+ * Makes the member's row-level writes (its tokens, its default address) take turns on PostgreSQL. Rows that merely
+ * refer to the member are not held up: their key check does not wait for this lock.
+ */
+export async function lockMember(trx: Db, memberId: number): Promise<void> {
+  if (!locksRows(trx)) return
+  await trx.selectFrom('member').select('id').where('id', '=', memberId).forNoKeyUpdate().execute()
+}
+
 /** Ends every other login of a member, for a changed password: the member stays logged in where it changed. */
-export function revokeOthers(ctx: AppContext, memberId: number, keep: string): void {
-  stmt(ctx.db, 'DELETE FROM member_token WHERE member_id = ? AND token_hash <> ?').run(memberId, digest(keep))
+export async function revokeOthers(ctx: AppContext, memberId: number, keep: string): Promise<void> {
+  await ctx.db.deleteFrom('member_token').where('member_id', '=', memberId).where('token_hash', '<>', digest(keep)).execute()
 }
 
 /** Ends every login of a member, for a password reset by someone who was not logged in. */
-export function revokeAll(ctx: AppContext, memberId: number): void {
-  stmt(ctx.db, 'DELETE FROM member_token WHERE member_id = ?').run(memberId)
+export async function revokeAll(ctx: AppContext, memberId: number): Promise<void> {
+  await ctx.db.deleteFrom('member_token').where('member_id', '=', memberId).execute()
 }
 
 /** The active member a token belongs to, or null when it is unknown, expired or the account is disabled. */
-export function memberByToken(ctx: AppContext, token: unknown): MemberRow | null {
+export async function memberByToken(ctx: AppContext, token: unknown): Promise<MemberRow | null> {
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null
-  const row = stmt(
-    ctx.db,
-    `SELECT ${MEMBER_COLUMNS} FROM member_token t JOIN member m ON m.id = t.member_id WHERE t.token_hash = ? AND t.expires_at > ? AND m.status = 1`,
-  ).get(digest(token), ctx.now()) as MemberRow | undefined
+  const row = await ctx.db
+    .selectFrom('member_token as t')
+    .innerJoin('member as m', 'm.id', 't.member_id')
+    .select(MEMBER_COLUMNS)
+    .where('t.token_hash', '=', digest(token))
+    .where('t.expires_at', '>', ctx.now())
+    .where('m.status', '=', 1)
+    .executeTakeFirst()
   return row ?? null
 }
 
@@ -60,22 +80,28 @@ export function userinfo(m: MemberRow): Required<Member> {
 }
 
 /** Marks this login as having just shown the current password: one change of password or phone within the lifetime. */
-export function issueMark(ctx: AppContext, token: string): void {
-  stmt(ctx.db, 'INSERT OR REPLACE INTO member_mark (token_hash, expires_at) VALUES (?, ?)').run(digest(token), ctx.now() + MARK_LIFETIME_MS)
+export async function issueMark(ctx: AppContext, token: string): Promise<void> {
+  const expires = ctx.now() + MARK_LIFETIME_MS
+  await ctx.db
+    .insertInto('member_mark')
+    .values({ token_hash: digest(token), expires_at: expires })
+    .onConflict((oc) => oc.column('token_hash').doUpdateSet({ expires_at: expires }))
+    .execute()
 }
 
-export function hasMark(ctx: AppContext, token: string): boolean {
-  return Boolean(stmt(ctx.db, 'SELECT 1 FROM member_mark WHERE token_hash = ? AND expires_at > ?').get(digest(token), ctx.now()))
+export async function hasMark(ctx: AppContext, token: string): Promise<boolean> {
+  const row = await ctx.db.selectFrom('member_mark').select('expires_at').where('token_hash', '=', digest(token)).where('expires_at', '>', ctx.now()).executeTakeFirst()
+  return row !== undefined
 }
 
 /** Uses the mark up; false when there was none (or it expired, or a twin request took it first). */
-export function takeMark(ctx: AppContext, token: string): boolean {
+export async function takeMark(ctx: AppContext, token: string): Promise<boolean> {
   const now = ctx.now()
-  stmt(ctx.db, 'DELETE FROM member_mark WHERE expires_at <= ?').run(now)
-  return stmt(ctx.db, 'DELETE FROM member_mark WHERE token_hash = ?').run(digest(token)).changes === 1
+  await ctx.db.deleteFrom('member_mark').where('expires_at', '<=', now).execute()
+  return changed(await ctx.db.deleteFrom('member_mark').where('token_hash', '=', digest(token)).executeTakeFirst()) === 1
 }
 
 /** Ends one login (logout). */
-export function revokeToken(ctx: AppContext, token: string): void {
-  stmt(ctx.db, 'DELETE FROM member_token WHERE token_hash = ?').run(digest(token))
+export async function revokeToken(ctx: AppContext, token: string): Promise<void> {
+  await ctx.db.deleteFrom('member_token').where('token_hash', '=', digest(token)).execute()
 }

@@ -68,7 +68,7 @@ describe('free text', async () => {
     other = await t.login('hz_linxi')
   })
   const save = (fields: Json, memToken = demo) => t.api('system.SystemComment', 'saveComment', { module: 'article.Article', moduleId: 5, content: '好', memToken, ...fields })
-  const stored = (id: number) => t.sqlite!.prepare('SELECT content, rname FROM system_comment WHERE id = ?').get(id) as { content: string; rname: string }
+  const stored = async (id: number) => (await t.row('SELECT content, rname FROM system_comment WHERE id = ?', id)) as { content: string; rname: string }
 
   it.each([
     ['zero-width characters only', '\u200b\u200c\u200d\ufeff', '请输入评论内容'],
@@ -80,7 +80,7 @@ describe('free text', async () => {
 
   it('keeps what shows: invisible ends trimmed, joined emoji and variation selectors whole', async () => {
     const r = await save({ content: '\u200b 家人👨‍👩‍👧❤️ \ufeff' })
-    expect(stored(r.id).content).toBe('家人👨‍👩‍👧❤️')
+    expect((await stored(r.id)).content).toBe('家人👨‍👩‍👧❤️')
   })
 
   it.each([
@@ -93,16 +93,16 @@ describe('free text', async () => {
 
   it('a reply names someone of the thread it answers; any other name gives way to the author of the comment answered', async () => {
     const top = (await save({ content: '楼主' }, other)).id
-    expect(stored((await save({ content: '同意', rid: top, rname: '系统管理员' })).id).rname).toBe('林夕')
+    expect((await stored((await save({ content: '同意', rid: top, rname: '系统管理员' })).id)).rname).toBe('林夕')
     // Answering the demo member's reply, as the app does: the thread's comment and the one answered.
-    expect(stored((await save({ content: '补充', rid: top, rname: '演示用户' }, other)).id).rname).toBe('演示用户')
+    expect((await stored((await save({ content: '补充', rid: top, rname: '演示用户' }, other)).id)).rname).toBe('演示用户')
   })
 
   it('a reply in a flat list keeps a name only of someone in that conversation', async () => {
-    const moment = t.sqlite!.prepare("SELECT m.id, a.nickname FROM moments m JOIN member a ON a.id = m.member_id WHERE m.content LIKE '清晨六点的断桥%'").get() as { id: number; nickname: string }
+    const moment = (await t.row("SELECT m.id, a.nickname FROM moments m JOIN member a ON a.id = m.member_id WHERE m.content LIKE '清晨六点的断桥%'")) as { id: number; nickname: string }
     const reply = (rname: string) => t.api('system.SystemComment', 'saveComment', { module: 'moments.Moments', moduleId: moment.id, content: '好', rid: moment.id, rname, memToken: demo })
-    expect(stored((await reply(moment.nickname)).id).rname).toBe(moment.nickname)
-    expect(stored((await reply('美食小美')).id).rname).toBe('美食小美')
-    expect(stored((await reply('系统管理员')).id).rname).toBe('')
+    expect((await stored((await reply(moment.nickname)).id)).rname).toBe(moment.nickname)
+    expect((await stored((await reply('美食小美')).id)).rname).toBe('美食小美')
+    expect((await stored((await reply('系统管理员')).id)).rname).toBe('')
   })
 })

@@ -1,7 +1,7 @@
 import type { CartGroup, CartLine } from '../../../protocol/records.ts'
 import type { AppContext } from '../../core/context.ts'
 import { ok, refuse } from '../../core/reply.ts'
-import { legacyDb, legacyTx, stmt } from '../../db/index.ts'
+import { changed, inTransaction, type Db } from '../../db/index.ts'
 import { backendClass } from '../../core/handlers.ts'
 import { sweepUnpaid } from './expiry.ts'
 
@@ -24,16 +24,19 @@ export interface CartRow {
   shop_name: string | null
 }
 
-const CART_SQL = `SELECT c.id, c.product_id AS pid, c.num, p.price, p.freight, p.img, p.title, p.unit, p.stock, p.shop_id, s.name AS shop_name
-  FROM store_cart c JOIN product p ON p.id = c.product_id AND p.status = 1 LEFT JOIN store_shop s ON s.id = p.shop_id
-  WHERE c.member_id = ?`
-const ORDER = 'ORDER BY c.updated_at DESC, c.id DESC'
-
-/** The member's lines of products on show: all of them, or those of `ids`. */
-export function cartRows(db: AppContext['db'], memberId: number, ids?: number[]): CartRow[] {
-  if (!ids) return stmt(db, `${CART_SQL} ${ORDER}`).all(memberId) as CartRow[]
-  if (!ids.length) return []
-  return legacyDb(db).prepare(`${CART_SQL} AND c.id IN (${ids.map(() => '?').join(', ')}) ${ORDER}`).all(memberId, ...ids) as CartRow[]
+/** The member's lines of products on show: all of them, or those of `ids`, the newest first. */
+export async function cartRows(db: Db, memberId: number, ids?: number[]): Promise<CartRow[]> {
+  if (ids && !ids.length) return []
+  return db
+    .selectFrom('store_cart as c')
+    .innerJoin('product as p', (j) => j.onRef('p.id', '=', 'c.product_id').on('p.status', '=', 1))
+    .leftJoin('store_shop as s', 's.id', 'p.shop_id')
+    .select(['c.id', 'c.product_id as pid', 'c.num', 'p.price', 'p.freight', 'p.img', 'p.title', 'p.unit', 'p.stock', 'p.shop_id', 's.name as shop_name'])
+    .where('c.member_id', '=', memberId)
+    .$if(ids !== undefined, (q) => q.where('c.id', 'in', ids!))
+    .orderBy('c.updated_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute()
 }
 
 /** The seller's name: a shop's own, or the store's from the configuration. */
@@ -58,60 +61,67 @@ function groups(ctx: AppContext, rows: CartRow[]): CartGroup[] {
 
 export const Cart = backendClass('store.Cart', {
   /** Sets the member's cart quantity of a product (adding the line when there is none); answers the line's id. */
-  setData(ctx) {
-    const member = ctx.member()
+  async setData(ctx) {
+    const member = await ctx.member()
     const pid = ctx.f.int('pid', { min: 1 })
     const num = ctx.f.int('num', { min: 1, max: MAX_NUM })
-    sweepUnpaid(ctx)
-    const stock = stmt(ctx.db, 'SELECT stock FROM product WHERE id = ? AND status = 1').pluck().get(pid) as number | undefined
-    if (stock === undefined) refuse('商品不存在')
-    if (num > stock) refuse('库存不足')
+    await sweepUnpaid(ctx)
+    const product = await ctx.db.selectFrom('product').select('stock').where('id', '=', pid).where('status', '=', 1).executeTakeFirst()
+    if (!product) refuse('商品不存在')
+    if (num > product.stock) refuse('库存不足')
     const now = ctx.now()
-    const cartid = stmt(
-      ctx.db,
-      `INSERT INTO store_cart (member_id, product_id, num, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (member_id, product_id) DO UPDATE SET num = excluded.num, platform = excluded.platform, updated_at = excluded.updated_at
-       RETURNING id`,
-    )
-      .pluck()
-      .get(member.id, pid, num, ctx.platform.slice(0, 20), now, now) as number
+    const { id: cartid } = await ctx.db
+      .insertInto('store_cart')
+      .values({ member_id: member.id, product_id: pid, num, platform: ctx.platform.slice(0, 20), created_at: now, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(['member_id', 'product_id']).doUpdateSet((eb) => ({
+          num: eb.ref('excluded.num'),
+          platform: eb.ref('excluded.platform'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .returning('id')
+      .executeTakeFirstOrThrow()
     return ok({ cartid }, '操作成功')
   },
 
   /** The member's cart (or the lines of `id`) grouped by shop; `num` counts the lines. */
-  getList(ctx) {
-    const member = ctx.member()
+  async getList(ctx) {
+    const member = await ctx.member()
     const ids = ctx.f.has('id') ? ctx.f.intList('id', { max: MAX_LINES }) : undefined
-    const rows = cartRows(ctx.db, member.id, ids)
+    const rows = await cartRows(ctx.db, member.id, ids)
     return ok({ res: groups(ctx, rows), num: rows.length })
   },
 
   /** Deletes the member's lines of `id`, or (`type` "move") keeps their products in the favourites first. */
-  deleteData(ctx) {
-    const member = ctx.member()
+  async deleteData(ctx) {
+    const member = await ctx.member()
     const type = ctx.f.str('type', { max: 10 })
     if (type !== 'move' && type !== 'delete') refuse('参数type格式错误', 40002)
     const ids = ctx.f.intList('id', { max: MAX_LINES })
     if (!ids.length) refuse(type === 'move' ? '请选择要移动的商品' : '请选择要删除的商品')
-    const marks = ids.map(() => '?').join(', ')
-    legacyTx(ctx.db)(() => {
-      const own = legacyDb(ctx.db).prepare(`SELECT id, product_id FROM store_cart WHERE member_id = ? AND id IN (${marks})`).all(member.id, ...ids) as {
-        id: number
-        product_id: number
-      }[]
+    await inTransaction(ctx.db, async (trx) => {
+      const own = await trx.selectFrom('store_cart').select(['id', 'product_id']).where('member_id', '=', member.id).where('id', 'in', ids).execute()
       // All or nothing: a line that is not the member's (or is gone) refuses the whole request.
       if (own.length !== ids.length) refuse('购物车中没有该商品')
       if (type === 'move') {
         // Kept as the favourites keep any product: with the server's own title and picture.
-        const keep = stmt(
-          ctx.db,
-          `INSERT OR IGNORE INTO system_keep (member_id, module, module_id, title, img, created_at)
-           SELECT ?, 'store.Product', id, title, img, ? FROM product WHERE id = ?`,
-        )
-        for (const r of own) keep.run(member.id, ctx.now(), r.product_id)
+        await trx
+          .insertInto('system_keep')
+          .columns(['member_id', 'module', 'module_id', 'title', 'img', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('product')
+              .select([eb.val(member.id).as('member_id'), eb.val('store.Product').as('module'), 'id', 'title', 'img', eb.val(ctx.now()).as('created_at')])
+              .where('id', 'in', own.map((r) => r.product_id)),
+          )
+          .onConflict((oc) => oc.columns(['member_id', 'module', 'module_id']).doNothing())
+          .execute()
       }
-      legacyDb(ctx.db).prepare(`DELETE FROM store_cart WHERE member_id = ? AND id IN (${marks})`).run(member.id, ...ids)
-    })()
+      // Counted again: lines an order took meanwhile (on another instance) refuse the request as well.
+      const gone = await trx.deleteFrom('store_cart').where('member_id', '=', member.id).where('id', 'in', ids).executeTakeFirst()
+      if (changed(gone) !== ids.length) refuse('购物车中没有该商品')
+    })
     return ok({}, type === 'move' ? '已移至收藏夹' : '删除成功')
   },
 })

@@ -11,7 +11,7 @@ beforeAll(async () => {
 
 const put = async (pid: number, num: number, memToken = demo) => (await t.api('store.Cart', 'setData', { memToken, pid, num })).cartid as number
 const cart = async (fields: Json = {}, memToken = demo) => t.api('store.Cart', 'getList', { memToken, ...fields })
-const product = (id: number) => t.sqlite!.prepare('SELECT * FROM product WHERE id = ?').get(id) as Json
+const product = async (id: number) => (await t.row('SELECT * FROM product WHERE id = ?', id)) as Json
 const lineIds = (groups: Json[]) => groups.flatMap((g) => g.list.map((l: Json) => l.id))
 
 describe('store.Cart getList', () => {
@@ -29,7 +29,7 @@ describe('store.Cart getList', () => {
       [{ mall_id: 0, name: 'Quenfield 优选' }, [own2, own]],
       [{ mall_id: 1, name: '西湖龙井茶庄' }, [shop]],
     ])
-    const p = product(4)
+    const p = await product(4)
     // Sold by the unit its 规格 names ("100g/罐"), else by the piece.
     expect(r.res[1].list[0].info.unit).toBe('罐')
     expect(r.res[0].list[1]).toEqual({ id: own, pid: 4, num: 2, price: p.price / 100, freight: p.freight / 100, info: { img: p.img, title: p.title, unit: '件' } })
@@ -41,9 +41,9 @@ describe('store.Cart getList', () => {
     const r = await cart({ id: [all[0], String(all[2]), foreign] })
     expect(lineIds(r.res)).toEqual([all[0], all[2]])
     expect(r.num).toBe(2)
-    t.sqlite!.prepare('UPDATE product SET status = 0 WHERE id = 9').run()
+    await t.exec('UPDATE product SET status = 0 WHERE id = 9')
     expect(lineIds((await cart()).res)).not.toContain(all[0])
-    t.sqlite!.prepare('UPDATE product SET status = 1 WHERE id = 9').run()
+    await t.exec('UPDATE product SET status = 1 WHERE id = 9')
     expect(await cart({}, '')).toMatchObject({ code: 40005 })
   })
 })
@@ -67,8 +67,9 @@ describe('store.Cart deleteData', () => {
     expect(await t.api('store.Cart', 'deleteData', { memToken: demo, type: 'delete', id: [b] })).toMatchObject({ code: 0 })
     expect(lineIds((await cart()).res)).not.toEqual(expect.arrayContaining([a]))
     expect(lineIds((await cart()).res)).not.toEqual(expect.arrayContaining([b]))
-    const kept = t.sqlite!.prepare("SELECT module_id, title, img FROM system_keep WHERE member_id = (SELECT id FROM member WHERE username = 'demouser') AND module = 'store.Product'").all()
-    expect(kept).toEqual([{ module_id: 12, title: product(12).title, img: product(12).img }])
+    const kept = await t.rows("SELECT module_id, title, img FROM system_keep WHERE member_id = (SELECT id FROM member WHERE username = 'demouser') AND module = 'store.Product'")
+    const p = await product(12)
+    expect(kept).toEqual([{ module_id: 12, title: p.title, img: p.img }])
     expect((await t.api('store.Cart', 'deleteData', { memToken: demo, type: 'drop', id: [a] })).code).toBe(40002)
   })
 })

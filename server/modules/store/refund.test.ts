@@ -15,7 +15,7 @@ describe('store.Order refund', () => {
       const id = await s.orderAt(members.demo, status)
       expect(await refund({ id, tkyy: '计划有变', content: '  不需要了  ' })).toMatchObject({ code: 0 })
       expect(await detail(id)).toMatchObject({ status, refund_status: 100, refund_time: 0 })
-      expect(s.order(id)).toMatchObject({ refund_reason: '计划有变', refund_content: '不需要了', refund_asked_at: t.clock.t })
+      expect(await s.order(id)).toMatchObject({ refund_reason: '计划有变', refund_content: '不需要了', refund_asked_at: t.clock.t })
     }
     // No text at all is a request too.
     const id = await s.orderAt(members.demo, 100)
@@ -29,7 +29,7 @@ describe('store.Order refund', () => {
   ])('refuses %s and records nothing', async (_n, fields, msg) => {
     const id = await s.orderAt(members.demo, 100)
     expect(await refund({ id, ...fields })).toMatchObject({ code: 1, msg })
-    expect(s.order(id)).toMatchObject({ refund_status: 0, refund_reason: '' })
+    expect(await s.order(id)).toMatchObject({ refund_status: 0, refund_reason: '' })
     expect(await refund({ id, tkyy: '下错单', content: '退'.repeat(200) })).toMatchObject({ code: 0 })
   })
 
@@ -41,7 +41,7 @@ describe('store.Order refund', () => {
     const replies = await Promise.all([refund({ id, tkyy: '下错单' }), refund({ id, tkyy: '计划有变' })])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(replies.find((r) => r.code === 1)).toMatchObject({ msg: '该订单的退款申请正在处理中' })
-    expect(s.order(unpaid)).toMatchObject({ refund_status: 0 })
+    expect(await s.order(unpaid)).toMatchObject({ refund_status: 0 })
   })
 })
 
@@ -49,17 +49,28 @@ describe('the seller answers a refund', () => {
   it('accepts and pays it back (100 → 200 → 300, with its time), which the lists file under refunds', async () => {
     const id = await s.orderAt(members.demo, 300)
     await refund({ id, tkyy: '商品有问题' })
-    expect(operator('list', 'demouser').join('\n')).toMatch(new RegExp(`^${id}\\t.*refund asked \\(商品有问题\\)`, 'm'))
-    expect(() => operator('refund', String(id), 'done')).toThrow(/退款状态为 100/)
-    expect(operator('refund', String(id), 'accept')[0]).toMatch(/refund status 200/)
+    expect((await operator('list', 'demouser')).join('\n')).toMatch(new RegExp(`^${id}\\t.*refund asked \\(商品有问题\\)`, 'm'))
+    await expect(operator('refund', String(id), 'done')).rejects.toThrow(/退款状态为 100/)
+    expect((await operator('refund', String(id), 'accept'))[0]).toMatch(/refund status 200/)
     expect(await detail(id)).toMatchObject({ status: 300, refund_status: 200, refund_time: 0 })
     t.clock.t += 60_000
-    expect(operator('refund', String(id), 'done')[0]).toMatch(/refund status 300/)
+    expect((await operator('refund', String(id), 'done'))[0]).toMatch(/refund status 300/)
     expect(await detail(id)).toMatchObject({ status: 300, refund_status: 300, refund_time: Math.floor(t.clock.t / 1000) })
     expect(await refund({ id, tkyy: '下错单' })).toMatchObject({ code: 1, msg: '该订单已退款' })
     expect(await t.api('store.Order', 'takeover', { memToken: members.demo, id })).toMatchObject({ code: 1 })
     const refunds = (await t.api('store.Order', 'getList', { memToken: members.demo, status: 2000, pagesize: 50 })).res.map((o: Json) => o.id)
     expect(refunds).toContain(id)
+  })
+
+  it('takes one of two answers given at the same time, and the order shows that one', async () => {
+    const id = await s.orderAt(members.demo, 100)
+    await refund({ id, tkyy: '下错单' })
+    const steps = ['accept', 'reject'] as const
+    const results = await Promise.allSettled(steps.map((step) => operator('refund', String(id), step)))
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    const taken = steps[results.findIndex((r) => r.status === 'fulfilled')]
+    expect((results.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason.message).toMatch(/不能执行/)
+    expect((await s.order(id)).refund_status).toBe(taken === 'accept' ? 200 : 0)
   })
 
   it('rejects it back to no refund, after which the member may ask again; the admin endpoint plays the same steps', async () => {
@@ -72,7 +83,7 @@ describe('the seller answers a refund', () => {
     expect((await admin({ id, step: 'undo' })).json).toMatchObject({ code: 1, msg: expect.stringContaining('未知的退款操作') })
     expect(await refund({ id, tkyy: '计划有变' })).toMatchObject({ code: 0 })
     expect((await admin({ id, step: 'accept' })).json).toMatchObject({ code: 0, refund_status: 200 })
-    expect(() => operator('refund', String(id), 'reject')).toThrow(/退款状态为 200/)
-    expect(() => operator('refund', String(id))).toThrow(/usage/)
+    await expect(operator('refund', String(id), 'reject')).rejects.toThrow(/退款状态为 200/)
+    await expect(operator('refund', String(id))).rejects.toThrow(/usage/)
   })
 })

@@ -21,6 +21,7 @@ const review = (id: number, over: Json = {}) => ({
   productComment: ['  茶香浓郁，回甘明显  ', ''],
   ...over,
 })
+const reviewsOf = async (orderId: number) => Number(await t.value('SELECT COUNT(*) FROM system_comment WHERE order_id = ?', orderId))
 const comment = (fields: Json, memToken: string | null = members.demo) => t.api('store.Order', 'comment', { memToken, ...fields })
 const reviews = (pid: number, memToken: string | null = null) =>
   t.api('system.SystemComment', 'getList', { memToken, module: 'store.Product', moduleId: pid, page: 1, pagesize: 50 })
@@ -36,12 +37,12 @@ describe('store.Order comment', () => {
     expect(after[0].res[0]).toMatchObject({ content: '茶香浓郁，回甘明显', member: { nickname: '演示用户' }, list: [] })
     // A product without text still gets its review, shown with a placeholder rather than an empty line.
     expect(after[1].res[0]).toMatchObject({ content: '此用户没有填写评价', member: { nickname: '演示用户' } })
-    const rows = t.sqlite!.prepare('SELECT module_id, star, content FROM system_comment WHERE order_id = ? ORDER BY module_id').all(id)
+    const rows = await t.rows('SELECT module_id, star, content FROM system_comment WHERE order_id = ? ORDER BY module_id', id)
     expect(rows).toEqual([
       { module_id: 1, star: 5, content: '茶香浓郁，回甘明显' },
       { module_id: 3, star: 3, content: '' },
     ])
-    expect(s.order(id)).toMatchObject({ comment_status: 1, logistics_star: 4, service_star: 5 })
+    expect(await s.order(id)).toMatchObject({ comment_status: 1, logistics_star: 4, service_star: 5 })
     // Reviewed orders leave the "to review" filter; a second review is refused and writes nothing.
     const toReview = (await t.api('store.Order', 'getList', { memToken: members.demo, status: 1000, pagesize: 50 })).res.map((o: Json) => o.id)
     expect(toReview).not.toContain(id)
@@ -53,7 +54,8 @@ describe('store.Order comment', () => {
     const id = await s.orderAt(members.demo, 400, LINES)
     const replies = await Promise.all([comment(review(id)), comment(review(id))])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
-    expect(t.sqlite!.prepare('SELECT COUNT(*) FROM system_comment WHERE order_id = ?').pluck().get(id)).toBe(2)
+    expect(replies.find((r) => r.code === 1)).toMatchObject({ msg: '该订单已评价' })
+    expect(await reviewsOf(id)).toBe(2)
   })
 
   it.each([
@@ -67,8 +69,8 @@ describe('store.Order comment', () => {
   ])('refuses %s and writes nothing', async (_n, over, msg) => {
     const id = await s.orderAt(members.demo, 400, LINES)
     expect(await comment(review(id, over))).toMatchObject({ code: 1, msg })
-    expect(s.order(id).comment_status).toBe(0)
-    expect(t.sqlite!.prepare('SELECT COUNT(*) FROM system_comment WHERE order_id = ?').pluck().get(id)).toBe(0)
+    expect((await s.order(id)).comment_status).toBe(0)
+    expect(await reviewsOf(id)).toBe(0)
   })
 
   it('refuses an order not received, one under refund and one of another member', async () => {

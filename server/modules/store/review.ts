@@ -4,7 +4,7 @@ import type { ReviewFields } from '../../../protocol/operations.ts'
 import type { MemberRow, OpContext } from '../../core/context.ts'
 import { Fields } from '../../core/fields.ts'
 import { refuse } from '../../core/reply.ts'
-import { legacyTx, stmt } from '../../db/index.ts'
+import { changed, inTransaction } from '../../db/index.ts'
 import { MAX_CONTENT } from '../system/SystemComment.ts'
 import { Refund, Status, findOrder, type OrderRow } from './orders.ts'
 
@@ -38,10 +38,10 @@ function reviewable(row: OrderRow): OrderRow {
 }
 
 /** Checks the order and the whole review first, then writes it in one transaction: all of it, once, or nothing. */
-export function writeReview(ctx: Review, member: MemberRow): void {
+export async function writeReview(ctx: Review, member: MemberRow): Promise<void> {
   const id = ctx.f.int('id', { min: 0 })
-  const row = reviewable(findOrder(ctx.db, id, member.id))
-  const items = stmt(ctx.db, 'SELECT product_id FROM store_order_item WHERE order_id = ? ORDER BY id').pluck().all(row.id) as number[]
+  const row = reviewable(await findOrder(ctx.db, id, member.id))
+  const items = (await ctx.db.selectFrom('store_order_item').select('product_id').where('order_id', '=', row.id).orderBy('id').execute()).map((i) => i.product_id)
 
   const ids = list(ctx, 'productId', items.length)
   const stars = list(ctx, 'productStar', items.length)
@@ -58,19 +58,37 @@ export function writeReview(ctx: Review, member: MemberRow): void {
   const logistics = star(ctx.f.body.logisticsStar)
   if (!logistics) refuse('请选择物流服务评价')
 
-  legacyTx(ctx.db)(() => {
-    // Again inside the transaction: of two reviews sent at once, only one is written.
-    reviewable(findOrder(ctx.db, id, member.id))
-    const insert = stmt(
-      ctx.db,
-      'INSERT INTO system_comment (module, module_id, member_id, root_id, rid, content, posttime, star, order_id) VALUES (?, ?, ?, 0, 0, ?, ?, ?, ?)',
-    )
-    items.forEach((pid, i) => insert.run(PRODUCT_MODULE, pid, member.id, text(texts[i], 'productComment'), ctx.now(), star(stars[i]), id))
-    stmt(ctx.db, 'UPDATE store_order SET comment_status = 1, logistics_star = ?, service_star = ?, commented_at = ? WHERE id = ?').run(
-      logistics,
-      service,
-      ctx.now(),
-      id,
-    )
-  }).immediate()
+  await inTransaction(ctx.db, async (trx) => {
+    // Marked first, and only while still reviewable: of two reviews sent at once (to any instance) the second
+    // finds the order reviewed and writes nothing.
+    const marked = await trx
+      .updateTable('store_order')
+      .set({ comment_status: 1, logistics_star: logistics, service_star: service, commented_at: ctx.now() })
+      .where('id', '=', id)
+      .where('member_id', '=', member.id)
+      .where('status', '=', Status.RECEIVED)
+      .where('refund_status', '=', Refund.NONE)
+      .where('comment_status', '=', 0)
+      .executeTakeFirst()
+    if (changed(marked) !== 1) {
+      reviewable(await findOrder(trx, id, member.id))
+      refuse('该订单已评价')
+    }
+    await trx
+      .insertInto('system_comment')
+      .values(
+        items.map((pid, i) => ({
+          module: PRODUCT_MODULE,
+          module_id: pid,
+          member_id: member.id,
+          root_id: 0,
+          rid: 0,
+          content: text(texts[i], 'productComment'),
+          posttime: ctx.now(),
+          star: star(stars[i]),
+          order_id: id,
+        })),
+      )
+      .execute()
+  })
 }

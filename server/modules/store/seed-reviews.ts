@@ -1,6 +1,5 @@
 // Demo reviews of the seeded products, some answered by the store's staff.
 import type { AppContext } from '../../core/context.ts'
-import { stmt } from '../../db/index.ts'
 import { REVIEWS } from './catalogue.ts'
 
 const HOUR = 3_600_000
@@ -17,27 +16,27 @@ const MORE: [productId: number, member: string, content: string][] = [
   [1, 'westlake_runner', '价格实在，会继续关注。'],
 ]
 
-export function seedReviews(ctx: AppContext): void {
+export async function seedReviews(ctx: AppContext): Promise<void> {
   const { db } = ctx
-  const staff = Number(
-    stmt(db, 'INSERT INTO member (username, nickname, invite_code, status, created_at) VALUES (?, ?, ?, 0, ?)').run(
-      SERVICE_ACCOUNT,
-      '客服',
-      'QFSERVICE',
-      ctx.now(),
-    ).lastInsertRowid,
-  )
-  const byName = stmt(db, 'SELECT id FROM member WHERE username = ?').pluck()
-  const insert = stmt(
-    db,
-    'INSERT INTO system_comment (module, module_id, member_id, root_id, rid, content, posttime, staff) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const { id: staff } = await db
+    .insertInto('member')
+    .values({ username: SERVICE_ACCOUNT, nickname: '客服', invite_code: 'QFSERVICE', status: 0, created_at: ctx.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const all = [...REVIEWS, ...MORE.map(([p, m, c]) => [p, m, c] as [number, string, string, string?])]
-  all.forEach(([productId, member, content, reply], i) => {
-    const author = byName.get(member) as number | undefined
-    if (!author) return
+  const names = [...new Set(all.map(([, member]) => member))]
+  const authors = new Map((await db.selectFrom('member').select(['id', 'username']).where('username', 'in', names).execute()).map((m) => [m.username, m.id]))
+  for (const [i, [productId, member, content, reply]] of all.entries()) {
+    const author = authors.get(member)
+    if (!author) continue
     const at = ctx.now() - (i + 1) * 5 * HOUR
-    const id = Number(insert.run(MODULE, productId, author, 0, 0, content, at, 0).lastInsertRowid)
-    if (reply) insert.run(MODULE, productId, staff, id, id, reply, at + HOUR, 1)
-  })
+    const { id } = await db
+      .insertInto('system_comment')
+      .values({ module: MODULE, module_id: productId, member_id: author, root_id: 0, rid: 0, content, posttime: at, staff: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (reply) {
+      await db.insertInto('system_comment').values({ module: MODULE, module_id: productId, member_id: staff, root_id: id, rid: id, content: reply, posttime: at + HOUR, staff: 1 }).execute()
+    }
+  }
 }
