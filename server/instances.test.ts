@@ -29,8 +29,7 @@ for (const { engine, title, run } of engines) {
     beforeAll(async () => {
       const database = engine === 'postgres' ? await freshDatabase(TEST_PG!) : null
       if (database) dropDatabase = database.drop
-      // Both start at once on the empty database: migrating and seeding must take turns by themselves.
-      servers = await startInstances(2, { databaseUrl: database?.url, env: { UNPAID_ORDERS_MAX: '1000' } })
+      servers = await startInstances(2, { databaseUrl: database?.url, env: { UNPAID_ORDERS_MAX: '1000' }, firstAlone: true })
       clients = servers.urls.map((url) => jsonClient(url, 32))
       db = database ? openPostgres(database.url, 2) : openSqlite(path.join(servers.dataDir, 'quenfield.sqlite'))
       q = queries(db)
@@ -102,6 +101,33 @@ for (const { engine, title, run } of engines) {
     const stockOf = async (pid: number) => Number(await q.value('SELECT stock FROM product WHERE id = ?', pid))
     const salesOf = async (pid: number) => Number(await q.value('SELECT sales FROM product WHERE id = ?', pid))
     const ordersOf = async (memberId: number) => Number(await q.value('SELECT COUNT(*) FROM store_order WHERE member_id = ?', memberId))
+
+    it('two instances started at once on a new database both come up: migrating and seeding take turns', async () => {
+      const database = engine === 'postgres' ? await freshDatabase(TEST_PG!) : null
+      try {
+        const pair = await startInstances(2, { databaseUrl: database?.url })
+        try {
+          for (const url of pair.urls) {
+            const client = jsonClient(url, 1)
+            const list = await client.post('/api/index/api', { m: 'article.Article', a: 'getList', page: 1, pagesize: 6 })
+            client.close()
+            expect(list.json).toMatchObject({ code: 0, res: expect.arrayContaining([expect.objectContaining({ id: expect.any(Number) })]) })
+          }
+          // Seeded once: the demo member exists once, not twice under a unique name.
+          const other = database ? openPostgres(database.url, 1) : openSqlite(path.join(pair.dataDir, 'quenfield.sqlite'))
+          try {
+            expect(Number(await queries(other).value("SELECT COUNT(*) FROM member WHERE username = 'demouser'"))).toBe(1)
+            expect(Number(await queries(other).value('SELECT COUNT(*) FROM product'))).toBe(Number(await q.value('SELECT COUNT(*) FROM product')))
+          } finally {
+            await other.destroy()
+          }
+        } finally {
+          await pair.close()
+        }
+      } finally {
+        await database?.drop()
+      }
+    }, 180_000)
 
     it('60 parallel password guesses for one account check at most the allowed number', async () => {
       const n = 60
