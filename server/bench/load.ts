@@ -12,7 +12,7 @@
  * PostgreSQL is a throw-away cluster of its own (scripts/pg-cluster.ts) unless BENCH_DATABASE_URL names a server
  * whose user may create databases. To see where the time goes: BENCH_NODE_FLAGS="--cpu-prof".
  *   BENCH_SECONDS (10)  BENCH_RATE (1000 req/s)  BENCH_WORKERS (8)  BENCH_NODE_FLAGS (extra node flags for the servers)
- *   BENCH_MIX_SECONDS (10 per instance count)  BENCH_MIX_USERS (32 members at once)  BENCH_MIX_INSTANCES (1,2,4)
+ *   BENCH_MIX_SECONDS (10 per instance count)  BENCH_MIX_USERS (32 members at once per instance)  BENCH_MIX_INSTANCES (1,2,4)
  *   BENCH_ENGINES (sqlite,postgres)
  */
 import fs from 'node:fs'
@@ -197,6 +197,8 @@ interface Engine {
   prepared: Prepared
   /** A new database, copied from one seeded once (with the mixed workload's members), for each run. */
   fresh: () => Promise<Store>
+  /** CPU seconds the database server has used so far, where it can be seen (a cluster of our own, on Linux). */
+  databaseCpu: () => number | null
   close: () => Promise<void>
 }
 
@@ -264,6 +266,8 @@ async function sqliteEngine(): Promise<Engine> {
       for (const f of fs.readdirSync(template)) if (f.startsWith(file)) fs.copyFileSync(path.join(template, f), path.join(dataDir, f))
       return { dataDir, drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }) }
     },
+    // In the servers' own processes.
+    databaseCpu: () => null,
     close: async () => fs.rmSync(template, { recursive: true, force: true }),
   }
 }
@@ -285,11 +289,29 @@ async function postgresEngine(): Promise<Engine | string> {
       const copy = await freshDatabase(server, 'qf_bench', template.name)
       return { databaseUrl: copy.url, drop: copy.drop }
     },
+    databaseCpu: () => (cluster ? treeCpu(cluster.pid) : null),
     close: async () => {
       await template.drop()
       await cluster?.stop()
     },
   }
+}
+
+/** CPU seconds of a process and its children (PostgreSQL's postmaster and its backends), or null off Linux. */
+function treeCpu(pid: number): number | null {
+  if (serverCpu(pid) === null) return null
+  let sum = 0
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      const fields = fs.readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')
+      // Field 4 of stat is the parent; after the command name it is the second.
+      if (Number(entry) === pid || Number(fields[1]) === pid) sum += serverCpu(Number(entry)) ?? 0
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return sum
 }
 
 // ---- The mixed workload ----
@@ -299,8 +321,10 @@ async function postgresEngine(): Promise<Engine | string> {
  * line, an order of it and its sandbox payment per round. Closed loop (a member sends its next request when the
  * last is answered), so the figure is what the instances manage.
  */
-async function mixed(urls: string[], prepared: Prepared) {
-  const clients = urls.map((u) => jsonClient(u, MIX_USERS))
+async function mixed(urls: string[], pids: number[], prepared: Prepared, databaseCpu: () => number | null) {
+  // As many members per instance on every row: more instances are there to serve more members at once.
+  const users = MIX_USERS * urls.length
+  const clients = urls.map((u) => jsonClient(u, users))
   let turn = 0
   const post: Post = (p, body) => clients[turn++ % clients.length].post(p, body)
   const latencies: number[] = []
@@ -325,6 +349,9 @@ async function mixed(urls: string[], prepared: Prepared) {
     }
   }
   let nextMember = 0
+  const serversCpu = () => pids.reduce((sum, pid) => sum + (serverCpu(pid) ?? NaN), 0)
+  const servers0 = serversCpu()
+  const db0 = databaseCpu()
   const cpu0 = process.cpuUsage()
   const start = performance.now()
   const deadline = start + MIX_SECONDS * 1000
@@ -357,20 +384,28 @@ async function mixed(urls: string[], prepared: Prepared) {
       }
     }
   }
-  await Promise.all(Array.from({ length: MIX_USERS }, (_, u) => shopper(u)))
+  await Promise.all(Array.from({ length: users }, (_, u) => shopper(u)))
   const elapsed = (performance.now() - start) / 1000
   const cpu = process.cpuUsage(cpu0)
+  const servers = serversCpu() - servers0
+  const db1 = databaseCpu()
   clients.forEach((c) => c.close())
   latencies.sort((a, b) => a - b)
   return {
+    members: users,
     requests,
     'req/s': Math.round(requests / elapsed),
     'orders/s': Math.round(orders / elapsed),
     'p50 ms': Number(percentile(latencies, 50).toFixed(2)),
     'p99 ms': Number(percentile(latencies, 99).toFixed(2)),
     failures: [...failures.values()].reduce((a, b) => a + b, 0),
-    // The load generator is one process: near 100 % it, not the servers, sets the pace.
+    // Where the time went: all instances together, the database server (PostgreSQL of its own cluster), and the
+    // load generator, which is one process: near 100 % it, not the servers, sets the pace.
+    'servers CPU %': Math.round((servers / elapsed) * 100),
+    'database CPU %': db0 === null || db1 === null ? '-' : Math.round(((db1 - db0) / elapsed) * 100),
     'client CPU %': Math.round(((cpu.user + cpu.system) / 1e6 / elapsed) * 100),
+    // A shared machine: what else ran beside this row.
+    'machine load': Number(os.loadavg()[0].toFixed(1)),
     failureKinds: failures,
   }
 }
@@ -442,15 +477,22 @@ try {
     }
   }
 
-  // 3. The mixed workload: one SQLite instance for reference, then 1, 2, 4 instances over one PostgreSQL database.
-  const runs = engines.flatMap((engine) => (engine.name === 'SQLite' ? [1] : MIX_INSTANCES).map((instances) => ({ engine, instances })))
-  const mixRows: Record<string, unknown>[] = []
+  // 3. The mixed workload: one SQLite instance for reference, then 1, 2, 4 instances over one PostgreSQL database;
+  // the PostgreSQL rows once forwards and once backwards, so a neighbour's load drifting over the run favours none.
+  const pgCounts = [...MIX_INSTANCES, ...[...MIX_INSTANCES].reverse()]
+  const runs = engines.flatMap((engine) => (engine.name === 'SQLite' ? [1] : pgCounts).map((instances) => ({ engine, instances })))
+  const mixRows: Record<string, any>[] = []
   const kinds: string[] = []
   for (const run of runs) {
     const store = await run.engine.fresh()
     const servers = await startInstances(run.instances, { ...store, nodeFlags: benchNodeFlags(), env: { UNPAID_ORDERS_MAX: '1000000' } })
     try {
-      const { failureKinds, ...figures } = await mixed(servers.urls, run.engine.prepared)
+      const { failureKinds, ...figures } = await mixed(
+        servers.urls,
+        servers.instances.map((i) => i.pid),
+        run.engine.prepared,
+        run.engine.databaseCpu,
+      )
       mixRows.push({ engine: run.engine.name, instances: run.instances, ...figures })
       for (const [k, v] of failureKinds) kinds.push(`${run.engine.name} ×${run.instances}: ${v} × ${k}`)
     } finally {
@@ -459,10 +501,18 @@ try {
     }
   }
   if (mixRows.length) {
-    console.log(`\nmixed workload: ${MIX_USERS} members at once for ${MIX_SECONDS} s per row (per round: 2 article lists, a product list, a cart line, the address, an order of the line and its payment)`)
-    const base = mixRows.find((r) => r.engine === 'PostgreSQL' && r.instances === 1)
-    console.table(mixRows.map((r) => ({ ...r, 'vs 1 PostgreSQL instance': base && r.engine === 'PostgreSQL' ? `${((r['req/s'] as number) / (base['req/s'] as number)).toFixed(2)}×` : '' })))
+    console.log(
+      `\nmixed workload: ${MIX_USERS} members at once per instance, ${MIX_SECONDS} s per row (per round: 2 article lists, ` +
+        'a product list, a cart line, the address, an order of the line and its payment)',
+    )
+    console.table(mixRows)
     for (const k of kinds) console.log(`  refused or failed: ${k}`)
+    // Other work on the machine only ever slows a row down, so each count's better row is the fairer figure.
+    const best = MIX_INSTANCES.map((n) => Math.max(...mixRows.filter((r) => r.engine === 'PostgreSQL' && r.instances === n).map((r) => r['req/s'] as number)))
+    if (best.length && Number.isFinite(best[0])) {
+      const parts = MIX_INSTANCES.map((n, i) => `${n} → ${best[i]} req/s (${(best[i] / best[0]).toFixed(2)}×)`)
+      console.log(`PostgreSQL throughput by instances, better of two rows: ${parts.join(', ')}`)
+    }
   }
 } finally {
   for (const c of cleanups.reverse()) await c()
