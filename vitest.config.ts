@@ -34,6 +34,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          globalSetup: ['server/test/engine-note.ts'],
         },
       },
     ],

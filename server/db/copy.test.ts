@@ -2,31 +2,21 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app.ts'
 import { readSettings, type Settings } from '../settings.ts'
-import { queries, TEST_PG, TOKEN, type Json } from '../test/harness.ts'
+import { admin, queries, TEST_PG, TOKEN, type Json } from '../test/harness.ts'
 import { copyDatabase, CopyRefused, tablesInOrder } from './copy.ts'
 import { openPostgres, type Db } from './index.ts'
 
 const SKIPPED = TEST_PG ? '' : ' (skipped: set QF_TEST_DATABASE_URL to a PostgreSQL server whose user may create databases)'
 
 const made: string[] = []
-async function maintenance(statement: string) {
-  const client = new pg.Client({ connectionString: TEST_PG! })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
 /** A new empty database on the test server, dropped after the file. */
 async function newDatabase(): Promise<string> {
   const name = `qf_copy_${process.pid}_${made.length + 1}`
-  await maintenance(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-  await maintenance(`CREATE DATABASE ${name}`)
+  await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  await admin(`CREATE DATABASE ${name}`)
   made.push(name)
   const u = new URL(TEST_PG!)
   u.pathname = `/${name}`
@@ -71,7 +61,7 @@ describe.skipIf(!TEST_PG)(`db:copy into PostgreSQL${SKIPPED}`, () => {
   afterAll(async () => {
     for (const db of open) await db.destroy()
     await source?.context.db.destroy()
-    for (const name of made) await maintenance(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    for (const name of made) await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
     if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
   })
 

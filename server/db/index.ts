@@ -114,10 +114,11 @@ export const changed = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint } 
 
 export async function migrate(db: Db): Promise<void> {
   const engine = engineOf(db)
-  await sql`CREATE TABLE IF NOT EXISTS migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`.execute(db)
-  // Two instances starting on one empty PostgreSQL database take turns; the second finds everything applied.
+  // Two instances starting on one empty PostgreSQL database take turns (CREATE TABLE IF NOT EXISTS included, which
+  // two sessions at once can both try); the second finds everything applied.
   await inTransaction(db, async (trx) => {
     if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(7291)`.execute(trx)
+    await sql`CREATE TABLE IF NOT EXISTS migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`.execute(trx)
     const applied = new Set((await trx.selectFrom('migrations').select('id').execute()).map((r) => Number(r.id)))
     for (const m of migrations) {
       if (applied.has(m.id)) continue

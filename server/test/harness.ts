@@ -45,7 +45,7 @@ const urlFor = (base: string, database: string) => {
 }
 
 /** Runs one statement on the server's maintenance database (CREATE/DROP DATABASE cannot run in a transaction). */
-async function admin(statement: string) {
+export async function admin(statement: string) {
   const client = new pg.Client({ connectionString: TEST_PG! })
   await client.connect()
   try {

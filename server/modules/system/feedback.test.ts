@@ -19,7 +19,9 @@ beforeAll(async () => {
   myPicture = await upload(mine)
   theirPicture = await upload(others)
 })
-afterEach(() => void t.app.context.config.set('article', 'feedback_type', 0))
+afterEach(async () => {
+  await t.app.context.config.set('article', 'feedback_type', 0)
+})
 
 const save = (fields: Json) => t.api('system.SystemFeedback', 'saveFeedback', fields)
 const lastRow = () => t.row('SELECT * FROM feedback ORDER BY id DESC LIMIT 1')
