@@ -36,6 +36,13 @@ describe('ing-ui-header-search', () => {
     expect(wrapper.findComponent({ name: 'van-swipe' }).props()).toMatchObject({ vertical: true, autoplay: 3000, duration: 500, loop: true })
   })
 
+  it('a bar drawn before the configuration came shows its words once it comes', async () => {
+    const { wrapper } = mountBar({ link: '/pages/article/search' })
+    expect(wrapper.findAll('.word').map((w) => w.text())).toEqual(['大家都在搜""'])
+    await wrapper.setProps({ searchData: { search_hot: '西湖,美食' } })
+    expect(wrapper.findAll('.word').map((w) => w.text())).toEqual(['大家都在搜"西湖"', '大家都在搜"美食"'])
+  })
+
   it.each([
     ['西湖,a b&c', 1, '/pages/article/search?keywords=a%20b%26c'],
     ['', 0, '/pages/article/search?keywords='],
