@@ -11,6 +11,8 @@ describe('lazy components', () => {
     expect((before as { __asyncLoader?: unknown }).__asyncLoader).toBeTypeOf('function')
     await load()
     expect(lazyComponent(load)).toBe(view)
+    // Not wanted at once: a task later all the same.
+    expect(lazyComponent(load, false)).not.toBe(view)
   })
 
   it('keep nothing from a load that failed, so a later one is tried again', async () => {

@@ -17,7 +17,10 @@ export function remembered(load: ComponentLoader): ComponentLoader {
   return wrapped
 }
 
-/** The component itself when its code is in already, else one that draws it once it comes. */
-export function lazyComponent(load: ComponentLoader): Component {
-  return loaded.get(load) ?? defineAsyncComponent(load)
+/**
+ * The component itself when its code is in already (and `now`), else one that draws it once its
+ * code comes, a task later at the earliest.
+ */
+export function lazyComponent(load: ComponentLoader, now = true): Component {
+  return (now && loaded.get(load)) || defineAsyncComponent(load)
 }
