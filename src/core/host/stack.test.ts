@@ -193,6 +193,7 @@ describe('screen frame', () => {
       vi.advanceTimersByTime(350)
       ready = true
       listeners.forEach((fn) => fn())
+      vi.advanceTimersByTime(0)
       expect(onStart).toHaveBeenCalledTimes(hears ? 1 : 0)
       vi.advanceTimersByTime(300)
       expect(onStart).toHaveBeenCalledTimes(1)

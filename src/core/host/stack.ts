@@ -101,6 +101,7 @@ export class ScreenInstance implements ScreenHandle {
   /**
    * The ready wait: checks every `interval` ms, and also starts the moment the app turns ready, so
    * that a start whose configuration comes just after the first check does not wait for the next.
+   * That start runs in a task of its own, not piled onto the one that brought the configuration.
    */
   private readyWait(env: FrameEnv, interval: number) {
     let done = false
@@ -112,7 +113,7 @@ export class ScreenInstance implements ScreenHandle {
       this.begin()
     }
     onRdy(this, () => done || env.isReady(), go, interval)
-    if (!done) stop = env.whenReady?.(go)
+    if (!done) stop = env.whenReady?.(() => this.setTimeout(go, 0))
   }
   /** The first load, once ready: a screen that needs a member asks a guest to log in and loads after the login. */
   private begin() {
