@@ -1,3 +1,4 @@
+import { uniqueColumns } from '../../db/index.ts'
 import crypto from 'node:crypto'
 import { sql } from 'kysely'
 import { Code, ok, refuse } from '../../core/reply.ts'
@@ -5,7 +6,6 @@ import { inList } from '../../config/store.ts'
 import { hashSecret } from './password.ts'
 import { consumeCode } from './sms.ts'
 import { INVITE_CODE, NICKNAME, REG_PHONE, SMS_CODE, USERNAME } from './rules.ts'
-import { uniqueColumns } from './unique.ts'
 import { backendClass } from '../../core/handlers.ts'
 
 const ALNUM = 'abcdefghijkmnpqrstuvwxyz23456789'
