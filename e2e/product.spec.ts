@@ -95,5 +95,5 @@ test('the poster: the card, the drawn picture, and saving it', async ({ page }, 
   })
   expect(picture).toBe('image/png')
   await s.getByRole('button', { name: '保存图片' }).click()
-  await expect(page.getByRole('dialog')).toContainText('是否将图片保存到本地相册')
+  await expect(page.getByRole('dialog', { name: '保存' })).toContainText('是否将图片保存到本地相册')
 })
