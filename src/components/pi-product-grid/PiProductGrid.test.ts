@@ -37,4 +37,14 @@ describe('pi-product-grid', () => {
     expect(failed.emitted('retry')).toHaveLength(1)
     expect(draw({ footer: false }).find('.ing-ui-loading-list').exists()).toBe(false)
   })
+
+  it.each([
+    ['no products yet and reserve', { datas: [], reserve: true }, 4],
+    ['products and reserve', { reserve: true }, 0],
+    ['no products without reserve', { datas: [] }, 0],
+  ])('%s: empty cards hold the space, hidden from assistive technology', (_n, props, empty) => {
+    const w = draw(props)
+    expect(w.findAll('.card[aria-hidden="true"]')).toHaveLength(empty)
+    expect(w.findAll('a.card')).toHaveLength(props.datas ? 0 : 1)
+  })
 })
