@@ -39,12 +39,12 @@ describe('pi-product-grid', () => {
   })
 
   it.each([
-    ['no products yet and reserve', { datas: [], reserve: true }, 4],
-    ['products and reserve', { reserve: true }, 0],
-    ['no products without reserve', { datas: [] }, 0],
-  ])('%s: empty cards hold the space, hidden from assistive technology', (_n, props, empty) => {
-    const w = draw(props)
+    ['no products yet and reserve', [], true, 4],
+    ['products and reserve', [P], true, 0],
+    ['no products without reserve', [], false, 0],
+  ])('%s: empty cards hold the space, hidden from assistive technology', (_n, datas, reserve, empty) => {
+    const w = draw({ datas, reserve })
     expect(w.findAll('.card[aria-hidden="true"]')).toHaveLength(empty)
-    expect(w.findAll('a.card')).toHaveLength(props.datas ? 0 : 1)
+    expect(w.findAll('a.card')).toHaveLength(datas.length)
   })
 })
