@@ -9,9 +9,12 @@ import type { Plugin } from 'vite'
 import { CHANNEL_TABS } from '../src/components/bottom-bar/entries.ts'
 import { iconName } from '../src/components/icons/index.ts'
 import { APP_STYLE_ATTR, LAUNCH_ID, LAUNCH_KEY } from '../src/core/host/launch.ts'
+import { markupNames, pruneCss } from './prune-css.ts'
 import { iconFontFile, inlineIconFont, startIconFace, stripOutsideFonts } from './local-fonts.ts'
 
 const PLACEHOLDER = '<!-- launch screen -->'
+/** What the page holds besides the launch screen, with the attributes the launch script sets. */
+const LAUNCHED_PAGE = '<html data-launch data-launch-banner><body><div id="app"></div>'
 
 const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -66,7 +69,7 @@ export function launchStyle(builtFace?: string): string {
     return m[1]
   }
   const glyphs = [...new Set(launchIcons())].map((n) => rule(`.van-icon-${n}:before`))
-  return [
+  const css = [
     ...STYLES.map((f) => readFileSync(f, 'utf8')),
     builtFace ?? font.face,
     rule('.van-icon'),
@@ -75,6 +78,8 @@ export function launchStyle(builtFace?: string): string {
   ]
     .map(minify)
     .join('')
+  // Only what the launch screen's own elements use: the app's stylesheet brings the rest.
+  return pruneCss(css, markupNames(launchMarkup(), LAUNCHED_PAGE))
 }
 
 /** The page's stylesheets, fetched first but left for the app to apply. */
