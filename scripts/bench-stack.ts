@@ -5,7 +5,8 @@
  * a garbage collection) at the start, at depth 20 and after returning, and the push time (from the
  * call until the new screen has drawn itself) at depth 1 and at depth 20, the median over the rounds.
  * A first round, not counted, loads every screen's code once: the start is the home after it.
- * Usage: npm run bench:stack [-- rounds]   (BENCH_PORT sets the backend's port)
+ * Usage: npm run bench:stack [-- rounds]   (BENCH_PORT sets the backend's port; BENCH_DETAIL=1 lists
+ * what grew most in the heap between the start and the end)
  */
 import { type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -74,6 +75,40 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024
 }
 
+/**
+ * What the heap holds, from a snapshot, in MB: the engine's compiled code (bytecode, machine code
+ * and the feedback it gathers as functions warm up), the page's own JS objects, and the browser's
+ * objects the snapshot also counts (the DOM, resource and timing records, the debugger's own).
+ */
+async function composition(cdp: CDPSession): Promise<{ code: number; js: number; native: number; by: Map<string, number> }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const on = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', on)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', on)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [ti, ni, si] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  let code = 0
+  let js = 0
+  let native = 0
+  const by = new Map<string, number>()
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const size = snap.nodes[i + si]
+    const name = snap.strings[snap.nodes[i + ni]]
+    const kind = `${types[snap.nodes[i + ti]]} ${name.length > 60 ? name.slice(0, 60) + '…' : name}`
+    by.set(kind, (by.get(kind) ?? 0) + size)
+    const type = types[snap.nodes[i + ti]]
+    if (type === 'code' || /^system \/ (FeedbackVector|FeedbackMetadata|ClosureFeedbackCellArray|BytecodeArray|ScopeInfo|SharedFunctionInfo)/.test(name)) code += size
+    else if (type === 'native') native += size
+    else js += size
+  }
+  const mb = (n: number) => n / 1024 / 1024
+  return { code: mb(code), js: mb(js), native: mb(native), by }
+}
+
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS)
 
 async function main() {
@@ -123,6 +158,7 @@ async function main() {
     const warm = await trip()
     console.log(`[bench] first trip, every screen's code loaded: heap ${cold.toFixed(1)} MB at the start, ${warm.deep.toFixed(1)} MB at depth 20, ${warm.after.toFixed(1)} MB after returning`)
     const start = warm.after
+    const startParts = await composition(cdp)
     const rows: Record<string, string | number>[] = []
     const first: number[] = []
     const last: number[] = []
@@ -144,11 +180,19 @@ async function main() {
       after.push(t.after)
     }
     console.table(rows)
+    const endParts = await composition(cdp)
     const p1 = stats(first).median
     const p20 = stats(last).median
     const back = after[after.length - 1]
     console.log(`\nPixel 7 viewport, CPU ${CPU_SLOWDOWN}× slower, ${ROUNDS} rounds of ${SCREENS.length} screens`)
     console.log(`heap: start ${start.toFixed(1)} MB, depth 20 ${Math.max(...deep).toFixed(1)} MB at most (goal < 60 MB), after returning ${back.toFixed(1)} MB (${(((back - start) / start) * 100).toFixed(1)} % from the start, goal within 10 %)`)
+    console.log(
+      `heap after returning, from the snapshots: compiled code ${startParts.code.toFixed(2)} → ${endParts.code.toFixed(2)} MB, the page's JS objects ${startParts.js.toFixed(2)} → ${endParts.js.toFixed(2)} MB (${(((endParts.js - startParts.js) / startParts.js) * 100).toFixed(1)} %), browser objects ${startParts.native.toFixed(2)} → ${endParts.native.toFixed(2)} MB`,
+    )
+    if (process.env.BENCH_DETAIL) {
+      const grown = [...endParts.by].map(([k, v]) => [k, v - (startParts.by.get(k) ?? 0)] as const).sort((a, b) => b[1] - a[1])
+      console.log('[bench] grown most since the start (KB):\n' + grown.slice(0, 25).map(([k, v]) => `${(v / 1024).toFixed(1).padStart(8)}  ${k}`).join('\n'))
+    }
     console.log(`push: depth 1 median ${p1.toFixed(0)} ms, depth 20 median ${p20.toFixed(0)} ms, ratio ${(p20 / p1).toFixed(2)}× (goal ≤ 1.5×)`)
   } finally {
     await browser.close()

@@ -1,7 +1,8 @@
 /**
  * Start-up benchmark of the home screen on a phone-sized Chromium with a 4× slower CPU:
  *  (a) cold start online: time until banners and articles are drawn;
- *  (b) start without network after one online visit: time until the cached content is drawn;
+ *  (b) start without network after one online visit: time until the cached content is drawn, and
+ *      of one more start without network after it;
  *  (c) first paint (first contentful paint) of the cold start, against a bare page of one line
  *      of text from the same server, taken in the same runs;
  *  (d) bytes on the wire of the cold start: every reply's encoded size until the content is drawn
@@ -138,7 +139,12 @@ async function barePaint(browser: Browser, origin: string): Promise<number> {
   }
 }
 
-async function offlineStart(browser: Browser, origin: string, trace?: string): Promise<number> {
+/**
+ * The first start without network after one online visit, and a later one: the first is the
+ * page's second load ever, which compiles the app's modules and writes their code cache; from the
+ * third load on the browser reads that cache (module scripts get none when the worker installs).
+ */
+async function offlineStart(browser: Browser, origin: string, trace?: string): Promise<{ first: number; later: number }> {
   const p = await phone(browser, origin, 'allow')
   const { context, page } = p
   try {
@@ -153,7 +159,10 @@ async function offlineStart(browser: Browser, origin: string, trace?: string): P
     const t = await timeTo(p, 'cached')
     if (trace) await browser.stopTracing()
     if (process.env.BENCH_DETAIL) console.log('[bench] offline timeline', await timeline(page))
-    return t
+    // The code cache is written in idle time after the start.
+    await page.waitForTimeout(1500)
+    const later = await timeTo(p, 'cached')
+    return { first: t, later }
   } finally {
     await context.close()
   }
@@ -189,6 +198,7 @@ interface Target {
   online: number[]
   paint: number[]
   offline: number[]
+  offlineLater: number[]
   bytes: number[]
 }
 
@@ -214,7 +224,7 @@ async function main() {
       build(src.dir, dist, origin)
       writeFileSync(join(dist, BARE.slice(1)), BARE_HTML)
       servers.push(await startBackend(src.dir, PORT + i, join(work, `data-${i}`), dist))
-      targets.push({ name: src.name, origin, bare: [], online: [], paint: [], offline: [], bytes: [] })
+      targets.push({ name: src.name, origin, bare: [], online: [], paint: [], offline: [], offlineLater: [], bytes: [] })
     }
     browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-background-networking', '--no-first-run'] })
     // One unmeasured start warms the backend's statement cache and the OS file cache.
@@ -230,10 +240,12 @@ async function main() {
         t.online.push(cold.drawn)
         t.paint.push(cold.paint)
         t.bytes.push(cold.bytes)
-        t.offline.push(await offlineStart(browser, t.origin))
+        const off = await offlineStart(browser, t.origin)
+        t.offline.push(off.first)
+        t.offlineLater.push(off.later)
         const tag = targets.length > 1 ? ` [${t.name}]` : ''
         console.log(
-          `[bench] run ${i + 1}/${RUNS}${tag}: online ${t.online[i].toFixed(0)} ms (first paint ${t.paint[i].toFixed(0)} ms, bare page ${t.bare[i].toFixed(0)} ms, ${kib(t.bytes[i])} KiB), offline ${t.offline[i].toFixed(0)} ms`,
+          `[bench] run ${i + 1}/${RUNS}${tag}: online ${t.online[i].toFixed(0)} ms (first paint ${t.paint[i].toFixed(0)} ms, bare page ${t.bare[i].toFixed(0)} ms, ${kib(t.bytes[i])} KiB), offline ${t.offline[i].toFixed(0)} ms, later offline ${t.offlineLater[i].toFixed(0)} ms`,
         )
       }
     }
@@ -248,12 +260,14 @@ async function main() {
     for (const t of targets) {
       const a = stats(t.online)
       const b = stats(t.offline)
+      const b2 = stats(t.offlineLater)
       const c = stats(t.paint)
       const z = stats(t.bare)
       const d = stats(t.bytes)
       if (targets.length > 1) console.log(`\n${t.name}:`)
       console.log(`(a) cold start online, banners + articles drawn: median ${a.median.toFixed(0)} ms, p90 ${a.p90.toFixed(0)} ms (goal ≤ 900 ms median)`)
       console.log(`(b) start without network, cached content drawn: median ${b.median.toFixed(0)} ms, p90 ${b.p90.toFixed(0)} ms (goal ≤ 300 ms median)`)
+      console.log(`    a later start without network (the third load, its code cache read): median ${b2.median.toFixed(0)} ms, p90 ${b2.p90.toFixed(0)} ms`)
       console.log(
         `(c) first paint of the cold start: median ${c.median.toFixed(0)} ms, p90 ${c.p90.toFixed(0)} ms; bare page: median ${z.median.toFixed(0)} ms; ratio ${(c.median / z.median).toFixed(2)}× (goal ≤ 1.3×)`,
       )

@@ -11,11 +11,20 @@ export const WIDTHS = [120, 240, 360, 480, 640, 750, 960, 1280] as const
 export const THUMB_WIDTH = 320
 
 const RESIZABLE = /\.(jpe?g|png)$/i
+const DRAWING = /\.svg$/i
+/** The most a drawing is scaled up to reach the width asked for. */
+const MAX_DENSITY = 2400
 
 export interface VariantWish {
   /** Wanted width in pixels; the picture is never enlarged. */
   width?: number
   webp: boolean
+  /**
+   * SVG drawings may be drawn into a picture of the width asked for: a browser lays out every SVG
+   * picture as a document of its own on the page's main thread. Only for the server's own files,
+   * never for uploads, whose drawings could name other files.
+   */
+  drawings?: boolean
 }
 
 /** The width a request for `w` gets, or undefined for the picture's own. */
@@ -28,7 +37,7 @@ export function snapWidth(w: string | undefined): number | undefined {
 /** The browser takes WebP (every current one says so in Accept for pictures). */
 export const takesWebp = (accept: string | undefined) => !!accept && /\bimage\/webp\b/i.test(accept)
 
-export const isResizable = (file: string) => RESIZABLE.test(file)
+export const isResizable = (file: string, drawings = false) => RESIZABLE.test(file) || (drawings && DRAWING.test(file))
 
 /** Beside a variant that was not worth keeping. */
 const NONE = '.none'
@@ -40,14 +49,15 @@ const making = new Map<string, Promise<string | null>>()
  * what to send (nothing to change, or the picture cannot be read).
  */
 export async function variant(file: string, wish: VariantWish, cacheDir: string): Promise<string | null> {
-  if (!isResizable(file) || (!wish.width && !wish.webp)) return null
+  const drawing = DRAWING.test(file)
+  if (!isResizable(file, wish.drawings) || (!wish.width && !wish.webp) || (drawing && !wish.width)) return null
   let stat: fs.Stats
   try {
     stat = fs.statSync(file)
   } catch {
     return null
   }
-  const ext = wish.webp ? 'webp' : path.extname(file).slice(1).toLowerCase()
+  const ext = wish.webp ? 'webp' : drawing ? 'png' : path.extname(file).slice(1).toLowerCase()
   // The file's identity and version: a changed picture gets new variants.
   const key = crypto.createHash('sha256').update(`${file}\0${stat.size}\0${stat.mtimeMs}\0${wish.width ?? 0}\0${ext}`).digest('hex').slice(0, 32)
   const out = path.join(cacheDir, key.slice(0, 2), `${key}.${ext}`)
@@ -55,10 +65,33 @@ export async function variant(file: string, wish: VariantWish, cacheDir: string)
   if (fs.existsSync(out + NONE)) return null
   let job = making.get(out)
   if (!job) {
-    job = make(file, out, wish).finally(() => making.delete(out))
+    job = (drawing ? draw(file, out, wish, wish.width!) : make(file, out, wish)).finally(() => making.delete(out))
     making.set(out, job)
   }
   return job
+}
+
+/** Written aside and renamed, so a reader never gets half a picture. */
+function keep(out: string, bytes: Buffer) {
+  fs.mkdirSync(path.dirname(out), { recursive: true })
+  const part = `${out}.${process.pid}.part`
+  fs.writeFileSync(part, bytes)
+  fs.renameSync(part, out)
+  return out
+}
+
+/** A drawing as a picture `width` wide: drawn at the density that gives that width, not scaled up. */
+async function draw(file: string, out: string, wish: VariantWish, width: number): Promise<string | null> {
+  try {
+    const own = (await sharp(file).metadata()).width || width
+    const density = Math.min(MAX_DENSITY, (72 * width) / own)
+    let img = sharp(file, { density, failOn: 'error' }).resize({ width })
+    img = wish.webp ? img.webp({ lossless: true, effort: 4 }) : img.png({ compressionLevel: 9, palette: true })
+    // Larger than the drawing, but the browser decodes it off the page's thread.
+    return keep(out, await img.toBuffer())
+  } catch {
+    return null
+  }
 }
 
 async function make(file: string, out: string, wish: VariantWish): Promise<string | null> {
@@ -79,12 +112,7 @@ async function make(file: string, out: string, wish: VariantWish): Promise<strin
     const bytes = await img.toBuffer()
     // A variant no smaller than the original is not worth sending: noted, so it is not made again.
     if (bytes.length >= fs.statSync(file).size) return none()
-    fs.mkdirSync(path.dirname(out), { recursive: true })
-    // Written aside and renamed, so a reader never gets half a picture.
-    const part = `${out}.${process.pid}.part`
-    fs.writeFileSync(part, bytes)
-    fs.renameSync(part, out)
-    return out
+    return keep(out, bytes)
   } catch {
     return null
   }

@@ -227,6 +227,21 @@ describe('pictures in the size and format they are shown', () => {
     if (format === 'webp') expect(bytes.length).toBeLessThan(original(url.replace(/^\/resources|_min\.jpg|\?.*$/g, '')).size)
   })
 
+  it.each([
+    { accept: WEBP, format: 'webp' },
+    { accept: 'image/png,image/*', format: 'png' },
+  ])('a drawing of the server asked for at a width is a $format of that width, with its transparency', async ({ accept, format }) => {
+    const { res, meta } = await picture('/resources/seed/menu/help.svg?w=120', accept)
+    expect(res.headers.get('content-type')).toBe(`image/${format}`)
+    expect(meta).toMatchObject({ format, width: 120, height: 120, hasAlpha: true })
+  })
+
+  it('a drawing asked for without a width comes as it is', async () => {
+    const plain = await get('/resources/seed/menu/help.svg', { accept: WEBP })
+    expect(plain.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expect(await plain.text()).toBe(fs.readFileSync(path.join(RESOURCES_DIR, 'seed', 'menu', 'help.svg'), 'utf8'))
+  })
+
   it('a picture is made once per size and format, then sent from where it is kept', async () => {
     const dir = path.join(t.settings.dataDir, 'cache', 'pictures')
     const kept = () => (fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.webp')).length : 0)

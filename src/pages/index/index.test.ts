@@ -96,6 +96,21 @@ describe('home screen requests', () => {
   })
 })
 
+describe('the update check', () => {
+  it.each([
+    ['answered', (http: HttpHandler) => http],
+    ['failed', () => offline],
+  ] as const)('waits until the first loads are handled (%s)', async (_n, reply) => {
+    const gate = deferred<unknown>()
+    const { m, screen } = open(gated(reply(backend(routes())), (b) => b.type?.[0] === 'article' && b.type?.[1] === 'image', gate.promise))
+    screen.mountedNow()
+    await new Promise((r) => setTimeout(r, 350))
+    expect(m.settled).toBe(false)
+    gate.resolve(undefined)
+    await vi.waitFor(() => expect(m.settled).toBe(true))
+  })
+})
+
 describe('article paging', () => {
   it('pages until stop, then hides the footer and reach-bottom asks for nothing', async () => {
     const { m, platform } = open()

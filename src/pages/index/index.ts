@@ -1,5 +1,5 @@
 // The home screen: identity, banners, menu, the latest videos and the paged article list.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ArticleSummary, Banner, MenuEntry } from '@protocol/records'
 import type { AppContext } from '@/core/context'
 import { homeBanners, homeShown } from '@/core/host/launch'
@@ -82,6 +82,9 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
     else if (Number(choice) === 0) ctx.platform.runtime.quit()
   }
 
+  /** The first loads were handled: the update check may run now, off the start's path. */
+  const settled = ref(false)
+
   /** Nothing could be loaded and nothing is kept: the screen says so and offers to try again. */
   const nothing = computed(
     () => data.loadFailed && !data.articleList.length && !data.swiperList.length && !data.menuList.length && !data.videoList.length,
@@ -90,6 +93,7 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
   return {
     data,
     nothing,
+    settled,
     load,
     loadSwiper,
     loadMenu,
@@ -102,7 +106,10 @@ function createIndex(ctx: AppContext, screen: ScreenHandle) {
     onStart() {
       if (!ctx.cache.read(CacheKey.appDone)) data.modalTips = true
       // The launch screen stays until the home has its content, so that it shows whole.
-      void load(true).then(homeShown)
+      void load(true).then(() => {
+        homeShown()
+        settled.value = true
+      })
     },
     /** Banners and the agreement's links: a screen path or a web address. */
     openLink: (link: unknown) => ctx.nav.toPage(link),
