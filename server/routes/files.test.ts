@@ -70,6 +70,20 @@ describe('the built app', () => {
     await t.exec("UPDATE system_advert SET status = 1, sort = id WHERE position = 'indexSwiper'")
   })
 
+  it('the store and Moments homes fetch their own first banner first, without naming it for the launch screen', async () => {
+    const preload = (img: string) => `<head>\n    <link rel="preload" as="image" fetchpriority="high" href="http://127.0.0.1:8081${img}">`
+    const store = (await t.db.selectFrom('product_advert').select('img').where('status', '=', 1).orderBy('sort').orderBy('id').executeTakeFirstOrThrow()).img
+    const page = await (await get('/pages/store/index')).text()
+    expect(page).toContain(preload(store))
+    expect(page).not.toContain('qf-launch-banner')
+    const moments = (await t.db.selectFrom('system_advert').select('img').where('model', '=', 'moments').where('status', '=', 1).orderBy('sort').orderBy('id').executeTakeFirstOrThrow()).img
+    expect(await (await get('/pages/moments/index')).text()).toContain(preload(moments))
+    // A channel without banners of its own shows the general ones: its page fetches theirs.
+    await t.exec("UPDATE system_advert SET status = 0 WHERE model = 'moments'")
+    expect(await (await get('/pages/moments/index')).text()).toContain(preload('/resources/seed/banner/home-osmanthus.jpg'))
+    await t.exec("UPDATE system_advert SET status = 1 WHERE model = 'moments'")
+  })
+
   it('without a build, answers a plain page saying so', async () => {
     const bare = await testApp()
     const res = await bare.app.request('/pages/index')

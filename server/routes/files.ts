@@ -118,53 +118,83 @@ function cacheFor(urlPath: string): string {
 /** Where the pictures made in other sizes and formats are kept. */
 export const picturesDir = (app: AppContext) => path.join(app.settings.dataDir, 'cache', 'pictures')
 
-/** Where the launch screen draws the home's first banner: the page's own paths of the home. */
-const HOME_PATHS = new Set(['/', '/index.html', '/pages/index'])
 /** Names the home's current first banner in its page (build/launch.js reads it). */
 export const LAUNCH_BANNER_META = 'qf-launch-banner'
 
 const escapeAttr = (s: string) => s.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
-/**
- * The home's page with its current first banner named in the head and fetched first, so that the
- * launch screen draws it before the app has asked for anything. The banners are the general ones,
- * which an app model without banners of its own shows.
- */
-async function homePage(app: AppContext, index: string): Promise<string> {
-  const html = await fs.promises.readFile(index, 'utf8')
-  const img = (
-    await app.db
+/** The first shown banner of a position of the general banners, for a channel (`model`) that may have its own. */
+async function firstAdvert(app: AppContext, model: string): Promise<string | undefined> {
+  const first = (m: string) =>
+    app.db
       .selectFrom('system_advert')
       .select('img')
       .where('position', '=', 'indexSwiper')
       .where('status', '=', 1)
-      .where('model', '=', '')
+      .where('model', '=', m)
       .orderBy('sort')
       .orderBy('id')
       .limit(1)
       .executeTakeFirst()
-  )?.img
-  if (!img || !/^\/[\w./-]+$/.test(img)) return html
-  const href = escapeAttr((builtFor(app.settings.staticDir).api ?? '') + img)
-  return html.replace(
-    '<head>',
-    `<head>\n    <meta name="${LAUNCH_BANNER_META}" content="${href}">\n    <link rel="preload" as="image" fetchpriority="high" href="${href}">`,
-  )
+  // A channel without banners of its own shows the general ones, as the banner call answers.
+  return ((model ? await first(model) : undefined) ?? (await first('')))?.img
 }
 
-/** The home's page, compressed once per version of the page and of its banner, as the build's files are. */
-const homeCopies = new Map<string, { html: Buffer; br: Buffer; gzip: Buffer }>()
+interface BannerPage {
+  /** Which page this is; each keeps its own compressed copy. */
+  name: string
+  /** The launch screen draws the banner too (the home's). */
+  launch: boolean
+  firstBanner(app: AppContext): Promise<string | undefined>
+}
 
-async function homeReply(app: AppContext, index: string, acceptEncoding: string | undefined): Promise<Response> {
-  const text = await homePage(app, index)
+const HOME: BannerPage = { name: 'home', launch: true, firstBanner: (app) => firstAdvert(app, '') }
+/**
+ * The screens whose largest paint is their first banner: their page has it fetched while the app's code
+ * loads, instead of after the configuration, the banner reply and the carousel's drawing.
+ */
+const BANNER_PAGES = new Map<string, BannerPage>([
+  ['/', HOME],
+  ['/index.html', HOME],
+  ['/pages/index', HOME],
+  [
+    '/pages/store/index',
+    {
+      name: 'store',
+      launch: false,
+      firstBanner: async (app) =>
+        (await app.db.selectFrom('product_advert').select('img').where('status', '=', 1).orderBy('sort').orderBy('id').limit(1).executeTakeFirst())?.img,
+    },
+  ],
+  ['/pages/moments/index', { name: 'moments', launch: false, firstBanner: (app) => firstAdvert(app, 'moments') }],
+])
+
+/**
+ * The page with its screen's current first banner fetched first, under the address the app will ask for it;
+ * on the home it is also named in the head, so that the launch screen draws it before the app has asked
+ * for anything.
+ */
+async function bannerPage(app: AppContext, index: string, page: BannerPage): Promise<string> {
+  const html = await fs.promises.readFile(index, 'utf8')
+  const img = await page.firstBanner(app)
+  if (!img || !/^\/[\w./-]+$/.test(img)) return html
+  const href = escapeAttr((builtFor(app.settings.staticDir).api ?? '') + img)
+  const meta = page.launch ? `\n    <meta name="${LAUNCH_BANNER_META}" content="${href}">` : ''
+  return html.replace('<head>', `<head>${meta}\n    <link rel="preload" as="image" fetchpriority="high" href="${href}">`)
+}
+
+/** Each such page compressed once per version of the page and of its banner, as the build's files are. */
+const pageCopies = new Map<string, { key: string; html: Buffer; br: Buffer; gzip: Buffer }>()
+
+async function bannerReply(app: AppContext, index: string, page: BannerPage, acceptEncoding: string | undefined): Promise<Response> {
+  const text = await bannerPage(app, index, page)
   const key = createHash('sha256').update(text).digest('base64')
-  let copies = homeCopies.get(key)
-  if (!copies) {
+  let copies = pageCopies.get(page.name)
+  if (copies?.key !== key) {
     const html = Buffer.from(text)
-    copies = { html, br: ENCODINGS[0].encode(html), gzip: ENCODINGS[1].encode(html) }
-    // One page at a time is current: older versions are dropped.
-    homeCopies.clear()
-    homeCopies.set(key, copies)
+    // One version of each page is current: an older one is dropped.
+    copies = { key, html, br: ENCODINGS[0].encode(html), gzip: ENCODINGS[1].encode(html) }
+    pageCopies.set(page.name, copies)
   }
   const encoding = pickEncoding(acceptEncoding)
   const body = encoding ? copies[encoding] : copies.html
@@ -222,7 +252,8 @@ export function fileRoutes(app: AppContext) {
     const file = safeJoin(root, p)
     const acceptEncoding = c.req.header('accept-encoding')
     const index = path.join(root, 'index.html')
-    if (HOME_PATHS.has(p) && isFile(index)) return homeReply(app, index, acceptEncoding)
+    const banner = BANNER_PAGES.get(p)
+    if (banner && isFile(index)) return bannerReply(app, index, banner, acceptEncoding)
     if (file && isFile(file))
       return sendFile(file, c.req.header('range'), cacheFor(p), { acceptEncoding, headers: file.endsWith('.html') ? pageHeaders(app.settings, file) : {} })
     // A missing build asset is a real miss; every other path is a screen of the app.

@@ -26,9 +26,9 @@ describe('category grid and topic tiles', () => {
     expect(mountWith(c, { datas: [{ id: 1, name: 'a' }], nav: '热门圈子' }).find('h2').text()).toBe('热门圈子')
   })
 
-  it('a topic tile reads "#name#" over its picture', () => {
+  it('a topic tile reads "#name#" over its picture, fetched in the width it is shown', () => {
     const w = mountWith(IngUiMomentsTopic, { datas: [{ name: '西湖', bgimg: '/t.jpg' }] })
     expect(w.find('.tile').text()).toBe('#西湖#')
-    expect(w.find('.tile').attributes('style')).toContain('/t.jpg')
+    expect(w.find('.tile').attributes('style')).toContain('/t.jpg?w=360')
   })
 })

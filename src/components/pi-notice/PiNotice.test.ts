@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { CTX } from '@/core/context'
 import { testContext } from '@/test/context'
@@ -23,7 +23,8 @@ describe('pi-notice', () => {
   it('shows every title in order beside a bell', () => {
     const { wrapper } = mountNotice({ datas: NOTICES })
     expect(wrapper.find('.van-notice-bar__left-icon').classes()).toContain('van-icon-bell')
-    expect(wrapper.findAll('.title').map((t) => t.text())).toEqual(NOTICES.map((n) => n.title))
+    // The copy that carries the loop round is hidden from assistive technology.
+    expect(wrapper.findAll('.title:not([aria-hidden])').map((t) => t.text())).toEqual(NOTICES.map((n) => n.title))
   })
 
   it.each([
@@ -35,12 +36,34 @@ describe('pi-notice', () => {
     expect((wrapper.emitted('open') as Array<[{ id: number }]>)[0][0].id).toBe(id)
   })
 
+  const THREE = [...NOTICES, { id: 18, title: '售后服务电话变更' }]
+  /** The title the track shows after each of `steps` intervals (and the slide that follows). */
+  async function shown(props: Record<string, unknown>, steps: number) {
+    vi.useFakeTimers()
+    try {
+      const { wrapper } = mountNotice({ datas: THREE, ...props })
+      const at = () => {
+        const m = /translate[XY]\((-?\d+)%\)/.exec(wrapper.find('.track').attributes('style') ?? '')
+        return wrapper.findAll('.title')[Math.round(-Number(m?.[1] ?? 0) / 100)].text()
+      }
+      const seen = [at()]
+      for (let k = 0; k < steps; k++) {
+        await vi.advanceTimersByTimeAsync(Number(props.interval ?? 3000))
+        seen.push(at())
+      }
+      return seen
+    } finally {
+      vi.useRealTimers()
+    }
+  }
+  const [A, B, C] = THREE.map((n) => n.title)
+
   it.each([
-    [{}, { vertical: true, loop: true, autoplay: 3000, duration: 500 }],
-    [{ autoplay: false }, { autoplay: 0 }],
-    [{ vertical: false, circular: false, interval: 5000, duration: 300 }, { vertical: false, loop: false, autoplay: 5000, duration: 300 }],
-  ])('carousel settings %j slide as %j', (props, swipe) => {
-    const { wrapper } = mountNotice({ datas: NOTICES, ...props })
-    expect(wrapper.findComponent({ name: 'van-swipe' }).props()).toMatchObject(swipe)
+    ['loops round to the first title', {}, [A, B, C, A, B]],
+    ['stops at the last without a loop', { circular: false }, [A, B, C, C]],
+    ['stays put without autoplay', { autoplay: false }, [A, A]],
+    ['steps at its own interval, sideways too', { interval: 1000, vertical: false }, [A, B, C]],
+  ])('the slider %s', async (_n, props, titles) => {
+    expect(await shown(props, titles.length - 1)).toEqual(titles)
   })
 })

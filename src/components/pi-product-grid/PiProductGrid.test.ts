@@ -37,4 +37,14 @@ describe('pi-product-grid', () => {
     expect(failed.emitted('retry')).toHaveLength(1)
     expect(draw({ footer: false }).find('.ing-ui-loading-list').exists()).toBe(false)
   })
+
+  it.each([
+    ['no products yet and reserve', [], true, 4],
+    ['products and reserve', [P], true, 0],
+    ['no products without reserve', [], false, 0],
+  ])('%s: empty cards hold the space, hidden from assistive technology', (_n, datas, reserve, empty) => {
+    const w = draw({ datas, reserve })
+    expect(w.findAll('.card[aria-hidden="true"]')).toHaveLength(empty)
+    expect(w.findAll('a.card')).toHaveLength(datas.length)
+  })
 })

@@ -16,4 +16,6 @@ export interface PiProductGridProps {
   paging?: ListPaging
   /** Draw the footer. Default true. */
   footer?: boolean
+  /** While there are no products yet, holds the first cards' space with empty cards, so that nothing moves when they come. Default false. */
+  reserve?: boolean
 }

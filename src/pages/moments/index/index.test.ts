@@ -124,6 +124,31 @@ describe('moments home', () => {
   })
 
   it.each([
+    ['banners', ROUTES['system.SystemAdvert.getSwiper']],
+    ['a refusal', { code: 1, msg: '稍后再试' }],
+    ['no reply', { status: 502, text: '' }],
+  ])('the banners keep their space until the reply (%s) is handled, also on a second load', async (_n, reply) => {
+    const gates: Array<() => void> = []
+    const answer = backend({ ...ROUTES, 'system.SystemAdvert.getSwiper': reply })
+    const http: HttpHandler = async (req) => {
+      if (req.body?.includes('"m":"system.SystemAdvert"')) await new Promise<void>((r) => gates.push(r))
+      return answer(req)
+    }
+    const t = open({ http })
+    await settle()
+    expect(t.m.data.swiperPending).toBe(true)
+    void t.m.load(true)
+    await vi.advanceTimersByTimeAsync(0)
+    // The superseded reply leaves the space to the second load's own.
+    gates[0]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.m.data.swiperPending).toBe(true)
+    gates[1]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.m.data.swiperPending).toBe(false)
+  })
+
+  it.each([
     ['id 0', { ...HERE, id: 0 }],
     ['id ""', { ...HERE, id: '' }],
   ])('同 城 with a position of %s opens the "获取定位失败" dialog and keeps the filter', async (_n, position) => {

@@ -49,6 +49,8 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
           attrList: [] as MomentsTopic[],
           /** The same-city panel's weather; null while none is known. */
           weather: null as WeatherLive | null,
+          /** The banners' reply is on its way: the view holds their space, so the regions under them stay put. */
+          swiperPending: false,
         },
         { tipsMsg },
       ),
@@ -90,7 +92,15 @@ function createMomentsHome(ctx: AppContext, screen: ScreenHandle) {
     const running: Promise<void>[] = []
     if (full) {
       const run = fullLoads.next()
-      running.push(getCategoryList(run), getAttrList(run), getSwiper(run))
+      data.swiperPending = true
+      running.push(
+        getCategoryList(run),
+        getAttrList(run),
+        getSwiper(run).finally(() => {
+          // A later full load holds the space until its own reply.
+          if (run.current) data.swiperPending = false
+        }),
+      )
     }
     running.push(moments.load())
     return Promise.all(running).then(() => undefined)
