@@ -236,8 +236,8 @@ describe('pictures in the size and format they are shown', () => {
     expect(meta).toMatchObject({ format, width: 120, height: 120, hasAlpha: true })
   })
 
-  it('a drawing asked for without a width comes as it is', async () => {
-    const plain = await get('/resources/seed/menu/help.svg', { accept: WEBP })
+  it.each(['/resources/seed/menu/help.svg', '/resources/seed/menu/help.svg_min.svg'])('the drawing asked for without a width (%s) comes as it is', async (url) => {
+    const plain = await get(url, { accept: WEBP })
     expect(plain.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
     expect(await plain.text()).toBe(fs.readFileSync(path.join(RESOURCES_DIR, 'seed', 'menu', 'help.svg'), 'utf8'))
   })

@@ -217,13 +217,15 @@ export function fileRoutes(app: AppContext) {
    * A picture as asked: `?w=` for a width, the thumbnail address for a small one where none was
    * made, in WebP where the browser takes it; the answer varies by Accept. Of the server's `own`
    * files only (not uploads, which are sent without a thumbnail as their own), a thumbnail is made
-   * on request and a drawing asked for at a width comes as a picture of that width.
+   * on request and a drawing asked for at a width (`?w=`) comes as a picture of that width.
    */
   async function picture(c: Context, wanted: string, file: string, cacheControl: string, own: boolean) {
     const range = c.req.header('range')
     if (range || !isResizable(file, own)) return sendFile(file, range, cacheControl)
-    const width = snapWidth(c.req.query('w')) ?? (own && file !== wanted ? THUMB_WIDTH : undefined)
-    const made = await variant(file, { width, webp: takesWebp(c.req.header('accept')), drawings: own }, picturesDir(app))
+    const asked = snapWidth(c.req.query('w'))
+    const width = asked ?? (own && file !== wanted ? THUMB_WIDTH : undefined)
+    // A drawing only where a width was asked for: its thumbnail address is the drawing itself.
+    const made = await variant(file, { width, webp: takesWebp(c.req.header('accept')), drawings: own && asked !== undefined }, picturesDir(app))
     return sendFile(made ?? file, undefined, cacheControl, { headers: { vary: 'Accept' } })
   }
 

@@ -15,6 +15,13 @@ export function imgurl(apiUri: string, path: unknown, size?: string): string {
   return `${apiUri}${path}_${size}.${ext}`
 }
 
+/**
+ * The size menu icons are asked for in: about 40–55 CSS pixels on a phone. Asked for at a width,
+ * a drawing comes as a picture, which the browser decodes off the page's thread; each SVG picture
+ * would be laid out as a document of its own on it during the start.
+ */
+export const MENU_ICON = 'w120'
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Local "YYYY-MM-DD HH:MM:SS" of a Unix time in seconds. */
