@@ -38,7 +38,7 @@ test('a text article: title, author line, body, tags and its first comments; a t
   await expect(s.locator('.cu-content')).toHaveText('文章详情')
   await expect(s.locator('.ing-ui-article-detail h1')).toHaveText('西湖秋色正浓：满觉陇桂花进入最佳观赏期')
   await expect(s.locator('.ing-ui-article-detail .facts')).toContainText(/杭州日报.*阅读 \d+/)
-  await expect(s.locator('.rich h3').first()).toHaveText('现场直击')
+  await expect(s.locator('.rich h2').first()).toHaveText('现场直击')
   await expect(s.locator('.ing-ui-tag .tag')).toHaveText(['#西湖#', '#周末#'])
   // Six comments of the seven, newest first, the first with its pictures and thread.
   await expect(s.locator('.ing-ui-comment-list .entry')).toHaveCount(6)
