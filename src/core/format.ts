@@ -16,11 +16,11 @@ export function imgurl(apiUri: string, path: unknown, size?: string): string {
 }
 
 /**
- * The size menu icons are asked for in: about 40–55 CSS pixels on a phone. Asked for at a width,
- * a drawing comes as a picture, which the browser decodes off the page's thread; each SVG picture
- * would be laid out as a document of its own on it during the start.
+ * The size small pictures are asked for in: menu icons and avatars, up to about 55 CSS pixels on a
+ * phone. Asked for at a width, a drawing comes as a picture, which the browser decodes off the
+ * page's thread; each SVG picture would be laid out as a document of its own on it.
  */
-export const MENU_ICON = 'w120'
+export const SMALL_PICTURE = 'w120'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

@@ -40,7 +40,7 @@ const flat = (s: string) => s.replace(/\s+/g, '')
 describe('ing-ui-moments-list: a card', () => {
   it('draws the author, age, text, topics and place', () => {
     const w = draw({ datas: [moment()] })
-    expect(w.find('.avatar').attributes('src')).toBe(`${API}/h/7.png`)
+    expect(w.find('.avatar').attributes('src')).toBe(`${API}/h/7.png?w=120`)
     expect(w.find('.nickname').text()).toBe('林夕')
     expect(w.find('.time').text()).toBe('2小时前')
     expect(w.find('.content').text()).toBe('西湖边的桂花开了')
@@ -92,7 +92,7 @@ describe('ing-ui-moments-list: a card', () => {
     const row = w.find('.likers')
     expect(row.exists()).toBe(shown !== null)
     if (shown === null) return
-    expect(row.findAll('.liker').map((i) => i.attributes('src'))).toEqual(avatar.slice(0, shown).map((p) => `${API}${p}`))
+    expect(row.findAll('.liker').map((i) => i.attributes('src'))).toEqual(avatar.slice(0, shown).map((p) => `${API}${p}?w=120`))
     expect(flat(row.text())).toBe(words)
   })
 
