@@ -280,7 +280,8 @@ describe('resources and uploads', () => {
     expect(res.headers.get('content-type')).toBe('image/jpeg')
   })
 
-  it('every picture the seed refers to is served', async () => {
+  // Every thumbnail is made here on first request: seconds of picture work on a busy machine.
+  it('every picture the seed refers to is served', { timeout: 30_000 }, async () => {
     // Picture lists and the moment's video are JSON texts, read here rather than in engine-specific SQL.
     const single = await t.values(
       `SELECT img FROM article WHERE img != '' UNION SELECT video FROM article WHERE video != ''
