@@ -96,7 +96,8 @@ test('a new nickname and a cropped avatar show on the member centre and the Mome
   const cards = screen(page, '/pages/moments/list').locator('.card')
   await expect(cards.first()).toBeVisible()
   await expect(cards.first().locator('.nickname')).toHaveText(nickname)
-  await expect(cards.first().locator('.avatar')).toHaveAttribute('src', src!)
+  // The same upload, asked for at the small pictures' width.
+  await expect(cards.first().locator('.avatar')).toHaveAttribute('src', `${src!}?w=120`)
   expect(await appContext(page, 's => s.state.userinfo.id')).toBe(userinfo.id)
   // Other journeys know the member by its seeded name.
   expect(await appContext(page, `s => s.api.member.member.set('nickname', '海边的阿宁').then((r) => r.kind)`)).toBe('ok')
