@@ -9,6 +9,8 @@ import { pickEncoding } from '../core/compress.ts'
 import { isFile, safeJoin, sendFile, withThumbFallback } from '../core/files.ts'
 import { isResizable, snapWidth, takesWebp, THUMB_WIDTH, variant } from '../core/pictures.ts'
 import type { Settings } from '../settings.ts'
+import { shownStoreBanners } from '../modules/store/ProductAdvert.ts'
+import { shownBanners } from '../modules/system/SystemAdvert.ts'
 import { uploadsDir } from './upload.ts'
 
 export const RESOURCES_DIR = fileURLToPath(new URL('../assets/resources', import.meta.url))
@@ -123,23 +125,6 @@ export const LAUNCH_BANNER_META = 'qf-launch-banner'
 
 const escapeAttr = (s: string) => s.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
-/** The first shown banner of a position of the general banners, for a channel (`model`) that may have its own. */
-async function firstAdvert(app: AppContext, model: string): Promise<string | undefined> {
-  const first = (m: string) =>
-    app.db
-      .selectFrom('system_advert')
-      .select('img')
-      .where('position', '=', 'indexSwiper')
-      .where('status', '=', 1)
-      .where('model', '=', m)
-      .orderBy('sort')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst()
-  // A channel without banners of its own shows the general ones, as the banner call answers.
-  return ((model ? await first(model) : undefined) ?? (await first('')))?.img
-}
-
 interface BannerPage {
   /** Which page this is; each keeps its own compressed copy. */
   name: string
@@ -148,7 +133,10 @@ interface BannerPage {
   firstBanner(app: AppContext): Promise<string | undefined>
 }
 
-const HOME: BannerPage = { name: 'home', launch: true, firstBanner: (app) => firstAdvert(app, '') }
+/** The first banner the screen's own banner call answers with. */
+const firstOf = async (banners: ReturnType<typeof shownBanners> | ReturnType<typeof shownStoreBanners>) => (await banners.limit(1).executeTakeFirst())?.img
+
+const HOME: BannerPage = { name: 'home', launch: true, firstBanner: (app) => firstOf(shownBanners(app.db, 'indexSwiper', '')) }
 /**
  * The screens whose largest paint is their first banner: their page has it fetched while the app's code
  * loads, instead of after the configuration, the banner reply and the carousel's drawing.
@@ -162,11 +150,10 @@ const BANNER_PAGES = new Map<string, BannerPage>([
     {
       name: 'store',
       launch: false,
-      firstBanner: async (app) =>
-        (await app.db.selectFrom('product_advert').select('img').where('status', '=', 1).orderBy('sort').orderBy('id').limit(1).executeTakeFirst())?.img,
+      firstBanner: (app) => firstOf(shownStoreBanners(app.db)),
     },
   ],
-  ['/pages/moments/index', { name: 'moments', launch: false, firstBanner: (app) => firstAdvert(app, 'moments') }],
+  ['/pages/moments/index', { name: 'moments', launch: false, firstBanner: (app) => firstOf(shownBanners(app.db, 'indexSwiper', 'moments')) }],
 ])
 
 /**
