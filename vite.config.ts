@@ -7,7 +7,9 @@ import { serviceWorker } from './build/sw-plugin.ts'
 import { localFonts } from './build/local-fonts.ts'
 import { launchScreen } from './build/launch.ts'
 import { compressedCopies } from './build/compress.ts'
-import { entryScreenChunk, preloadEntryScreen } from './build/preload.ts'
+import { entryScreenChunk, preloadEntryScreen, screenCode } from './build/preload.ts'
+import { SCREENS } from './src/core/screens.ts'
+import { viewFileName } from './src/core/host/registry.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
@@ -19,7 +21,7 @@ export default defineConfig(({ mode }) => {
   const entryScreen = entryScreenChunk()
   return {
     // Every component is <script setup>: Vue's Options API support is dead weight in the entry.
-    plugins: [vue({ features: { optionsAPI: false } }), localFonts(), launchScreen(), entryScreen.plugin, preloadEntryScreen(), serviceWorker(), compressedCopies()],
+    plugins: [vue({ features: { optionsAPI: false } }), localFonts(), launchScreen(), entryScreen.plugin, preloadEntryScreen(), screenCode(SCREENS, viewFileName), serviceWorker(), compressedCopies()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

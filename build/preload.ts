@@ -140,3 +140,50 @@ export function preloadEntryScreen(modules = ENTRY_MODULES): Plugin {
     },
   }
 }
+
+/** The file the server reads to have a page opened at a screen fetch that screen's code first. */
+export const SCREEN_CODE_FILE = '.screen-code.json'
+
+export interface ScreenCodeRow {
+  pull: boolean
+  bar?: string
+}
+export type ScreenCode = Record<string, { js: string[]; css: string[] }>
+
+/**
+ * For every screen but the entry one: the files its view and its frame's widgets need beyond what
+ * every page already fetches (the entry bundle and the entry screen's files). `viewFile` names a
+ * screen's view file (host/registry.ts). Screens without a view in the bundle are left out.
+ */
+export function screenCodeFiles(
+  bundle: OutputBundle,
+  screens: Record<string, ScreenCodeRow>,
+  viewFile: (path: string) => string,
+  entryModules = ENTRY_MODULES,
+): ScreenCode {
+  const every = entryScreenFiles(bundle, entryModules)
+  const fetched = new Set([...every.js, ...every.css])
+  const entryView = entryModules[0]
+  const out: ScreenCode = {}
+  for (const [path, row] of Object.entries(screens)) {
+    const view = `/src${path}/${viewFile(path)}`
+    if (view === entryView || !chunks(bundle).some((c) => holds(c, view))) continue
+    const modules = [view]
+    if (row.pull) modules.push('/src/core/host/pull-refresh.ts')
+    if (row.bar !== undefined) modules.push('/src/core/host/nav-bar.ts')
+    const { js, css } = entryScreenFiles(bundle, modules)
+    out[path] = { js: js.filter((f) => !fetched.has(f)), css: css.filter((f) => !fetched.has(f)) }
+  }
+  return out
+}
+
+/** Writes SCREEN_CODE_FILE (a dot file: neither served nor kept by the offline shell). */
+export function screenCode(screens: Record<string, ScreenCodeRow>, viewFile: (path: string) => string): Plugin {
+  return {
+    name: 'quenfield-screen-code',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      this.emitFile({ type: 'asset', fileName: SCREEN_CODE_FILE, source: JSON.stringify(screenCodeFiles(bundle, screens, viewFile)) })
+    },
+  }
+}

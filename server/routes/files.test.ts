@@ -27,6 +27,14 @@ beforeAll(() => {
   // Built for an API on another loopback port, calling a real map service.
   fs.writeFileSync(path.join(dist, '.build-api'), 'http://127.0.0.1:8081\nhttps://apis.map.qq.com\nimg https://webrd01.is.autonavi.com\n')
   fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'do not serve')
+  // What the build lists of each screen's code; the server takes only the build's own file names.
+  fs.writeFileSync(
+    path.join(dist, '.screen-code.json'),
+    JSON.stringify({
+      '/pages/moments/index': { js: ['assets/app-def456.js'], css: ['assets/app-def456.css'] },
+      '/pages/article/detail': { js: ['assets/index-abc123.js', '../secret.txt', 'assets/x.js"><script>alert(1)</script>'], css: [] },
+    }),
+  )
 })
 
 describe('the built app', () => {
@@ -82,6 +90,22 @@ describe('the built app', () => {
     await t.exec("UPDATE system_advert SET status = 0 WHERE model = 'moments'")
     expect(await (await get('/pages/moments/index')).text()).toContain(preload('/resources/seed/banner/home-osmanthus.jpg'))
     await t.exec("UPDATE system_advert SET status = 1 WHERE model = 'moments'")
+  })
+
+  it("a page opened at a screen fetches that screen's code with the entry's, after the page's own preloads", async () => {
+    const script = (f: string) => `<link rel="preload" as="script" crossorigin href="/${f}">`
+    const moments = await (await get('/pages/moments/index')).text()
+    expect(moments).toContain(`${script('assets/app-def456.js')}\n    <link rel="preload" as="style" crossorigin href="/assets/app-def456.css">\n  </head>`)
+    expect(moments.indexOf('as="image"')).toBeLessThan(moments.indexOf('as="script"'))
+    const brotli = await get('/pages/moments/index', { 'accept-encoding': BROWSER })
+    expect(brotli.headers.get('content-encoding')).toBe('br')
+    expect(brotliDecompressSync(Buffer.from(await brotli.arrayBuffer())).toString()).toBe(moments)
+
+    const detail = await (await get('/pages/article/detail?articleid=1')).text()
+    expect(detail).toContain(script('assets/index-abc123.js'))
+    expect(detail).not.toMatch(/secret|alert|as="image"/)
+    // Screens the list does not name, and the home (whose code every page fetches), get none.
+    for (const url of ['/pages/index', '/pages/member/public/login']) expect(await (await get(url)).text(), url).not.toContain('as="script"')
   })
 
   it('without a build, answers a plain page saying so', async () => {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import type { AppContext } from '../core/context.ts'
 import { ENCODINGS } from '../../build/compress.ts'
+import { SCREEN_CODE_FILE, type ScreenCode } from '../../build/preload.ts'
 import { pickEncoding } from '../core/compress.ts'
 import { isFile, safeJoin, sendFile, withThumbFallback } from '../core/files.ts'
 import { isResizable, snapWidth, takesWebp, THUMB_WIDTH, variant } from '../core/pictures.ts'
@@ -156,32 +157,68 @@ const BANNER_PAGES = new Map<string, BannerPage>([
   ['/pages/moments/index', { name: 'moments', launch: false, firstBanner: (app) => firstOf(shownBanners(app.db, 'indexSwiper', 'moments')) }],
 ])
 
+/** What the build listed of each screen's code, read once per version of the list; none without one. */
+const codeLists = new Map<string, { mtime: number; code: ScreenCode }>()
+
+function screenCode(root: string): ScreenCode {
+  const file = path.join(root, SCREEN_CODE_FILE)
+  let mtime: number
+  try {
+    mtime = fs.statSync(file).mtimeMs
+  } catch {
+    return {}
+  }
+  const known = codeLists.get(root)
+  if (known?.mtime === mtime) return known.code
+  let code: ScreenCode = {}
+  try {
+    code = JSON.parse(fs.readFileSync(file, 'utf8')) as ScreenCode
+  } catch {
+    // A list cut short by a build in progress: the pages go without it until the next version.
+  }
+  codeLists.set(root, { mtime, code })
+  return code
+}
+
+const BUILT_FILE = /^assets\/[\w.-]+$/
+
 /**
- * The page with its screen's current first banner fetched first, under the address the app will ask for it;
- * on the home it is also named in the head, so that the launch screen draws it before the app has asked
- * for anything.
+ * The page opened at a screen: its current first banner fetched first, under the address the app
+ * will ask for it (on the home also named in the head, so that the launch screen draws it before
+ * the app has asked for anything), and the screen's own code fetched with the entry's instead of
+ * after the entry has run.
  */
-async function bannerPage(app: AppContext, index: string, page: BannerPage): Promise<string> {
-  const html = await fs.promises.readFile(index, 'utf8')
-  const img = await page.firstBanner(app)
-  if (!img || !/^\/[\w./-]+$/.test(img)) return html
-  const href = escapeAttr((builtFor(app.settings.staticDir).api ?? '') + img)
-  const meta = page.launch ? `\n    <meta name="${LAUNCH_BANNER_META}" content="${href}">` : ''
-  return html.replace('<head>', `<head>${meta}\n    <link rel="preload" as="image" fetchpriority="high" href="${href}">`)
+async function screenPage(app: AppContext, index: string, banner: BannerPage | undefined, code: ScreenCode[string] | undefined): Promise<string> {
+  let html = await fs.promises.readFile(index, 'utf8')
+  const first: string[] = []
+  const img = banner && (await banner.firstBanner(app))
+  if (banner && img && /^\/[\w./-]+$/.test(img)) {
+    const href = escapeAttr((builtFor(app.settings.staticDir).api ?? '') + img)
+    if (banner.launch) first.push(`<meta name="${LAUNCH_BANNER_META}" content="${href}">`)
+    first.push(`<link rel="preload" as="image" fetchpriority="high" href="${href}">`)
+  }
+  if (first.length) html = html.replace('<head>', `<head>\n    ${first.join('\n    ')}`)
+  // After the page's own preloads, so that the entry's files are asked for first. Fetched, not
+  // compiled: the screen's module compiles when the start imports it.
+  const links = [
+    ...(code?.js ?? []).filter((f) => BUILT_FILE.test(f)).map((f) => `<link rel="preload" as="script" crossorigin fetchpriority="low" href="/${f}">`),
+    ...(code?.css ?? []).filter((f) => BUILT_FILE.test(f)).map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="/${f}">`),
+  ]
+  if (links.length) html = html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
+  return html
 }
 
 /** Each such page compressed once per version of the page and of its banner, as the build's files are. */
 const pageCopies = new Map<string, { key: string; html: Buffer; br: Buffer; gzip: Buffer }>()
 
-async function bannerReply(app: AppContext, index: string, page: BannerPage, acceptEncoding: string | undefined): Promise<Response> {
-  const text = await bannerPage(app, index, page)
+async function screenReply(app: AppContext, index: string, name: string, text: string, acceptEncoding: string | undefined): Promise<Response> {
   const key = createHash('sha256').update(text).digest('base64')
-  let copies = pageCopies.get(page.name)
+  let copies = pageCopies.get(name)
   if (copies?.key !== key) {
     const html = Buffer.from(text)
     // One version of each page is current: an older one is dropped.
     copies = { key, html, br: ENCODINGS[0].encode(html), gzip: ENCODINGS[1].encode(html) }
-    pageCopies.set(page.name, copies)
+    pageCopies.set(name, copies)
   }
   const encoding = pickEncoding(acceptEncoding)
   const body = encoding ? copies[encoding] : copies.html
@@ -234,7 +271,7 @@ export function fileRoutes(app: AppContext) {
     return picture(c, wanted, file, `public, max-age=${DAY}`, true)
   })
 
-  r.get('*', (c) => {
+  r.get('*', async (c) => {
     const p = pathOf(c)
     if (RESERVED.some((pre) => p === pre || p.startsWith(pre + '/'))) return notFound(c)
     const root = app.settings.staticDir
@@ -242,7 +279,8 @@ export function fileRoutes(app: AppContext) {
     const acceptEncoding = c.req.header('accept-encoding')
     const index = path.join(root, 'index.html')
     const banner = BANNER_PAGES.get(p)
-    if (banner && isFile(index)) return bannerReply(app, index, banner, acceptEncoding)
+    const code = isFile(index) ? screenCode(root)[p] : undefined
+    if ((banner || code) && isFile(index)) return screenReply(app, index, banner?.name ?? p, await screenPage(app, index, banner, code), acceptEncoding)
     if (file && isFile(file))
       return sendFile(file, c.req.header('range'), cacheFor(p), { acceptEncoding, headers: file.endsWith('.html') ? pageHeaders(app.settings, file) : {} })
     // A missing build asset is a real miss; every other path is a screen of the app.
