@@ -93,9 +93,9 @@ describe('the built app', () => {
   })
 
   it("a page opened at a screen fetches that screen's code with the entry's, after the page's own preloads", async () => {
-    const script = (f: string) => `<link rel="preload" as="script" crossorigin href="/${f}">`
+    const script = (f: string) => `<link rel="preload" as="script" crossorigin fetchpriority="low" href="/${f}">`
     const moments = await (await get('/pages/moments/index')).text()
-    expect(moments).toContain(`${script('assets/app-def456.js')}\n    <link rel="preload" as="style" crossorigin href="/assets/app-def456.css">\n  </head>`)
+    expect(moments).toContain(`${script('assets/app-def456.js')}\n    <link rel="preload" as="style" crossorigin fetchpriority="low" href="/assets/app-def456.css">\n  </head>`)
     expect(moments.indexOf('as="image"')).toBeLessThan(moments.indexOf('as="script"'))
     const brotli = await get('/pages/moments/index', { 'accept-encoding': BROWSER })
     expect(brotli.headers.get('content-encoding')).toBe('br')
