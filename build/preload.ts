@@ -7,8 +7,22 @@
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
-/** The modules the entry screen (/pages/index, core/screens.ts) loads lazily before it can draw. */
-export const ENTRY_MODULES = ['/src/pages/index/Index.vue', '/src/core/host/pull-refresh.ts']
+/** A screen's row in core/screens.ts, as far as its frame goes. */
+export interface ScreenCodeRow {
+  pull: boolean
+  bar?: string
+}
+
+/** The widgets a screen's frame loads with it, by its row in core/screens.ts (core/host/frame-widgets.ts). */
+const FRAME_WIDGETS = { pull: '/src/core/host/pull-refresh.ts', bar: '/src/core/host/nav-bar.ts' }
+
+/** What a screen loads lazily before it can draw: its view and its frame's widgets. */
+function screenModules(view: string, row: ScreenCodeRow): string[] {
+  return [view, ...(row.pull ? [FRAME_WIDGETS.pull] : []), ...(row.bar !== undefined ? [FRAME_WIDGETS.bar] : [])]
+}
+
+/** The modules the entry screen (/pages/index: pull-down, no platform bar) loads lazily before it can draw. */
+export const ENTRY_MODULES = screenModules('/src/pages/index/Index.vue', { pull: true })
 
 const normal = (id: string) => id.replaceAll('\\', '/')
 
@@ -144,10 +158,6 @@ export function preloadEntryScreen(modules = ENTRY_MODULES): Plugin {
 /** The file the server reads to have a page opened at a screen fetch that screen's code first. */
 export const SCREEN_CODE_FILE = '.screen-code.json'
 
-export interface ScreenCodeRow {
-  pull: boolean
-  bar?: string
-}
 export type ScreenCode = Record<string, { js: string[]; css: string[] }>
 
 /**
@@ -168,10 +178,7 @@ export function screenCodeFiles(
   for (const [path, row] of Object.entries(screens)) {
     const view = `/src${path}/${viewFile(path)}`
     if (view === entryView || !chunks(bundle).some((c) => holds(c, view))) continue
-    const modules = [view]
-    if (row.pull) modules.push('/src/core/host/pull-refresh.ts')
-    if (row.bar !== undefined) modules.push('/src/core/host/nav-bar.ts')
-    const { js, css } = entryScreenFiles(bundle, modules)
+    const { js, css } = entryScreenFiles(bundle, screenModules(view, row))
     out[path] = { js: js.filter((f) => !fetched.has(f)), css: css.filter((f) => !fetched.has(f)) }
   }
   return out

@@ -191,7 +191,7 @@ const BUILT_FILE = /^assets\/[\w.-]+$/
 async function screenPage(app: AppContext, index: string, banner: BannerPage | undefined, code: ScreenCode[string] | undefined): Promise<string> {
   let html = await fs.promises.readFile(index, 'utf8')
   const first: string[] = []
-  const img = banner && (await banner.firstBanner(app))
+  const img = await banner?.firstBanner(app)
   if (banner && img && /^\/[\w./-]+$/.test(img)) {
     const href = escapeAttr((builtFor(app.settings.staticDir).api ?? '') + img)
     if (banner.launch) first.push(`<meta name="${LAUNCH_BANNER_META}" content="${href}">`)
@@ -279,7 +279,8 @@ export function fileRoutes(app: AppContext) {
     const acceptEncoding = c.req.header('accept-encoding')
     const index = path.join(root, 'index.html')
     const banner = BANNER_PAGES.get(p)
-    const code = isFile(index) ? screenCode(root)[p] : undefined
+    // Only screen paths are listed: assets and other files are not looked up.
+    const code = p.startsWith('/pages/') ? screenCode(root)[p] : undefined
     if ((banner || code) && isFile(index)) return screenReply(app, index, banner?.name ?? p, await screenPage(app, index, banner, code), acceptEncoding)
     if (file && isFile(file))
       return sendFile(file, c.req.header('range'), cacheFor(p), { acceptEncoding, headers: file.endsWith('.html') ? pageHeaders(app.settings, file) : {} })
