@@ -1,5 +1,5 @@
 // The patterns every screen follows. A model uses these and states only how it differs.
-import { shallowReactive } from 'vue'
+import { markRaw, shallowReactive } from 'vue'
 import type { ApiResult, Page } from '@/core/result'
 
 export const READY_POLL = 300
@@ -58,8 +58,7 @@ export function useLatest(screen: Closable) {
       const out = await work
       return isCurrent() ? out : undefined
     }) as Run
-    Object.defineProperty(run, 'current', { get: isCurrent })
-    return run
+    return defineFields(run, { current: isCurrent })
   }
   return {
     next,
@@ -170,16 +169,14 @@ export function usePagedList<T, K = undefined>(opts: PagedListOptions<T, K>) {
     s.status = 'done'
   }
 
-  return {
+  const fields = {
+    /** 0 idle, 1 loading, 2 finished (also after an error, until a retry or reload). */
+    loadingType: (): 0 | 1 | 2 => (s.status === 'idle' ? 0 : s.status === 'loading' ? 1 : 2),
+    loadingText: (): string => (s.status === 'done' ? opts.endText : s.status === 'error' ? RETRY_TEXT : LOADING_TEXT),
+  }
+  return defineFields({
     state: s,
     empty,
-    /** 0 idle, 1 loading, 2 finished (also after an error, until a retry or reload). */
-    get loadingType(): 0 | 1 | 2 {
-      return s.status === 'idle' ? 0 : s.status === 'loading' ? 1 : 2
-    },
-    get loadingText(): string {
-      return s.status === 'done' ? opts.endText : s.status === 'error' ? RETRY_TEXT : LOADING_TEXT
-    },
     /** Start or restart the list from page 1. */
     load(): Promise<void> {
       reset()
@@ -197,7 +194,7 @@ export function usePagedList<T, K = undefined>(opts: PagedListOptions<T, K>) {
     show(items: T[]) {
       s.items = items
     },
-  }
+  }, fields)
 }
 
 export type PagedList<T = unknown, K = unknown> = ReturnType<typeof usePagedList<T, K>>
@@ -226,20 +223,55 @@ export function withList<B extends object, N extends string, T, K>(base: B, list
   }) as B & ListFields<N, T>
 }
 
+/*
+ * Fields that read (and write) elsewhere are accessors, and the engine keeps an accessor's functions
+ * in the object's shape, which objects made alike share and which outlive them. A function made per
+ * object there would keep the first such object's screen, closed or not, with all it drew. So the
+ * accessors are shared functions, one per field name, and each object keeps its own readers under
+ * FIELDS, out of the shape.
+ */
+const FIELDS = Symbol('fields')
+type Field = { get: () => unknown; set?: (v: unknown) => void }
+type WithFields = { [FIELDS]: Record<string, Field> }
+const accessors = new Map<string, { get(this: WithFields): unknown; set(this: WithFields, v: unknown): void }>()
+
+function accessor(name: string) {
+  let a = accessors.get(name)
+  if (!a) {
+    a = {
+      get() {
+        return this[FIELDS][name].get()
+      },
+      set(v) {
+        this[FIELDS][name].set?.(v)
+      },
+    }
+    accessors.set(name, a)
+  }
+  return a
+}
+
+function addField(target: object, name: string, field: Field) {
+  const own = target as Partial<WithFields>
+  // Never made reactive: reading a field through a reactive model stays a plain call.
+  if (!own[FIELDS]) Object.defineProperty(target, FIELDS, { value: markRaw({}) })
+  own[FIELDS]![name] = field
+  const { get, set } = accessor(name)
+  Object.defineProperty(target, name, { get, set: field.set ? set : undefined, enumerable: true })
+}
+
 /** Adds read-only fields to `target` whose values come from elsewhere (a list, a composable). */
 export function defineFields<B extends object, G extends Record<string, () => unknown>>(
   target: B,
   getters: G,
 ): B & { readonly [K in keyof G]: ReturnType<G[K]> } {
-  for (const [name, get] of Object.entries(getters)) Object.defineProperty(target, name, { get, enumerable: true })
+  for (const [name, get] of Object.entries(getters)) addField(target, name, { get })
   return target as B & { readonly [K in keyof G]: ReturnType<G[K]> }
 }
 
 /** Adds fields to `target` that read and write the same fields of `source`. */
 export function linkFields<B extends object, S extends object, K extends keyof S & string>(target: B, source: S, keys: readonly K[]): B & Pick<S, K> {
-  for (const key of keys) {
-    Object.defineProperty(target, key, { get: () => source[key], set: (v: S[K]) => (source[key] = v), enumerable: true })
-  }
+  for (const key of keys) addField(target, key, { get: () => source[key], set: (v) => (source[key] = v as S[K]) })
   return target as B & Pick<S, K>
 }
 
