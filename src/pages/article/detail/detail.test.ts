@@ -368,7 +368,8 @@ describe('article detail: malformed replies', () => {
         mount(IngUiCommentList, { props: { datas: t.m.data.commentList }, global }).unmount()
         vi.useRealTimers()
       }),
-      { numRuns: 60 },
+      // Found by a run: a comment id that cannot be turned into text.
+      { numRuns: 60, examples: [[JSON.parse('[{},{"code":0,"res":[{"id":{"toString":null}}]}]')]] },
     )
   })
 })
