@@ -233,17 +233,19 @@ export function withList<B extends object, N extends string, T, K>(base: B, list
 const FIELDS = Symbol('fields')
 type Field = { get: () => unknown; set?: (v: unknown) => void }
 type WithFields = { [FIELDS]: Record<string, Field> }
-const accessors = new Map<string, { get(this: WithFields): unknown; set(this: WithFields, v: unknown): void }>()
+type Accessor = { get(this: WithFields): unknown; set(this: WithFields, v: unknown): void }
+const accessors = new Map<string, Accessor>()
 
-function accessor(name: string) {
+function accessor(name: string): Accessor {
   let a = accessors.get(name)
   if (!a) {
     a = {
       get() {
         return this[FIELDS][name].get()
       },
+      // Only given to fields that have a setter.
       set(v) {
-        this[FIELDS][name].set?.(v)
+        this[FIELDS][name].set!(v)
       },
     }
     accessors.set(name, a)
@@ -257,7 +259,7 @@ function addField(target: object, name: string, field: Field) {
   if (!own[FIELDS]) Object.defineProperty(target, FIELDS, { value: markRaw({}) })
   own[FIELDS]![name] = field
   const { get, set } = accessor(name)
-  Object.defineProperty(target, name, { get, set: field.set ? set : undefined, enumerable: true })
+  Object.defineProperty(target, name, { get, set: field.set && set, enumerable: true })
 }
 
 /** Adds read-only fields to `target` whose values come from elsewhere (a list, a composable). */
