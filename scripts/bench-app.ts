@@ -1,5 +1,7 @@
 // What the browser benchmarks share: a build of the app for an origin, its backend on a port, and figures.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { symlinkSync } from 'node:fs'
+import { join } from 'node:path'
 
 export const originOf = (port: number) => `http://127.0.0.1:${port}`
 
@@ -55,4 +57,27 @@ export function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b)
   const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]
   return { median: at(0.5), p90: at(0.9) }
+}
+
+/** The `--against <git rev>` of a benchmark's arguments, taken out of them. */
+export function againstArg(args: string[]): string | undefined {
+  const at = args.indexOf('--against')
+  return at < 0 ? undefined : args.splice(at, 2)[1]
+}
+
+/**
+ * The trees a benchmark measures: `root`, and with `against` that revision first, checked out in
+ * `work` (with root's packages). `remove` takes the checkout away again.
+ */
+export function benchTrees(root: string, work: string, against?: string): { trees: { name: string; dir: string }[]; remove(): void } {
+  const trees = [{ name: 'this tree', dir: root }]
+  if (!against) return { trees, remove: () => undefined }
+  const dir = join(work, 'base-tree')
+  const add = spawnSync('git', ['worktree', 'add', '--detach', dir, against], { cwd: root, stdio: 'inherit' })
+  if (add.status !== 0) throw new Error(`cannot check out ${against}`)
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
+  return {
+    trees: [{ name: against, dir }, ...trees],
+    remove: () => void spawnSync('git', ['worktree', 'remove', '--force', dir], { cwd: root, stdio: 'inherit' }),
+  }
 }

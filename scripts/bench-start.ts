@@ -14,17 +14,17 @@
  * BENCH_TRACE=<prefix> writes performance traces of one more cold and offline start, as
  * <prefix>-online.json and <prefix>-offline.json (open them in DevTools' performance panel).
  */
-import { spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { AGREED, build, originOf, startBackend, stats, stop } from './bench-app'
+import { AGREED, againstArg, benchTrees, build, originOf, startBackend, stats, stop } from './bench-app'
 import { ensureChromium } from './ensure-chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const args = process.argv.slice(2)
-const against = args.includes('--against') ? args.splice(args.indexOf('--against'), 2)[1] : undefined
+const against = againstArg(args)
 const RUNS = Math.max(1, Number(args[0] ?? process.env.BENCH_RUNS ?? 7))
 const PORT = Number(process.env.BENCH_PORT ?? 8421)
 const CPU_SLOWDOWN = 4
@@ -206,16 +206,10 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'quenfield-bench-'))
   const servers: ChildProcess[] = []
   let browser: Browser | undefined
-  let baseTree: string | undefined
+  let checkout: ReturnType<typeof benchTrees> | undefined
   try {
-    const sources: { name: string; dir: string }[] = [{ name: 'this tree', dir: ROOT }]
-    if (against) {
-      baseTree = join(work, 'base-tree')
-      const add = spawnSync('git', ['worktree', 'add', '--detach', baseTree, against], { cwd: ROOT, stdio: 'inherit' })
-      if (add.status !== 0) throw new Error(`cannot check out ${against}`)
-      symlinkSync(join(ROOT, 'node_modules'), join(baseTree, 'node_modules'))
-      sources.unshift({ name: against, dir: baseTree })
-    }
+    checkout = benchTrees(ROOT, work, against)
+    const sources = checkout.trees
     const targets: Target[] = []
     for (const [i, src] of sources.entries()) {
       const origin = originOf(PORT + i)
@@ -276,7 +270,7 @@ async function main() {
   } finally {
     await browser?.close()
     servers.forEach(stop)
-    if (baseTree) spawnSync('git', ['worktree', 'remove', '--force', baseTree], { cwd: ROOT, stdio: 'inherit' })
+    checkout?.remove()
     rmSync(work, { recursive: true, force: true })
   }
 }
